@@ -1,0 +1,27 @@
+import type { DeviceInfo } from './DeviceInfo';
+import type { FileStore } from './FileStore';
+import type { KeyValueStore } from './KeyValueStore';
+import type { SecureStore } from './SecureStore';
+import type { SqlOpener } from './SqlDriver';
+import type { SystemBars } from './SystemBars';
+
+/** The device facilities, chosen once at start: web in the app, Node in tests and tools. */
+export interface Platform {
+  openDatabase: SqlOpener;
+  openPreferences(): Promise<KeyValueStore>;
+  secureStore: SecureStore;
+  device: DeviceInfo;
+  files: FileStore;
+  systemBars: SystemBars;
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(facilities: Platform): void {
+  installed = facilities;
+}
+
+export function platform(): Platform {
+  if (installed === undefined) throw new Error('no platform installed: call installPlatform first');
+  return installed;
+}

@@ -1,0 +1,45 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Platform } from '../Platform';
+import { TypedKeyValueStore } from '../TypedKeyValueStore';
+import { betterSqliteOpener } from './BetterSqliteDriver';
+import { DirectoryFileStore } from './DirectoryFileStore';
+import { MemoryKeyValueBackend } from './MemoryKeyValueBackend';
+import { MemorySecureStore } from './MemorySecureStore';
+import { RecordingSystemBars } from './RecordingSystemBars';
+
+export interface NodePlatformOptions {
+  /** Folder of the database files, or ":memory:"; a fresh temporary folder by default. */
+  databaseDirectory?: string;
+  documentsDirectory?: string;
+  deviceId?: string;
+  versionName?: string;
+}
+
+export interface NodePlatform extends Platform {
+  preferences: MemoryKeyValueBackend;
+  secureStore: MemorySecureStore;
+  files: DirectoryFileStore;
+  systemBars: RecordingSystemBars;
+}
+
+/** The facilities of tests and tools: real SQLite files, everything else in memory or on disk. */
+export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
+  const scratch = () => mkdtempSync(join(tmpdir(), 'tessaly-'));
+  const preferences = new MemoryKeyValueBackend();
+  const deviceId = options.deviceId ?? 'node-device-0001';
+  const versionName = options.versionName ?? '0.0.0-test';
+  return {
+    openDatabase: betterSqliteOpener(options.databaseDirectory ?? scratch()),
+    openPreferences: async () => new TypedKeyValueStore(preferences),
+    preferences,
+    secureStore: new MemorySecureStore(),
+    device: {
+      getDeviceId: async () => deviceId,
+      getVersionName: async () => versionName,
+    },
+    files: new DirectoryFileStore(options.documentsDirectory ?? scratch()),
+    systemBars: new RecordingSystemBars(),
+  };
+}

@@ -1,0 +1,58 @@
+export interface HttpResponse {
+  status: number;
+  /** The body: parsed JSON when the server sent JSON, else the text. */
+  data: unknown;
+}
+
+export type QueryValue = string | number | boolean;
+
+/** A phone on a bad network must get an answer, even a failure, rather than wait forever. */
+export const requestTimeoutMs = 30_000;
+
+/**
+ * An HTTP client whose headers were fixed when it was made. Every request sends them;
+ * a header whose value is undefined is left out.
+ */
+export class HttpClient {
+  constructor(
+    private readonly _headers: Readonly<Record<string, string | undefined>>,
+    private readonly _fetch: typeof fetch = fetch,
+  ) {}
+
+  get(url: string, query: Record<string, QueryValue> = {}): Promise<HttpResponse> {
+    const target = new URL(url);
+    for (const [name, value] of Object.entries(query)) {
+      target.searchParams.set(name, String(value));
+    }
+    return this._send(target.toString(), { method: 'GET' });
+  }
+
+  /** Posts a map as JSON. */
+  post(url: string, data: unknown): Promise<HttpResponse> {
+    return this._send(url, {
+      method: 'POST',
+      body: JSON.stringify(data ?? {}),
+      headers: { 'content-type': 'application/json' },
+    });
+  }
+
+  /** Posts a multipart form (file uploads). */
+  postForm(url: string, form: FormData): Promise<HttpResponse> {
+    return this._send(url, { method: 'POST', body: form });
+  }
+
+  private async _send(url: string, init: RequestInit): Promise<HttpResponse> {
+    const headers = new Headers(init.headers);
+    for (const [name, value] of Object.entries(this._headers)) {
+      if (value !== undefined) headers.set(name, value);
+    }
+    const response = await this._fetch(url, {
+      ...init,
+      headers,
+      signal: AbortSignal.timeout(requestTimeoutMs),
+    });
+    const text = await response.text();
+    const isJson = (response.headers.get('content-type') ?? '').includes('json');
+    return { status: response.status, data: isJson && text !== '' ? JSON.parse(text) : text };
+  }
+}
