@@ -45,6 +45,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
+    // Events are told apart by class, so an event without fields is an empty class.
+    files: ['app/src/events/events.ts'],
+    rules: { '@typescript-eslint/no-extraneous-class': ['error', { allowEmpty: true }] },
+  },
+  {
     files: coreFolders,
     rules: {
       'no-restricted-globals': ['error', ...browserOnlyGlobals],
