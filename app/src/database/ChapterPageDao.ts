@@ -1,0 +1,52 @@
+import type { ChapterPageDaoIface } from '../databaseIface/ChapterPageDaoIface';
+import { ChapterPageBean } from '../model/ChapterPageBean';
+import { MyChapterDao } from './MyChapterDao';
+import { TessalyDB } from './TessalyDB';
+
+/** The page cache, table `chapter_page` (Part 3.3). */
+export class ChapterPageDao implements ChapterPageDaoIface {
+  async insert(page: ChapterPageBean): Promise<void> {
+    const db = await TessalyDB.getDatabase();
+    await db.insert('chapter_page', page.toMap(), 'replace');
+  }
+
+  /**
+   * One transaction for a whole chapter: on the web 2,000 single inserts take about 5 s,
+   * in one transaction about 0.1 s. A failing page leaves none of them stored.
+   */
+  async insertAll(pages: readonly ChapterPageBean[]): Promise<void> {
+    if (pages.length === 0) return;
+    const db = await TessalyDB.getDatabase();
+    await db.transaction(async (tx) => {
+      for (const page of pages) await tx.insert('chapter_page', page.toMap(), 'replace');
+    });
+  }
+
+  async deleteById(chapterIdCode: string): Promise<void> {
+    const db = await TessalyDB.getDatabase();
+    await db.run('DELETE FROM chapter_page WHERE chapterIdCode = ?', [chapterIdCode]);
+  }
+
+  async deleteByBookId(bookIdCode: string): Promise<void> {
+    const db = await TessalyDB.getDatabase();
+    await db.run('DELETE FROM chapter_page WHERE bookIdCode = ?', [bookIdCode]);
+  }
+
+  /** Every font key's pages alike; callers pick the font key they need. */
+  async selectById(chapterIdCode: string): Promise<ChapterPageBean[]> {
+    const db = await TessalyDB.getDatabase();
+    const rows = await db.query(
+      'SELECT * FROM chapter_page WHERE chapterIdCode = ? ORDER BY pageNo ASC',
+      [chapterIdCode],
+    );
+    const pages = rows.map((row) => ChapterPageBean.fromJson(row));
+    const chapter = await new MyChapterDao().findById(chapterIdCode);
+    for (const page of pages) {
+      page.pageCounts = pages.length;
+      page.chapterName = chapter.name;
+      page.chapterNameTC = chapter.nameTC;
+      page.chapterOrder = chapter.chapterOrder;
+    }
+    return pages;
+  }
+}

@@ -1,0 +1,13 @@
+import type { ChapterPageBean } from '../model/ChapterPageBean';
+
+/** The page cache, table `chapter_page`. */
+export interface ChapterPageDaoIface {
+  insert(page: ChapterPageBean): Promise<void>;
+  /** All pages in one transaction: a chapter's pages at once. */
+  insertAll(pages: readonly ChapterPageBean[]): Promise<void>;
+  /** Every cached page of the chapter, whatever its font key. */
+  deleteById(chapterIdCode: string): Promise<void>;
+  deleteByBookId(bookIdCode: string): Promise<void>;
+  /** The chapter's pages by page number, with the chapter's name, order and page count. */
+  selectById(chapterIdCode: string): Promise<ChapterPageBean[]>;
+}

@@ -1,0 +1,36 @@
+import type { MyBookmarkBean } from '../model/MyBookmarkBean';
+
+/** The table `my_bookmark`; rows belong to the current user unless an operation says so. */
+export interface MyBookmarkDaoIface {
+  /** Answers the new row id. */
+  insert(bookmark: MyBookmarkBean): Promise<number>;
+  updateByIndex(bookmark: MyBookmarkBean): Promise<void>;
+  updateByPageNo(bookmark: MyBookmarkBean): Promise<void>;
+  /** Hands the signed-out bookmark `id` to `userIdCode`. */
+  updateToMy(userIdCode: string, id: number): Promise<void>;
+  /** Soft delete of the current user's bookmarks of a book. */
+  deleteByBookId(bookIdCode: string): Promise<void>;
+  /** Soft delete. */
+  deleteById(id: number): Promise<void>;
+  deletePhysicscById(id: number): Promise<void>;
+  findByIndex(
+    bookIdCode: string,
+    chapterIdCode: string,
+    startIndex: number,
+    endIndex: number,
+  ): Promise<MyBookmarkBean>;
+  findByPage(bookIdCode: string, chapterIdCode: string, pageNo: number): Promise<MyBookmarkBean>;
+  findNoUserList(): Promise<MyBookmarkBean[]>;
+  /** Up to 20 rows to upload, deleted ones included. */
+  findUnSyncList(since: number): Promise<MyBookmarkBean[]>;
+  /** One page of 50 live bookmarks with their book's name, newest first. */
+  getAllBookMark(offset: number): Promise<MyBookmarkBean[]>;
+  selectByBookIdCode(bookIdCode: string): Promise<MyBookmarkBean[]>;
+  selectByPageNo(chapterIdCode: string, pageNo: number): Promise<MyBookmarkBean>;
+  /** Live bookmarks whose start index lies in [fromIndex, toIndex]. */
+  selectByStartIndex(
+    chapterIdCode: string,
+    fromIndex: number,
+    toIndex: number,
+  ): Promise<MyBookmarkBean[]>;
+}

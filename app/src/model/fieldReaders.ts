@@ -1,0 +1,122 @@
+// Reading outside data (database rows, server JSON) into records, once, at the edge.
+// A key that is missing or holds null is absent and takes the record's default; a present
+// value of the wrong type fails the whole record, as Parts 3.2 and 5.1 require.
+
+export type JsonMap = Readonly<Record<string, unknown>>;
+
+/** The record could not be read from its map. */
+export class RecordParseError extends Error {
+  override name = 'RecordParseError';
+}
+
+/** Accepts a plain object (a row or a decoded JSON object) and nothing else. */
+export function asJsonMap(value: unknown, record: string): JsonMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new RecordParseError(`${record}: expected an object, got ${describe(value)}`);
+  }
+  return value as JsonMap;
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+/** Typed reads of one map for one record; every failure names the record and the key. */
+export class FieldReader {
+  private readonly _map: JsonMap;
+
+  constructor(
+    value: unknown,
+    private readonly _record: string,
+  ) {
+    this._map = asJsonMap(value, _record);
+  }
+
+  /** The value under `key`, or undefined when the key is absent or null. */
+  private _present(key: string): unknown {
+    const value = this._map[key];
+    return value === null ? undefined : value;
+  }
+
+  private _fail(key: string, expected: string, value: unknown): never {
+    throw new RecordParseError(
+      `${this._record}: "${key}" should be ${expected}, got ${describe(value)}`,
+    );
+  }
+
+  private _missing(key: string): never {
+    throw new RecordParseError(`${this._record}: required "${key}" is missing`);
+  }
+
+  has(key: string): boolean {
+    return this._present(key) !== undefined;
+  }
+
+  /** An integer; SQLite drivers may answer big integers as bigint. */
+  optionalInt(key: string): number | undefined {
+    const value = this._present(key);
+    if (value === undefined) return undefined;
+    if (typeof value === 'bigint') {
+      const number = Number(value);
+      if (Number.isSafeInteger(number)) return number;
+    } else if (typeof value === 'number' && Number.isInteger(value)) {
+      return value;
+    }
+    return this._fail(key, 'an integer', value);
+  }
+
+  int(key: string, fallback: number): number {
+    return this.optionalInt(key) ?? fallback;
+  }
+
+  requiredInt(key: string): number {
+    return this.optionalInt(key) ?? this._missing(key);
+  }
+
+  optionalText(key: string): string | undefined {
+    const value = this._present(key);
+    if (value === undefined) return undefined;
+    return typeof value === 'string' ? value : this._fail(key, 'a string', value);
+  }
+
+  text(key: string, fallback: string): string {
+    return this.optionalText(key) ?? fallback;
+  }
+
+  requiredText(key: string): string {
+    return this.optionalText(key) ?? this._missing(key);
+  }
+
+  bool(key: string, fallback: boolean): boolean {
+    const value = this._present(key);
+    if (value === undefined) return fallback;
+    return typeof value === 'boolean' ? value : this._fail(key, 'a boolean', value);
+  }
+
+  /** A list of texts stored as the JSON text of an array (chapter_page.rowList). */
+  textListFromJsonText(key: string, fallback: readonly string[]): string[] {
+    const text = this.optionalText(key);
+    if (text === undefined) return [...fallback];
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      return this._fail(key, 'the JSON text of a list of strings', text);
+    }
+    if (!Array.isArray(decoded) || !decoded.every((item) => typeof item === 'string')) {
+      return this._fail(key, 'the JSON text of a list of strings', decoded);
+    }
+    return decoded;
+  }
+}
+
+/** The twin in the "TC" field when the language is traditional ("tw") and the twin is filled. */
+export function pickLang(language: string, simplified: string, traditional: string): string {
+  return language === 'tw' && traditional !== '' ? traditional : simplified;
+}
+
+export function randomInt(from: number, to: number): number {
+  return from + Math.floor(Math.random() * (to - from + 1));
+}
