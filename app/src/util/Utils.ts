@@ -9,4 +9,8 @@ export const Utils = {
     }
     return id;
   },
+  /** The opaque colour opposite to `color` (ARGB), for text over a picture of that colour. */
+  getInverseColor(color: number): number {
+    return (0xff000000 | (~color & 0x00ffffff)) >>> 0;
+  },
 };
