@@ -52,9 +52,6 @@ export class LocalBookDao {
 
   async updateServerIdCodeById(id: number, serverBookIdCode: string): Promise<void> {
     const db = await TessalyDB.getDatabase();
-    await db.run('UPDATE local_book SET serverBookIdCode = ? WHERE id = ?', [
-      serverBookIdCode,
-      id,
-    ]);
+    await db.run('UPDATE local_book SET serverBookIdCode = ? WHERE id = ?', [serverBookIdCode, id]);
   }
 }
