@@ -22,7 +22,7 @@ export interface BgImageFitChoice {
   value: BgImgFit;
 }
 
-export const readerBgImageDir = 'images';
+const readerBgImageDir = 'images';
 const readerBgImagePrefix = `${readerBgImageDir}/readerBgImageV1-`;
 
 const lightThemes: ReadonlySet<string> = new Set(['default', 'yello', 'green']);
