@@ -1,0 +1,47 @@
+import type { StoredValue } from '../../src/platform/KeyValueStore';
+import type { SqlRow, SqlValue } from '../../src/platform/SqlDriver';
+
+export interface IssuedStatement {
+  sql: string;
+  params?: SqlValue[];
+}
+
+/** How one of several statements issued together ended, in the order they ended. */
+export interface IssuedOutcome {
+  index: number;
+  rows?: SqlRow[];
+  error?: string;
+}
+
+export type PreferenceEntry = StoredValue & { key: string };
+
+/** What the harness page offers the browser tests on `window.harness`. */
+export interface HarnessApi {
+  /** Opens "tessaly.db" as the app does and answers its schema version. */
+  openAppDatabase(): Promise<number>;
+  query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  /** Inserts the rows into `table` in one transaction. */
+  insertBatch(table: string, rows: Record<string, SqlValue>[]): Promise<void>;
+  /** Issues all the statements at once, awaiting none before the next. */
+  issueTogether(statements: IssuedStatement[]): Promise<IssuedOutcome[]>;
+  secureWrite(key: string, value: string): Promise<void>;
+  secureRead(key: string): Promise<string | null>;
+  /** Every record of the secure store's IndexedDB, its bytes as text, for looking into. */
+  secureRawRecords(): Promise<string[]>;
+  secureKeyIsExtractable(): Promise<boolean>;
+  localStorageEntries(): Record<string, string>;
+  setPreferences(entries: PreferenceEntry[]): Promise<void>;
+  getPreference(key: string, type: StoredValue['type']): Promise<string | number | boolean | null>;
+  deviceId(): Promise<string>;
+  versionName(): Promise<string>;
+  writeFile(path: string, text: string): Promise<void>;
+  readFile(path: string): Promise<string>;
+  fileExists(path: string): Promise<boolean>;
+  applyStatusBarColor(argb: number): string | null;
+}
+
+declare global {
+  interface Window {
+    harness?: HarnessApi;
+  }
+}

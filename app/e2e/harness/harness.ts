@@ -1,0 +1,114 @@
+// A page that installs the web platform and lets the browser tests drive it.
+import { TessalyDB } from '../../src/database/TessalyDB';
+import { installPlatform, platform } from '../../src/platform/Platform';
+import { createWebPlatform } from '../../src/platform/web/createWebPlatform';
+import {
+  keyStore,
+  secureStoreDatabaseName,
+  valueStore,
+} from '../../src/platform/web/IndexedDbSecureStore';
+import { requestResult } from '../../src/platform/web/indexedDbRequests';
+import type { HarnessApi, IssuedOutcome } from './HarnessApi';
+
+installPlatform(createWebPlatform());
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function rawSecureRecords(store: string): Promise<unknown[]> {
+  // No version: looking must not create the database ahead of the store.
+  const db = await requestResult(indexedDB.open(secureStoreDatabaseName));
+  try {
+    return await requestResult(db.transaction(store).objectStore(store).getAll());
+  } finally {
+    db.close();
+  }
+}
+
+const asText = (bytes: unknown) =>
+  bytes instanceof ArrayBuffer || ArrayBuffer.isView(bytes) ? new TextDecoder().decode(bytes) : '';
+
+const harness: HarnessApi = {
+  openAppDatabase: async () => (await TessalyDB.getDatabase()).getUserVersion(),
+
+  query: async (sql, params = []) => (await TessalyDB.getDatabase()).query(sql, params),
+
+  insertBatch: async (table, rows) => {
+    const db = await TessalyDB.getDatabase();
+    await db.transaction(async (tx) => {
+      for (const row of rows) await tx.insert(table, row);
+    });
+  },
+
+  issueTogether: async (statements) => {
+    const db = await TessalyDB.getDatabase();
+    const outcomes: IssuedOutcome[] = [];
+    await Promise.all(
+      statements.map(({ sql, params = [] }, index) =>
+        db.query(sql, params).then(
+          (rows) => outcomes.push({ index, rows }),
+          (error: unknown) => outcomes.push({ index, error: message(error) }),
+        ),
+      ),
+    );
+    return outcomes;
+  },
+
+  secureWrite: (key, value) => platform().secureStore.write(key, value),
+  secureRead: async (key) => (await platform().secureStore.read(key)) ?? null,
+  secureRawRecords: async () =>
+    (await rawSecureRecords(valueStore)).map((record) =>
+      typeof record === 'object' && record !== null && 'data' in record
+        ? asText(record.data)
+        : JSON.stringify(record),
+    ),
+  secureKeyIsExtractable: async () => {
+    const [key] = await rawSecureRecords(keyStore);
+    if (!(key instanceof CryptoKey)) throw new Error('no secure store key kept');
+    const exported = await crypto.subtle.exportKey('raw', key).then(
+      () => true,
+      () => false,
+    );
+    return key.extractable || exported;
+  },
+
+  localStorageEntries: () => ({ ...localStorage }),
+
+  setPreferences: async (entries) => {
+    const preferences = await platform().openPreferences();
+    for (const entry of entries) {
+      if (entry.type === 'string') await preferences.setString(entry.key, entry.value);
+      if (entry.type === 'int') await preferences.setInt(entry.key, entry.value);
+      if (entry.type === 'double') await preferences.setDouble(entry.key, entry.value);
+      if (entry.type === 'bool') await preferences.setBool(entry.key, entry.value);
+    }
+  },
+  getPreference: async (key, type) => {
+    const preferences = await platform().openPreferences();
+    const read = {
+      string: () => preferences.getString(key),
+      int: () => preferences.getInt(key),
+      double: () => preferences.getDouble(key),
+      bool: () => preferences.getBool(key),
+    }[type];
+    return read() ?? null;
+  },
+  deviceId: () => platform().device.getDeviceId(),
+  versionName: () => platform().device.getVersionName(),
+
+  writeFile: (path, text) => platform().files.write(path, new TextEncoder().encode(text)),
+  readFile: async (path) => new TextDecoder().decode(await platform().files.read(path)),
+  fileExists: (path) => platform().files.exists(path),
+
+  applyStatusBarColor: (argb) => {
+    platform().systemBars.apply({
+      statusBarColor: argb,
+      navigationBarColor: argb,
+      statusBarIcons: 'dark',
+    });
+    return document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null;
+  },
+};
+
+window.harness = harness;

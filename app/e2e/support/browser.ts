@@ -1,0 +1,80 @@
+import { accessSync, constants } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium from `CHROMIUM_PATH`, else `chromium` on the PATH, else Debian's; or undefined. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const configured = env['CHROMIUM_PATH'];
+  if (configured !== undefined && configured !== '') return configured;
+  const onPath = (env['PATH'] ?? '')
+    .split(delimiter)
+    .filter((folder) => folder !== '')
+    .map((folder) => join(folder, 'chromium'));
+  return [...onPath, '/usr/bin/chromium'].find(isExecutable);
+}
+
+/** One phone: a browser profile of its own, in a phone-sized viewport. */
+export interface PhoneBrowser {
+  context: BrowserContext;
+  page: Page;
+  /** Closes the browser and removes its profile. */
+  close(): Promise<void>;
+}
+
+/**
+ * A persistent context on a fresh profile folder: OPFS in the default, incognito-like
+ * context is about ten times slower, and storage must outlive a reload as on a phone.
+ */
+export async function launchPhoneBrowser(executablePath: string): Promise<PhoneBrowser> {
+  const profile = await mkdtemp(join(tmpdir(), 'tessaly-profile-'));
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: true,
+      viewport: { width: 390, height: 844 },
+      // Nothing outside may be reached from here: no background traffic, no QUIC.
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    return {
+      context,
+      page,
+      close: async () => {
+        await context.close();
+        await rm(profile, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await rm(profile, { recursive: true, force: true });
+    throw new Error(`cannot start Chromium at ${executablePath}`, { cause: error });
+  }
+}
+
+/** Page errors and console errors of a page, for a test to show when it fails. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (entry) => {
+    if (entry.type() === 'error') errors.push(`console error: ${entry.text()}`);
+  });
+  return errors;
+}

@@ -1,0 +1,15 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    name: 'e2e',
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    environment: 'node',
+    include: ['**/*.e2e.test.ts'],
+    globalSetup: ['./globalSetup.ts'],
+    // A browser start, a Vite build and OPFS on a busy machine all take their time.
+    testTimeout: 60_000,
+    hookTimeout: 180_000,
+  },
+});

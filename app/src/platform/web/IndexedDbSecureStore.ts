@@ -1,0 +1,126 @@
+import type { SecureStore } from '../SecureStore';
+import { openIndexedDb, requestResult, transactionDone } from './indexedDbRequests';
+
+export const keyStore = 'keys';
+export const valueStore = 'values';
+const keyName = 'aes-gcm';
+export const secureStoreDatabaseName = 'tessaly-secure';
+
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function isSealedValue(value: unknown): value is SealedValue {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'iv' in value &&
+    value.iv instanceof Uint8Array &&
+    'data' in value &&
+    value.data instanceof ArrayBuffer
+  );
+}
+
+const utf8 = new TextEncoder();
+
+/**
+ * Texts kept in IndexedDB, each sealed with AES-GCM under a key that cannot be exported:
+ * the browser keeps the key's bytes out of reach of scripts, the store keeps only the
+ * key's handle. The entry's name is bound in as associated data, so sealed values cannot
+ * be swapped between names.
+ */
+export class IndexedDbSecureStore implements SecureStore {
+  private _opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+
+  constructor(private readonly _databaseName = secureStoreDatabaseName) {}
+
+  async read(name: string): Promise<string | undefined> {
+    const { db, key } = await this._open();
+    const tx = db.transaction(valueStore, 'readonly');
+    const sealed: unknown = await requestResult(tx.objectStore(valueStore).get(name));
+    if (sealed === undefined) return undefined;
+    try {
+      if (!isSealedValue(sealed)) throw new Error('not a sealed value');
+      const clear = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: utf8.encode(name) },
+        key,
+        sealed.data,
+      );
+      return new TextDecoder().decode(clear);
+    } catch (error) {
+      // Unreadable (written under a lost key, or damaged): treated as absent, like no entry.
+      console.warn(
+        `secure entry "${name}" cannot be opened and is taken as absent: ${String(error)}`,
+      );
+      return undefined;
+    }
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const { db, key } = await this._open();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: utf8.encode(name) },
+      key,
+      utf8.encode(value),
+    );
+    const tx = db.transaction(valueStore, 'readwrite');
+    tx.objectStore(valueStore).put({ iv, data } satisfies SealedValue, name);
+    await transactionDone(tx);
+  }
+
+  async delete(name: string): Promise<void> {
+    const { db } = await this._open();
+    const tx = db.transaction(valueStore, 'readwrite');
+    tx.objectStore(valueStore).delete(name);
+    await transactionDone(tx);
+  }
+
+  private _open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+    if (this._opened === undefined) {
+      const opened = this._connect();
+      this._opened = opened;
+      // A failed open is tried again by the next call rather than kept.
+      opened.catch(() => {
+        if (this._opened === opened) this._opened = undefined;
+      });
+    }
+    return this._opened;
+  }
+
+  private async _connect(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+    const db = await openIndexedDb(this._databaseName, 1, (created) => {
+      created.createObjectStore(keyStore);
+      created.createObjectStore(valueStore);
+    });
+    return { db, key: await this._loadOrCreateKey(db) };
+  }
+
+  private async _loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
+    const stored = await this._storedKey(db);
+    if (stored !== undefined) return stored;
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const tx = db.transaction(keyStore, 'readwrite');
+    // `add`, not `put`: another tab that made its key first keeps it, and we take that one.
+    tx.objectStore(keyStore).add(fresh, keyName);
+    try {
+      await transactionDone(tx);
+      return fresh;
+    } catch (error) {
+      const winner = await this._storedKey(db);
+      if (winner === undefined)
+        throw new Error('cannot keep the secure store key', { cause: error });
+      return winner;
+    }
+  }
+
+  private async _storedKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+    const tx = db.transaction(keyStore, 'readonly');
+    const key: unknown = await requestResult(tx.objectStore(keyStore).get(keyName));
+    return key instanceof CryptoKey ? key : undefined;
+  }
+}

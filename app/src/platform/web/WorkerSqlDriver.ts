@@ -1,0 +1,113 @@
+import type { RunResult, SqlDriver, SqlOpener, SqlRow, SqlValue } from '../SqlDriver';
+import type { SqlAnswer, SqlRequest, SqlWorkerMessage } from './sqliteWorkerProtocol';
+
+/** The part of a `Worker` the driver uses. */
+export interface SqlWorkerPort {
+  postMessage(message: SqlRequest): void;
+  addEventListener(
+    type: 'message',
+    listener: (event: MessageEvent<SqlWorkerMessage>) => void,
+  ): void;
+  addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
+  terminate(): void;
+}
+
+interface Pending {
+  resolve(answer: Extract<SqlAnswer, { rows: SqlRow[] }>): void;
+  reject(error: Error): void;
+}
+
+function eventText(event: Event): string {
+  return 'message' in event && typeof event.message === 'string' && event.message !== ''
+    ? event.message
+    : event.type;
+}
+
+/**
+ * SQLite in the database worker. The worker answers in the order it was asked; the driver
+ * pairs answers by id. Once the worker has failed, every waiting and later call fails
+ * with that cause rather than waiting for an answer that cannot come.
+ */
+export class WorkerSqlDriver implements SqlDriver {
+  /** Settles when the worker has opened the file, or could not. */
+  readonly opened: Promise<void>;
+  private readonly _pending = new Map<number, Pending>();
+  private _nextId = 1;
+  private _failure: Error | undefined;
+  private _settleOpen: { resolve(): void; reject(error: Error): void } | undefined;
+
+  constructor(private readonly _worker: SqlWorkerPort) {
+    this.opened = new Promise<void>((resolve, reject) => {
+      this._settleOpen = { resolve, reject };
+    });
+    _worker.addEventListener('message', (event) => this._receive(event.data));
+    _worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      this._fail(new Error(`database worker failed: ${eventText(event)}`));
+    });
+    _worker.addEventListener('messageerror', () =>
+      this._fail(new Error('database worker sent an unreadable message')),
+    );
+  }
+
+  async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    const { changes, lastInsertRowId } = await this._ask(sql, params);
+    return { changes, lastInsertRowId };
+  }
+
+  async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return (await this._ask(sql, params)).rows;
+  }
+
+  private _ask(
+    sql: string,
+    params: readonly SqlValue[],
+  ): Promise<Extract<SqlAnswer, { rows: SqlRow[] }>> {
+    if (this._failure !== undefined) return Promise.reject(this._failure);
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      try {
+        this._worker.postMessage({ id, sql, params: [...params] });
+      } catch (error) {
+        this._pending.delete(id);
+        reject(
+          new Error(`cannot send a statement to the database worker: ${sql}`, { cause: error }),
+        );
+      }
+    });
+  }
+
+  private _receive(message: SqlWorkerMessage): void {
+    if ('status' in message) {
+      if (message.status === 'opened') this._settleOpen?.resolve();
+      else this._fail(new Error(`cannot open the database: ${message.error}`));
+      return;
+    }
+    const pending = this._pending.get(message.id);
+    if (pending === undefined) return;
+    this._pending.delete(message.id);
+    if ('error' in message) pending.reject(new Error(message.error));
+    else pending.resolve(message);
+  }
+
+  private _fail(failure: Error): void {
+    if (this._failure !== undefined) return;
+    this._failure = failure;
+    this._worker.terminate();
+    this._settleOpen?.reject(failure);
+    for (const pending of this._pending.values()) pending.reject(failure);
+    this._pending.clear();
+  }
+}
+
+/** Opens each database file in a worker of its own, on the OPFS SAH-pool VFS. */
+export const workerSqlOpener: SqlOpener = async (fileName) => {
+  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
+    type: 'module',
+    name: fileName,
+  });
+  const driver = new WorkerSqlDriver(worker);
+  await driver.opened;
+  return driver;
+};

@@ -1,0 +1,26 @@
+import { version } from '../../../package.json';
+import type { KeyValueStore } from '../KeyValueStore';
+import type { Platform } from '../Platform';
+import { TypedKeyValueStore } from '../TypedKeyValueStore';
+import { IndexedDbSecureStore } from './IndexedDbSecureStore';
+import { LocalStorageKeyValueBackend } from './LocalStorageKeyValueBackend';
+import { WebDeviceInfo } from './WebDeviceInfo';
+import { WebFileStore } from './WebFileStore';
+import { WebSystemBars } from './WebSystemBars';
+import { workerSqlOpener } from './WorkerSqlDriver';
+
+/** The facilities of the app in a browser. */
+export function createWebPlatform(): Platform {
+  let preferences: KeyValueStore | undefined;
+  // One store for the whole app: each store keeps its own copy of the values in memory.
+  const openPreferences = async () =>
+    (preferences ??= new TypedKeyValueStore(new LocalStorageKeyValueBackend(localStorage)));
+  return {
+    openDatabase: workerSqlOpener,
+    openPreferences,
+    secureStore: new IndexedDbSecureStore(),
+    device: new WebDeviceInfo(openPreferences, import.meta.env.VITE_APP_VERSION ?? version),
+    files: new WebFileStore(),
+    systemBars: new WebSystemBars(),
+  };
+}

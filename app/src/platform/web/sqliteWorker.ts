@@ -1,0 +1,83 @@
+// The dedicated worker that owns the one connection of a database file. The SAH-pool VFS
+// works only in a worker, and keeps its files open there until the worker ends.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Database, SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from '../SqlDriver';
+import type { SqlAnswer, SqlRequest, SqlWorkerMessage } from './sqliteWorkerProtocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+interface Connection {
+  sqlite3: Sqlite3;
+  db: Database;
+}
+
+function reply(message: SqlWorkerMessage): void {
+  postMessage(message);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function open(fileName: string): Promise<Connection> {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({});
+  return { sqlite3, db: new pool.OpfsSAHPoolDb(`/${fileName}`) };
+}
+
+function columnValue(value: WasmValue): SqlValue {
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (value instanceof Int8Array)
+    return new Uint8Array(value.buffer, value.byteOffset, value.length);
+  return value;
+}
+
+function execute({ sqlite3, db }: Connection, request: SqlRequest): SqlAnswer {
+  const statement = db.prepare(request.sql);
+  try {
+    if (request.params.length > 0) statement.bind(request.params);
+    const rows: SqlRow[] = [];
+    while (statement.step()) {
+      const row: SqlRow = {};
+      for (const [column, value] of Object.entries(statement.get({}))) {
+        row[column] = columnValue(value);
+      }
+      rows.push(row);
+    }
+    // A query leaves the counters of the last write in place; it changed nothing itself.
+    if (sqlite3.capi.sqlite3_stmt_readonly(statement) !== 0) {
+      return { id: request.id, rows, changes: 0, lastInsertRowId: 0 };
+    }
+    return {
+      id: request.id,
+      rows,
+      changes: Number(db.changes()),
+      lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+    };
+  } finally {
+    statement.finalize();
+  }
+}
+
+// The worker's name is the database file's name, so no opening message is needed.
+const connection = open(self.name);
+connection.then(
+  () => reply({ status: 'opened' }),
+  (error: unknown) => reply({ status: 'failed', error: describe(error) }),
+);
+
+// Statements run one at a time, each to its end, in the order the messages arrive.
+addEventListener('message', (event: MessageEvent<SqlRequest>) => {
+  const request = event.data;
+  connection.then(
+    (open) => {
+      try {
+        reply(execute(open, request));
+      } catch (error) {
+        reply({ id: request.id, error: describe(error) });
+      }
+    },
+    (error: unknown) => reply({ id: request.id, error: `database not open: ${describe(error)}` }),
+  );
+});
