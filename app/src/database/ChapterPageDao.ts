@@ -3,7 +3,7 @@ import { ChapterPageBean } from '../model/ChapterPageBean';
 import { MyChapterDao } from './MyChapterDao';
 import { TessalyDB } from './TessalyDB';
 
-/** The page cache, table `chapter_page` (Part 3.3). */
+/** The page cache, table `chapter_page`. */
 export class ChapterPageDao implements ChapterPageDaoIface {
   async insert(page: ChapterPageBean): Promise<void> {
     const db = await TessalyDB.getDatabase();

@@ -1,7 +1,7 @@
 import { LocalBookBean } from '../model/LocalBookBean';
 import { TessalyDB } from './TessalyDB';
 
-/** Book files imported from the device, table `local_book` (Part 3.3). */
+/** Book files imported from the device, table `local_book`. */
 export class LocalBookDao {
   /** Answers the new row id. */
   async insert(book: LocalBookBean): Promise<number> {
@@ -26,7 +26,7 @@ export class LocalBookDao {
     return rows[0] === undefined ? new LocalBookBean() : LocalBookBean.fromJson(rows[0]);
   }
 
-  /** Used to refuse importing the same file twice (Part 7.3). */
+  /** Used to refuse importing the same file twice. */
   async selectByPath(path: string): Promise<LocalBookBean[]> {
     const db = await TessalyDB.getDatabase();
     const rows = await db.query(

@@ -7,7 +7,7 @@ import { TessalyDB } from './TessalyDB';
 
 const currentUser = () => SysConfig.getUserIdCodeNotNull();
 
-/** The shelf table `my_book` (Part 3.3). */
+/** The shelf table `my_book`. */
 export class MyBookDao implements MyBookDaoIface {
   async insert(book: MyBookBean): Promise<number> {
     const db = await TessalyDB.getDatabase();

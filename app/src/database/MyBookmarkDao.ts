@@ -7,7 +7,7 @@ import { TessalyDB } from './TessalyDB';
 const currentUser = () => SysConfig.getUserIdCodeNotNull();
 const read = (rows: SqlRow[]) => rows.map((row) => MyBookmarkBean.fromJson(row));
 
-/** The table `my_bookmark` (Part 3.3). */
+/** The table `my_bookmark`. */
 export class MyBookmarkDao implements MyBookmarkDaoIface {
   async insert(bookmark: MyBookmarkBean): Promise<number> {
     const db = await TessalyDB.getDatabase();

@@ -6,7 +6,7 @@ import { TessalyDB } from './TessalyDB';
 const first = (rows: SqlRow[]) =>
   rows[0] === undefined ? new MyChapterBean() : MyChapterBean.fromJson(rows[0]);
 
-/** The chapter lists of books, table `my_chapter` (Part 3.3). */
+/** The chapter lists of books, table `my_chapter`. */
 export class MyChapterDao implements MyChapterDaoIface {
   async insert(chapter: MyChapterBean): Promise<void> {
     const db = await TessalyDB.getDatabase();

@@ -27,7 +27,7 @@ export interface BookInit {
   isAd?: boolean;
 }
 
-/** One catalogue book as the book API server sends it (Part 5.1). */
+/** One catalogue book as the book API server sends it. */
 export class BookBean {
   id: number;
   /** The key used everywhere on the device (`bookIdCode` in the shelf tables). */
@@ -38,10 +38,10 @@ export class BookBean {
   brefTC: string;
   authorName: string;
   authorNameTC: string;
-  /** Card background pictures of the library pages (Part 6.1). */
+  /** Card background pictures of the library pages. */
   bgImgLight: number;
   bgImgDark: number;
-  /** A placeholder in a book list that stands for an advertisement tile (Part 10.1). */
+  /** A placeholder in a book list that stands for an advertisement tile. */
   isAd: boolean;
 
   constructor(init: BookInit = {}) {

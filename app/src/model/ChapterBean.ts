@@ -18,7 +18,7 @@ export interface ChapterInit {
   chapterOrder?: number;
 }
 
-/** One chapter of a catalogue book (Part 5.1). */
+/** One chapter of a catalogue book. */
 export class ChapterBean {
   /** The chapter's code (`chapterIdCode` on the device). */
   idCode: string;

@@ -22,7 +22,7 @@ export type ChapterPageMap = {
   rowListTC: string;
 };
 
-/** A row of `chapter_page`: one laid-out page of a chapter in one font key (Part 3.2). */
+/** A row of `chapter_page`: one laid-out page of a chapter in one font key. */
 export class ChapterPageBean {
   startIndex: number;
   endIndex: number;

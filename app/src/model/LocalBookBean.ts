@@ -23,15 +23,15 @@ export type LocalBookMap = {
   modifyTime: number;
 };
 
-/** A row of `local_book`: a book file imported from the device (Part 3.2). */
+/** A row of `local_book`: a book file imported from the device. */
 export class LocalBookBean {
   id: number;
   name: string;
   path: string;
   fileSize: number;
-  /** Reading position as a small JSON object (Part 7.3). */
+  /** Reading position as a small JSON object. */
   readInfo: string;
-  /** Progress as display text (Part 7.3). */
+  /** Progress as display text. */
   readProgress: string;
   serverBookId: number;
   serverBookIdCode: string;

@@ -41,7 +41,7 @@ export type MyBookDBMap = {
   inTessaly: number;
 };
 
-/** A row of `my_book` (Part 3.2); `bookIdCode` "" stands for a book that is not stored. */
+/** A row of `my_book`; `bookIdCode` "" stands for a book that is not stored. */
 export class MyBookBean {
   id: number;
   bookIdCode: string;
@@ -60,7 +60,7 @@ export class MyBookBean {
   status: number;
   userIdCode: string;
   inTessaly: number;
-  /** Shelf card pictures (Part 7.1); neither stored nor sent. */
+  /** Shelf card pictures; neither stored nor sent. */
   bgImgLight: number;
   bgImgDark: number;
 

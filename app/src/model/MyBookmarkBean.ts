@@ -32,7 +32,7 @@ export type MyBookmarkDBMap = {
   userIdCode: string;
 };
 
-/** A row of `my_bookmark` (Part 3.2); `bookIdCode` "" stands for no bookmark. */
+/** A row of `my_bookmark`; `bookIdCode` "" stands for no bookmark. */
 export class MyBookmarkBean {
   id: number;
   bookIdCode: string;

@@ -16,7 +16,7 @@ export type MyChapterMap = {
   chapterOrder: number;
 };
 
-/** A row of `my_chapter` (Part 3.2); the empty chapter has all texts "" and order 0. */
+/** A row of `my_chapter`; the empty chapter has all texts "" and order 0. */
 export class MyChapterBean {
   bookIdCode: string;
   chapterIdCode: string;

@@ -1,6 +1,6 @@
 // Reading outside data (database rows, server JSON) into records, once, at the edge.
 // A key that is missing or holds null is absent and takes the record's default; a present
-// value of the wrong type fails the whole record, as Parts 3.2 and 5.1 require.
+// value of the wrong type fails the whole record, so that a corrupt record never half-loads.
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 

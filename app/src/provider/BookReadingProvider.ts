@@ -3,7 +3,7 @@ import { MyBookBean } from '../model/MyBookBean';
 import { SysConfig } from '../SysConfig';
 import { ChangeNotifier } from './ChangeNotifier';
 
-/** The book the continue-reading button offers (Part 3.4). */
+/** The book the continue-reading button offers. */
 export class BookReadingProvider extends ChangeNotifier {
   /** Only bookIdCode, name, nameTC, readProgress and userIdCode are filled. */
   readingBook = new MyBookBean('');

@@ -1,7 +1,7 @@
 export type Listener = () => void;
 
 /**
- * Observable state for the screens (Part 3.4): listeners run synchronously on every
+ * Observable state for the screens: listeners run synchronously on every
  * `notifyListeners`. A listener that throws is logged and does not keep the others from
  * running. `version` changes with every notification, so a `useSyncExternalStore` hook can
  * use it as the snapshot of a notifier that mutates itself in place.

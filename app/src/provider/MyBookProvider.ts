@@ -6,7 +6,7 @@ import { MyChapterBean } from '../model/MyChapterBean';
 import { SysConfig } from '../SysConfig';
 import { ChangeNotifier } from './ChangeNotifier';
 
-/** Whether the book of the open book detail page is shelved, and its chapters (Part 3.4). */
+/** Whether the book of the open book detail page is shelved, and its chapters. */
 export class MyBookProvider extends ChangeNotifier {
   inLib = false;
   /** The user's reading progress in the book, percent. */
@@ -27,7 +27,7 @@ export class MyBookProvider extends ChangeNotifier {
     return this._chapterList;
   }
 
-  /** Set by the book detail page once its book has loaded (Part 6.3). */
+  /** Set by the book detail page once its book has loaded. */
   set chapterList(chapters: ChapterBean[]) {
     this._chapterList = chapters;
   }
@@ -75,7 +75,7 @@ export class MyBookProvider extends ChangeNotifier {
     this.setInLib(true);
   }
 
-  /** The reader's add-to-shelf button (Part 5.11); the DAO fires AddToLibEvent. */
+  /** The reader's add-to-shelf button; the DAO fires AddToLibEvent. */
   async confirmToMyLib(bookIdCode: string): Promise<void> {
     await DaoFactory.getMyBookDao().updateInLibById(bookIdCode);
     this.setInLib(true);

@@ -6,7 +6,7 @@ import { MyBookmarkBean } from '../model/MyBookmarkBean';
 import { SysConfig } from '../SysConfig';
 import { ChangeNotifier } from './ChangeNotifier';
 
-/** The bookmark of the page the reader shows, and the book's bookmarks (Part 3.4). */
+/** The bookmark of the page the reader shows, and the book's bookmarks. */
 export class MyBookmarkProvider extends ChangeNotifier {
   /** The bookmark on the shown page, or an empty record. */
   bookmarkBean = new MyBookmarkBean('');

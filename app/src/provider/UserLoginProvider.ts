@@ -1,7 +1,7 @@
 import { SysConfig } from '../SysConfig';
 import { ChangeNotifier } from './ChangeNotifier';
 
-/** Who is signed in (Part 3.4), mirrored from the secure store. */
+/** Who is signed in, mirrored from the secure store. */
 export class UserLoginProvider extends ChangeNotifier {
   isLogin = false;
   token = '';
