@@ -54,6 +54,16 @@ export class FieldReader {
     return this._present(key) !== undefined;
   }
 
+  /** The raw value under `key`, undefined when absent or null; for nested records and lists. */
+  optional(key: string): unknown {
+    return this._present(key);
+  }
+
+  required(key: string): unknown {
+    const value = this._present(key);
+    return value === undefined ? this._missing(key) : value;
+  }
+
   /** An integer; SQLite drivers may answer big integers as bigint. */
   optionalInt(key: string): number | undefined {
     const value = this._present(key);
