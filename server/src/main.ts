@@ -1,2 +1,23 @@
-// Placeholder entry until the book API server lands; keeps `npm start` honest about what exists.
-console.log('Tessaly server: not built yet.');
+// `npm start`: the book API server with the embedded defaults (see config.ts); the data
+// directory is created and the catalogue seeded on first start.
+import { loadConfig } from './config.ts';
+import { seedClassics } from './seed.ts';
+import { startServer } from './start.ts';
+
+const config = loadConfig();
+const server = await startServer(config, {
+  logger: true,
+  seedIfEmpty: async (store) => {
+    console.log('Seeding the catalogue from the packaged classics (first start)...');
+    const counts = await seedClassics(store);
+    console.log(`Seeded ${counts.books} books, ${counts.chapters} chapters, ${counts.authors} authors.`);
+    return counts;
+  },
+});
+console.log(`Tessaly server on ${server.url} (app base address ${config.publicUrl}, data in ${config.dataDir})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

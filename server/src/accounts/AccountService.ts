@@ -1,0 +1,211 @@
+// The account flows of Parts 8.1 to 8.3, independent of HTTP: each operation answers with
+// the payload or throws a Refusal whose message the app shows to the reader.
+import { Refusal } from '../http/envelope.ts';
+import type { MessageKind, Transport } from '../mail/Transport.ts';
+import type { Store, UserRecord } from '../store/Store.ts';
+import { checkMessage, CodeService, IMAGE_CODE, MAIL_CODE, SMS_CODE } from './codes.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { newSessionToken, sha256Hex } from './tokens.ts';
+
+/** Picture types of Part 8.1: sign-up, password recovery, account deletion, phone sign-in. */
+export const IMAGE_TYPES = ['1', '2', '400', '500'] as const;
+export type ImageType = (typeof IMAGE_TYPES)[number];
+
+export interface SignedIn {
+  token: string;
+  email: string;
+  userIdCode: string;
+  name: string;
+}
+
+const SIGN_UP_TOKEN_TTL_MS = 7 * 24 * 3600_000;
+const SIGN_IN_FAILURES_PER_15_MIN = 10;
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 128;
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function checkEmail(email: string): void {
+  if (email.length > 254 || !/^[^\s@]+@[^\s@]+$/.test(email)) throw new Refusal('邮箱格式不正确！');
+}
+
+function checkPassword(pswd: string, pswdConfirm: string): void {
+  if (pswd !== pswdConfirm) throw new Refusal('两次输入的密码不一致！');
+  if (pswd.length < MIN_PASSWORD) throw new Refusal(`密码至少${MIN_PASSWORD}位！`);
+  if (pswd.length > MAX_PASSWORD) throw new Refusal(`密码最多${MAX_PASSWORD}位！`);
+}
+
+export class AccountService {
+  readonly codes: CodeService;
+
+  constructor(
+    private readonly store: Store,
+    private readonly transport: Transport,
+    private readonly now: () => number,
+  ) {
+    this.codes = new CodeService(store.codes, now);
+  }
+
+  private async send(to: string, kind: MessageKind, code: string, subject: string, text: string): Promise<void> {
+    await this.transport.send({ to, kind, code, subject, text });
+  }
+
+  /** A new image code for (request id, type); the picture's text is the code. */
+  async issueImageCode(uuid: string, type: ImageType, text: string): Promise<void> {
+    const issued = await this.codes.issue(`img:${type}`, uuid, IMAGE_CODE, '', text);
+    if (!issued.ok) throw new Refusal(issued.info);
+    // Local and test servers write image codes to the outbox too, so that the flows can be
+    // completed without reading the picture; a server that sends real mail does not.
+    if (this.transport.name === 'outbox') {
+      await this.send(uuid, `img:${type}`, text, '图片验证码', `图片验证码：${text}`);
+    }
+  }
+
+  private async checkImageCode(uuid: string, type: ImageType, code: string): Promise<void> {
+    const result = await this.codes.check(`img:${type}`, uuid, code, IMAGE_CODE);
+    if (result !== 'ok') throw new Refusal(checkMessage(result, '图片验证码'));
+  }
+
+  private async openSession(user: UserRecord, deviceId: string): Promise<SignedIn> {
+    const token = newSessionToken();
+    await this.store.sessions.create(user.id, sha256Hex(token), deviceId, this.now());
+    return { token, email: user.email ?? '', userIdCode: user.idCode, name: user.name };
+  }
+
+  private async sendActivation(email: string): Promise<void> {
+    const issued = await this.codes.issue('activate', email, MAIL_CODE);
+    if (!issued.ok) throw new Refusal(issued.info);
+    await this.send(
+      email,
+      'activate',
+      issued.code,
+      'Tessaly 帐号激活',
+      `您的 Tessaly 帐号激活验证码是 ${issued.code}，${MAIL_CODE.ttlMs / 60_000} 分钟内有效。`,
+    );
+  }
+
+  async signUp(rawEmail: string, pswd: string, pswdConfirm: string, uuid: string, valCode: string): Promise<string> {
+    const email = normaliseEmail(rawEmail);
+    checkEmail(email);
+    checkPassword(pswd, pswdConfirm);
+    await this.checkImageCode(uuid, '1', valCode);
+    const existing = await this.store.users.findByEmail(email);
+    if (existing?.active) throw new Refusal('该邮箱已注册，请直接登录');
+    const passwordHash = await hashPassword(pswd);
+    if (existing === undefined) {
+      await this.store.users.create({ email, phone: null, name: '', passwordHash, active: false, createdAt: this.now() });
+    } else {
+      await this.store.users.setPassword(existing.id, passwordHash);
+    }
+    await this.sendActivation(email);
+    const signUpToken = newSessionToken();
+    await this.store.codes.issue(
+      { purpose: 'signup', target: email, codeHash: sha256Hex(signUpToken), expiresAt: this.now() + SIGN_UP_TOKEN_TTL_MS, extra: '' },
+      this.now(),
+    );
+    return signUpToken;
+  }
+
+  async activate(rawEmail: string, code: string): Promise<void> {
+    const email = normaliseEmail(rawEmail);
+    const user = await this.store.users.findByEmail(email);
+    if (user === undefined) throw new Refusal('该邮箱尚未注册');
+    if (user.active) throw new Refusal('帐号已经激活，请直接登录');
+    const result = await this.codes.check('activate', email, code, MAIL_CODE);
+    if (result !== 'ok') throw new Refusal(checkMessage(result, '激活验证码'));
+    await this.store.users.activate(user.id);
+    await this.store.codes.remove('signup', email);
+  }
+
+  async resendActivation(rawEmail: string, signUpToken: string): Promise<void> {
+    const email = normaliseEmail(rawEmail);
+    const user = await this.store.users.findByEmail(email);
+    if (user === undefined) throw new Refusal('该邮箱尚未注册');
+    if (user.active) throw new Refusal('帐号已经激活，请直接登录');
+    const pending = await this.store.codes.get('signup', email);
+    if (pending === undefined || pending.expiresAt < this.now() || pending.codeHash !== sha256Hex(signUpToken)) {
+      throw new Refusal('注册信息已失效，请通过找回密码激活帐号');
+    }
+    await this.sendActivation(email);
+  }
+
+  async signIn(rawEmail: string, password: string, deviceId: string): Promise<SignedIn> {
+    const email = normaliseEmail(rawEmail);
+    const since = this.now() - 15 * 60_000;
+    if ((await this.store.codes.issuedSince('signin-fail', email, since)) >= SIGN_IN_FAILURES_PER_15_MIN) {
+      throw new Refusal('密码错误次数过多，请15分钟后再试');
+    }
+    const user = await this.store.users.findByEmail(email);
+    const matches = user?.passwordHash ? await verifyPassword(password, user.passwordHash) : false;
+    if (user === undefined || !matches) {
+      await this.store.codes.note('signin-fail', email, this.now());
+      throw new Refusal('邮箱或密码错误');
+    }
+    if (!user.active) throw new Refusal('帐号尚未激活，请先激活');
+    return this.openSession(user, deviceId);
+  }
+
+  async applyReset(rawEmail: string, imgCode: string, uuid: string): Promise<void> {
+    const email = normaliseEmail(rawEmail);
+    checkEmail(email);
+    await this.checkImageCode(uuid, '2', imgCode);
+    const user = await this.store.users.findByEmail(email);
+    if (user === undefined) throw new Refusal('该邮箱尚未注册');
+    const issued = await this.codes.issue('reset', email, MAIL_CODE);
+    if (!issued.ok) throw new Refusal(issued.info);
+    await this.send(
+      email,
+      'reset',
+      issued.code,
+      'Tessaly 重置密码',
+      `您的 Tessaly 重置密码验证码是 ${issued.code}，${MAIL_CODE.ttlMs / 60_000} 分钟内有效。`,
+    );
+  }
+
+  async resetPassword(rawEmail: string, pswd: string, pswdConfirm: string, code: string): Promise<void> {
+    const email = normaliseEmail(rawEmail);
+    checkPassword(pswd, pswdConfirm);
+    const user = await this.store.users.findByEmail(email);
+    if (user === undefined) throw new Refusal('该邮箱尚未注册');
+    const result = await this.codes.check('reset', email, code, MAIL_CODE);
+    if (result !== 'ok') throw new Refusal(checkMessage(result, '邮箱验证码'));
+    await this.store.users.setPassword(user.id, await hashPassword(pswd));
+    // The mailbox has been proven, which is all that activation proves.
+    await this.store.users.activate(user.id);
+    await this.store.sessions.revokeAllOf(user.id);
+  }
+
+  async sendSmsCode(phone: string, valCode: string, uuid: string): Promise<void> {
+    if (!/^\+?[0-9]{5,20}$/.test(phone)) throw new Refusal('手机号格式不正确');
+    await this.checkImageCode(uuid, '500', valCode);
+    const issued = await this.codes.issue('sms', phone, SMS_CODE);
+    if (!issued.ok) throw new Refusal(issued.info);
+    await this.send(
+      phone,
+      'sms',
+      issued.code,
+      'Tessaly',
+      `【Tessaly】您的登录验证码是 ${issued.code}，${SMS_CODE.ttlMs / 60_000} 分钟内有效。`,
+    );
+  }
+
+  async signInByPhone(phone: string, msgCode: string, deviceId: string): Promise<SignedIn> {
+    const result = await this.codes.check('sms', phone, msgCode, SMS_CODE);
+    if (result !== 'ok') throw new Refusal(checkMessage(result, '短信验证码'));
+    const user =
+      (await this.store.users.findByPhone(phone)) ??
+      (await this.store.users.create({ email: null, phone, name: '', passwordHash: null, active: true, createdAt: this.now() }));
+    return this.openSession(user, deviceId);
+  }
+
+  async signOut(token: string): Promise<void> {
+    await this.store.sessions.revoke(sha256Hex(token));
+  }
+
+  async deleteAccount(user: UserRecord, code: string, uuid: string): Promise<void> {
+    await this.checkImageCode(uuid, '400', code);
+    await this.store.users.deleteWithData(user.id);
+  }
+}

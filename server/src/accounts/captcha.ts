@@ -1,0 +1,21 @@
+// The image verification code picture (Part 8.1): four digits drawn as an SVG with noise
+// lines, since the app's code fields take digits.
+import svgCaptcha from 'svg-captcha';
+
+export interface CaptchaPicture {
+  text: string;
+  svg: string;
+}
+
+export function drawCaptcha(): CaptchaPicture {
+  const picture = svgCaptcha.create({
+    size: 4,
+    charPreset: '0123456789',
+    noise: 2,
+    width: 120,
+    height: 50,
+    fontSize: 50,
+    background: '#f4f1e8',
+  });
+  return { text: picture.text, svg: picture.data };
+}

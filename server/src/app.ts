@@ -1,0 +1,114 @@
+// Builds the book API server: envelope and error handling, the checks of every request,
+// and the routes. Status codes: 200 for every request the server understood, refusals and
+// malformed input included (the envelope's "success" false and "info" say why, and the app
+// shows that text); 401 when the authentication token is missing, stale or wrong (the app
+// treats it as a transport failure and keeps its sign-in); 404 for unknown paths; 500, with
+// the message hidden, for faults of the server.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { accountsRoutes } from './routes/u/accounts.ts';
+import { bookRoutes } from './routes/bk/books.ts';
+import { feedbackRoutes } from './routes/bk/feedback.ts';
+import { fontRoutes } from './routes/bk/fonts.ts';
+import { libraryRoutes } from './routes/bk/library.ts';
+import { configRoutes } from './routes/config.ts';
+import { pageRoutes } from './routes/pages.ts';
+import { syncRoutes } from './routes/syc/sync.ts';
+import type { ServerContext } from './context.ts';
+import { checkSign, checkToken, type SignFields } from './http/auth.ts';
+import { fail, Refusal } from './http/envelope.ts';
+
+const CORS_HEADERS = 'token, app, t, platform, flutterUdid, bizUuid, userToken, userEmail, version, content-type';
+
+export interface BuildOptions {
+  logger?: boolean;
+}
+
+function parseJson(text: string): unknown {
+  // Keys that would reach the prototype are refused rather than silently dropped.
+  return JSON.parse(text, (key, value: unknown) => {
+    if (key === '__proto__' || key === 'constructor') throw new SyntaxError(`forbidden key ${key}`);
+    return value;
+  });
+}
+
+export function buildServer(ctx: ServerContext, options: BuildOptions = {}): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: ctx.config.bodyLimit,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  // The font list is posted without a body but with a JSON content type; an empty body is {}.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, {});
+      return;
+    }
+    try {
+      done(null, parseJson(text));
+    } catch {
+      done(new Refusal('请求内容不是有效的JSON'), undefined);
+    }
+  });
+
+  // The app may be served from another origin while it is developed; its requests carry
+  // the custom headers of Part 2.1, so browsers ask first.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+      reply.header('access-control-allow-headers', CORS_HEADERS);
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+  });
+
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.url === undefined) return;
+    if (request.routeOptions.config.auth === 'none') return;
+    checkToken(request, ctx.config, ctx.now());
+  });
+
+  app.addHook('preHandler', async (request) => {
+    const config = request.routeOptions.config;
+    if (config.auth === 'none' && config.sign === undefined) return;
+    const fields: SignFields = {
+      ...(typeof request.query === 'object' && request.query !== null ? request.query : {}),
+      ...(typeof request.body === 'object' && request.body !== null ? request.body : {}),
+    };
+    checkSign(fields, ctx.config, ctx.now(), config.sign === 'required');
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.code(error.statusCode).send(fail(error.message));
+    }
+    if (error.validation) {
+      return reply.code(200).send(fail(`参数错误：${error.message}`));
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(200).send(fail('请求内容过大'));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(200).send(fail(`请求无效：${error.message}`));
+    }
+    request.log.error(error);
+    return reply.code(500).send(fail('服务器内部错误，请稍后再试'));
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')));
+
+  app.register(configRoutes, ctx);
+  app.register(accountsRoutes, ctx);
+  app.register(syncRoutes, ctx);
+  app.register(bookRoutes, ctx);
+  app.register(libraryRoutes, ctx);
+  app.register(fontRoutes, ctx);
+  app.register(feedbackRoutes, ctx);
+  app.register(pageRoutes, ctx);
+  return app;
+}

@@ -1,0 +1,114 @@
+// The catalogue as stored: what the book and library endpoints read.
+import type { CatalogueSeed } from './CatalogueSeed.ts';
+
+export interface AuthorRecord {
+  id: number;
+  idCode: string;
+  name: string;
+  nameTC: string;
+  dynasty: string;
+  dynastyTC: string;
+  bref: string;
+  brefTC: string;
+}
+
+export interface BookRecord {
+  id: number;
+  idCode: string;
+  name: string;
+  nameTC: string;
+  bref: string;
+  brefTC: string;
+  authorId: number;
+  authorName: string;
+  authorNameTC: string;
+  tags: string[];
+  /** 1 offered, 0 withdrawn. */
+  status: number;
+  createdAt: number;
+}
+
+export interface ChapterRecord {
+  id: number;
+  idCode: string;
+  bookId: number;
+  chapterOrder: number;
+  name: string;
+  nameTC: string;
+}
+
+export interface ChapterText {
+  chapter: ChapterRecord;
+  /** JSON texts of the two paragraph lists, as stored. */
+  paragraphsJson: string;
+  paragraphsTCJson: string;
+}
+
+export interface TagPackageRecord {
+  id: number;
+  idCode: string;
+  name: string;
+  remark: string;
+  remarkTC: string;
+}
+
+export type ChannelKind = 'ChannelList' | 'SingleTagPackage' | 'RandomList' | 'AuthorList';
+
+export interface ChannelRecord {
+  id: number;
+  orderNo: number;
+  name: string;
+  remark: string;
+  remarkTC: string;
+  specialType: ChannelKind;
+  specialPackage: TagPackageRecord | undefined;
+}
+
+/** A channel as the seed step lays it out, naming packages by id code. */
+export interface ChannelSeed {
+  name: string;
+  remark: string;
+  remarkTC: string;
+  specialType: ChannelKind;
+  /** "SingleTagPackage": the package shown. */
+  packageIdCode?: string;
+  /** "ChannelList": the packages shown as cards, in order. */
+  packageIdCodes?: string[];
+}
+
+export interface CatalogueCounts {
+  authors: number;
+  books: number;
+  chapters: number;
+  tagPackages: number;
+  channels: number;
+}
+
+export interface CatalogueRepo {
+  counts(): Promise<CatalogueCounts>;
+  /** Replaces the whole catalogue in one transaction. */
+  replace(seed: CatalogueSeed, channels: ChannelSeed[], now: number): Promise<CatalogueCounts>;
+  /** The book whatever its status. */
+  book(idCode: string): Promise<BookRecord | undefined>;
+  setBookStatus(idCode: string, status: number): Promise<boolean>;
+  author(id: number): Promise<AuthorRecord | undefined>;
+  authorByIdCode(idCode: string): Promise<AuthorRecord | undefined>;
+  chapters(bookId: number): Promise<ChapterRecord[]>;
+  /** The text of a chapter of an offered book. */
+  chapterText(idCode: string): Promise<ChapterText | undefined>;
+  channels(): Promise<ChannelRecord[]>;
+  channel(id: number): Promise<ChannelRecord | undefined>;
+  channelPackages(channelId: number): Promise<TagPackageRecord[]>;
+  packageById(id: number): Promise<TagPackageRecord | undefined>;
+  packageByIdCode(idCode: string): Promise<TagPackageRecord | undefined>;
+  /** Offered books of a package in package order, after the book `afterIdCode` ("" = from the start). */
+  packageBooks(packageId: number, afterIdCode: string, limit: number): Promise<BookRecord[]>;
+  randomPackageBooks(packageId: number, count: number): Promise<BookRecord[]>;
+  /** Offered books of an author by id, after the book `afterIdCode`. */
+  authorBooks(authorId: number, afterIdCode: string, limit: number): Promise<BookRecord[]>;
+  randomBooks(count: number): Promise<BookRecord[]>;
+  /** Authors with at least one offered book, by id, after the author `afterIdCode`. */
+  authors(afterIdCode: string, limit: number): Promise<AuthorRecord[]>;
+  /** Authors and offered books whose simplified or traditional names contain the text. */
+  search(text: string, limit: number): Promise<{ authors: AuthorRecord[]; books: BookRecord[] }>;
+}

@@ -1,0 +1,128 @@
+// The server's settings, from environment variables with documented defaults. The shared
+// secrets of Part 2.1 (signing key, token stamp, sign stamp) are generated once in the forms
+// the specification gives and kept in the data directory, so that the app's /config.json and
+// the server agree across restarts.
+import { randomInt } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export interface Secrets {
+  signingKey: string;
+  tokenStamp: string;
+  signStamp: string;
+}
+
+export interface Config extends Secrets {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Base address the app is given for the book API ("bkurl"); no trailing slash. */
+  publicUrl: string;
+  /** Base address of the chat server ("cturl"); this process for now. */
+  chatUrl: string;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  /** Largest accepted difference between the request's "t" (or a sign's "ut") and now. */
+  tokenSkewMs: number;
+  /** Largest accepted request body. */
+  bodyLimit: number;
+}
+
+/** Environment variables, their defaults and meaning; printed by `npm run admin -- help`. */
+export const ENV_DOC: ReadonlyArray<[string, string, string]> = [
+  ['PORT', '8080', 'TCP port to listen on (0 picks a free one)'],
+  ['HOST', '127.0.0.1', 'address to listen on'],
+  ['DATA_DIR', 'data (under the working directory)', 'database, outbox, generated secrets'],
+  ['PUBLIC_URL', 'http://HOST:PORT', 'base address given to the app as "bkurl"'],
+  ['CHAT_URL', 'PUBLIC_URL', 'base address given to the app as "cturl"'],
+  ['SIGNING_KEY', 'generated, kept in DATA_DIR/secrets.json', 'HMAC key of token and sign'],
+  ['TOKEN_STAMP', 'generated, kept in DATA_DIR/secrets.json', '14 digits mixed into the token'],
+  ['SIGN_STAMP', 'generated, kept in DATA_DIR/secrets.json', 'text mixed into the sign'],
+  ['SMTP_URL', 'unset: the outbox (DATA_DIR/outbox.jsonl)', 'nodemailer SMTP URL for mail'],
+  ['MAIL_FROM', 'Tessaly <no-reply@localhost>', 'sender of account mail'],
+  ['TOKEN_SKEW_MS', '300000', 'accepted clock skew of token and sign times'],
+  ['BODY_LIMIT', '1048576', 'largest request body in bytes'],
+];
+
+const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function randomFrom(alphabet: string, length: number): string {
+  let text = '';
+  for (let i = 0; i < length; i += 1) text += alphabet[randomInt(alphabet.length)];
+  return text;
+}
+
+/** New secrets in the forms of Part 2.1. */
+export function generateSecrets(): Secrets {
+  return {
+    signingKey: `${randomFrom('0123456789', 8)}-${randomFrom(ALNUM, 26)}`,
+    tokenStamp: randomFrom('0123456789', 14),
+    signStamp: randomFrom(ALNUM, 24),
+  };
+}
+
+export const SIGNING_KEY_FORM = /^[0-9]{8}-[A-Za-z0-9]{26}$/;
+export const TOKEN_STAMP_FORM = /^[0-9]{14}$/;
+
+function isSecrets(value: unknown): value is Secrets {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return (
+    typeof record.signingKey === 'string' &&
+    typeof record.tokenStamp === 'string' &&
+    typeof record.signStamp === 'string'
+  );
+}
+
+/** The kept secrets of the data directory, generated and written on first use. */
+export function loadOrCreateSecrets(dataDir: string): Secrets {
+  const file = join(dataDir, 'secrets.json');
+  if (existsSync(file)) {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (isSecrets(parsed)) return parsed;
+    throw new Error(`${file} is not a secrets file; remove it to generate new secrets`);
+  }
+  const secrets = generateSecrets();
+  writeFileSync(file, `${JSON.stringify(secrets, null, 2)}\n`, { mode: 0o600 });
+  return secrets;
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  return value;
+}
+
+/** Reads the settings; creates the data directory when it does not exist yet. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
+  const port = intSetting(env, 'PORT', 8080);
+  const host = env.HOST || '127.0.0.1';
+  const dataDir = resolve(cwd, env.DATA_DIR || 'data');
+  mkdirSync(dataDir, { recursive: true });
+  const kept = loadOrCreateSecrets(dataDir);
+  const secrets: Secrets = {
+    signingKey: env.SIGNING_KEY || kept.signingKey,
+    tokenStamp: env.TOKEN_STAMP || kept.tokenStamp,
+    signStamp: env.SIGN_STAMP || kept.signStamp,
+  };
+  if (!SIGNING_KEY_FORM.test(secrets.signingKey)) {
+    throw new Error('SIGNING_KEY must be 8 digits, a hyphen and 26 letters or digits');
+  }
+  if (!TOKEN_STAMP_FORM.test(secrets.tokenStamp)) throw new Error('TOKEN_STAMP must be 14 digits');
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const publicUrl = (env.PUBLIC_URL || `http://${urlHost}:${port}`).replace(/\/+$/, '');
+  return {
+    ...secrets,
+    port,
+    host,
+    dataDir,
+    publicUrl,
+    chatUrl: (env.CHAT_URL || publicUrl).replace(/\/+$/, ''),
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM || 'Tessaly <no-reply@localhost>',
+    tokenSkewMs: intSetting(env, 'TOKEN_SKEW_MS', 300_000),
+    bodyLimit: intSetting(env, 'BODY_LIMIT', 1_048_576),
+  };
+}

@@ -1,0 +1,56 @@
+// The response envelope of Part 2.1: {"success", "data", "info"}, and "infoTW" on account
+// endpoints (sent on every answer here; the app reads it where it wants it).
+import * as OpenCC from 'opencc-js/cn2t';
+
+export interface Envelope {
+  success: boolean;
+  data: unknown;
+  info: string;
+  infoTW: string;
+}
+
+const toTraditional = OpenCC.Converter({ from: 'cn', to: 'tw' });
+const traditionalCache = new Map<string, string>();
+
+/** The traditional twin of a fixed simplified message. */
+export function tw(info: string): string {
+  let twin = traditionalCache.get(info);
+  if (twin === undefined) {
+    twin = toTraditional(info);
+    if (traditionalCache.size < 1000) traditionalCache.set(info, twin);
+  }
+  return twin;
+}
+
+export function ok(data: unknown, info = 'ok'): Envelope {
+  return { success: true, data, info, infoTW: tw(info) };
+}
+
+export function fail(info: string): Envelope {
+  return { success: false, data: null, info, infoTW: tw(info) };
+}
+
+/** A refusal a route raises; the error handler turns it into the envelope. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    /** HTTP status: 200 for a request understood and refused, see app.ts for the others. */
+    readonly statusCode = 200,
+  ) {
+    super(message);
+  }
+}
+
+/** JSON schema of the envelope, for the routes' response declarations. */
+export function envelopeSchema(data: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    type: 'object',
+    required: ['success', 'data', 'info', 'infoTW'],
+    properties: {
+      success: { type: 'boolean' },
+      data: data,
+      info: { type: 'string' },
+      infoTW: { type: 'string' },
+    },
+  };
+}

@@ -1,0 +1,26 @@
+// The outbox: one JSON line per message ({to, kind, code, text, time}) appended to
+// outbox.jsonl in the data directory, and one log line a local user can read the code from.
+import { appendFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { OutgoingMessage, Transport } from './Transport.ts';
+
+export const OUTBOX_FILE = 'outbox.jsonl';
+
+export class OutboxTransport implements Transport {
+  readonly name = 'outbox';
+  private readonly file: string;
+
+  constructor(
+    dataDir: string,
+    private readonly log: (line: string) => void,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.file = join(dataDir, OUTBOX_FILE);
+  }
+
+  async send(message: OutgoingMessage): Promise<void> {
+    const entry = { to: message.to, kind: message.kind, code: message.code, text: message.text, time: this.now() };
+    await appendFile(this.file, `${JSON.stringify(entry)}\n`, 'utf8');
+    this.log(`outbox: ${message.kind} code ${message.code} for ${message.to}`);
+  }
+}

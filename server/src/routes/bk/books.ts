@@ -1,0 +1,101 @@
+// Book detail, availability and chapter text (Parts 5.1 and 5.3).
+import type { FastifyPluginAsync } from 'fastify';
+import { authorJson, bookJson, chapterJson } from '../../catalogue/json.ts';
+import type { ServerContext } from '../../context.ts';
+import { envelopeSchema, fail, ok, tw } from '../../http/envelope.ts';
+import { arrayOf, authorSchema, bookSchema, chapterSchema, idCodeParam, nullable } from '../../http/schemas.ts';
+
+const byIdCode = {
+  type: 'object',
+  required: ['idCode'],
+  properties: { idCode: idCodeParam },
+};
+
+export const WITHDRAWN = '该书已下架';
+
+export const bookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
+  const catalogue = ctx.store.catalogue;
+
+  app.get<{ Querystring: { idCode: string } }>(
+    '/bk/getBookDetail',
+    {
+      schema: {
+        querystring: byIdCode,
+        response: {
+          200: envelopeSchema(
+            nullable({
+              type: 'object',
+              properties: { book: bookSchema, author: nullable(authorSchema), chapter: arrayOf(chapterSchema) },
+            }),
+          ),
+        },
+      },
+    },
+    async (request) => {
+      const book = await catalogue.book(request.query.idCode);
+      if (book === undefined) return fail('书籍不存在');
+      if (book.status !== 1) return fail(WITHDRAWN);
+      const author = book.authorId === 0 ? undefined : await catalogue.author(book.authorId);
+      const chapters = await catalogue.chapters(book.id);
+      return ok({
+        book: bookJson(book),
+        author: author === undefined ? null : authorJson(author),
+        chapter: chapters.map(chapterJson),
+      });
+    },
+  );
+
+  // Part 5.1: {"success": true, "result": "success", "data": "book_down"} means withdrawn.
+  app.get<{ Querystring: { idCode: string } }>(
+    '/bk/checkBook',
+    {
+      schema: {
+        querystring: byIdCode,
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              success: { type: 'boolean' },
+              result: { type: 'string' },
+              data: { type: ['string', 'null'] },
+              info: { type: 'string' },
+              infoTW: { type: 'string' },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const book = await catalogue.book(request.query.idCode);
+      if (book === undefined) return { ...fail('书籍不存在'), result: 'fail' };
+      const down = book.status !== 1;
+      const info = down ? WITHDRAWN : 'ok';
+      return { success: true, result: 'success', data: down ? 'book_down' : 'book_up', info, infoTW: tw(info) };
+    },
+  );
+
+  // The paragraphs are stored as JSON text and spliced into the answer unparsed: this is
+  // the endpoint every page turn into a new chapter waits for.
+  app.get<{ Querystring: { idCode: string; rows?: boolean } }>(
+    '/bk/getChapterDetail',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['idCode'],
+          properties: { idCode: idCodeParam, rows: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const text = await catalogue.chapterText(request.query.idCode);
+      if (text === undefined) return fail('章节不存在或该书已下架');
+      reply.type('application/json; charset=utf-8');
+      return (
+        `{"success":true,"data":{"chapter":${JSON.stringify(chapterJson(text.chapter))},` +
+        `"content":{"contentParagraphs":${text.paragraphsJson},"contentParagraphsTC":${text.paragraphsTCJson}}},` +
+        `"info":"ok","infoTW":"ok"}`
+      );
+    },
+  );
+};

@@ -1,0 +1,60 @@
+// Quick reports from the reader ("/bk/fb/add", Part 5.11) and the feedback page
+// ("/bk/fb/fb", Part 8.4), which posts to the same endpoint with the app's headers.
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { accountOf, deviceOf } from '../../http/auth.ts';
+import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
+import { idCodeParam, textParam } from '../../http/schemas.ts';
+import { feedbackPage } from '../../pages/feedback.ts';
+
+const REPORTS_PER_HOUR = 30;
+
+export const feedbackRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
+  app.post<{ Body: { content: string; type: string; bookIdCode: string; chapterIdCode: string; contact: string } }>(
+    '/bk/fb/add',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['type'],
+          properties: {
+            content: { ...textParam(2000), default: '' },
+            type: { type: 'string', pattern: '^[0-9]{1,3}$' },
+            bookIdCode: { ...idCodeParam, default: '' },
+            chapterIdCode: { ...idCodeParam, default: '' },
+            contact: { ...textParam(200), default: '' },
+          },
+        },
+        response: { 200: envelopeSchema({ type: 'null' }) },
+      },
+    },
+    async (request) => {
+      const { content, type, bookIdCode, chapterIdCode, contact } = request.body;
+      const account = await accountOf(request, ctx.store);
+      const device = deviceOf(request);
+      const who = account === undefined ? `device:${device}` : `user:${account.user.id}`;
+      const now = ctx.now();
+      if ((await ctx.store.codes.issuedSince('feedback', who, now - 3600_000)) >= REPORTS_PER_HOUR) {
+        return fail('反馈太频繁，请稍后再试');
+      }
+      if (type === '1' && content.trim() === '') return fail('请填写反馈内容');
+      await ctx.store.codes.note('feedback', who, now);
+      await ctx.store.feedback.add({
+        userId: account?.user.id ?? null,
+        deviceId: device,
+        type,
+        content,
+        bookIdCode,
+        chapterIdCode,
+        contact,
+        createdAt: now,
+      });
+      return ok(null, '反馈成功');
+    },
+  );
+
+  app.get('/bk/fb/fb', { config: { auth: 'none' } }, async (_request, reply) => {
+    reply.type('text/html; charset=utf-8');
+    return feedbackPage();
+  });
+};

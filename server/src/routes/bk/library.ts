@@ -1,0 +1,192 @@
+// Library endpoints (Parts 6.1, 6.2, 6.3): channels, tag packages, book lists with an
+// id-code cursor, random books, authors, search. A list that has nothing more answers
+// "success" true with "data" null, which is how the app's pages stop paging.
+import type { FastifyPluginAsync } from 'fastify';
+import type { BookRecord } from '../../catalogue/CatalogueRepo.ts';
+import { authorJson, bookJson, channelJson, packageJson } from '../../catalogue/json.ts';
+import type { ServerContext } from '../../context.ts';
+import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
+import {
+  arrayOf,
+  authorSchema,
+  bookSchema,
+  channelSchema,
+  idCodeParam,
+  intParam,
+  nullable,
+  packageSchema,
+  textParam,
+} from '../../http/schemas.ts';
+
+const CARD_BOOKS = 6;
+const MAX_PAGE = 100;
+const MAX_RANDOM = 60;
+const MAX_SEARCH_HITS = 50;
+
+const channelBookSchema = {
+  type: 'object',
+  properties: { tagPackage: packageSchema, bookList: arrayOf(bookSchema) },
+};
+
+function pageOrEnd(books: BookRecord[]): Record<string, unknown>[] | null {
+  return books.length === 0 ? null : books.map(bookJson);
+}
+
+export const libraryRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
+  const catalogue = ctx.store.catalogue;
+
+  app.get(
+    '/bk/ch/getChannelList',
+    { schema: { response: { 200: envelopeSchema(nullable(arrayOf(channelSchema))) } } },
+    async () => ok((await catalogue.channels()).map(channelJson)),
+  );
+
+  app.get<{ Querystring: { channelId: number } }>(
+    '/bk/ch/getChannelBook',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['channelId'],
+          properties: { channelId: intParam(0, Number.MAX_SAFE_INTEGER) },
+        },
+        response: { 200: envelopeSchema(nullable(arrayOf(channelBookSchema))) },
+      },
+    },
+    async (request) => {
+      const channel = await catalogue.channel(request.query.channelId);
+      if (channel === undefined) return fail('频道不存在');
+      const cards = [];
+      for (const pkg of await catalogue.channelPackages(channel.id)) {
+        const books = await catalogue.packageBooks(pkg.id, '', CARD_BOOKS);
+        if (books.length > 0) cards.push({ tagPackage: packageJson(pkg), bookList: books.map(bookJson) });
+      }
+      return ok(cards);
+    },
+  );
+
+  app.get<{ Querystring: { packageId: number; num: number } }>(
+    '/bk/ch/getChannelPackgeBook',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['packageId'],
+          properties: { packageId: intParam(0, Number.MAX_SAFE_INTEGER), num: { ...intParam(1, 30), default: CARD_BOOKS } },
+        },
+        response: { 200: envelopeSchema(nullable(channelBookSchema)) },
+      },
+    },
+    async (request) => {
+      const pkg = await catalogue.packageById(request.query.packageId);
+      if (pkg === undefined) return fail('书单不存在');
+      const books = await catalogue.randomPackageBooks(pkg.id, request.query.num);
+      return ok({ tagPackage: packageJson(pkg), bookList: books.map(bookJson) });
+    },
+  );
+
+  // Tag packages ("tag" "" or "package") and authors ("tag" "author"), by id code or id.
+  app.get<{ Querystring: { id: number; idCode: string; tag: string; lastIdCode: string; limit: number } }>(
+    '/bk/ch/getBookList',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            id: { ...intParam(0, Number.MAX_SAFE_INTEGER), default: 0 },
+            idCode: { ...idCodeParam, default: '' },
+            tag: { type: 'string', enum: ['', 'package', 'author'], default: '' },
+            lastIdCode: { ...idCodeParam, default: '' },
+            limit: { ...intParam(1, MAX_PAGE), default: 42 },
+          },
+        },
+        response: { 200: envelopeSchema(nullable(arrayOf(bookSchema))) },
+      },
+    },
+    async (request) => {
+      const { id, idCode, tag, lastIdCode, limit } = request.query;
+      if (tag === 'author') {
+        const author = idCode !== '' ? await catalogue.authorByIdCode(idCode) : await catalogue.author(id);
+        if (author === undefined) return fail('作者不存在');
+        return ok(pageOrEnd(await catalogue.authorBooks(author.id, lastIdCode, limit)));
+      }
+      const pkg = idCode !== '' ? await catalogue.packageByIdCode(idCode) : await catalogue.packageById(id);
+      if (pkg === undefined) return fail('书单不存在');
+      return ok(pageOrEnd(await catalogue.packageBooks(pkg.id, lastIdCode, limit)));
+    },
+  );
+
+  app.get<{ Querystring: { c: number } }>(
+    '/bk/getRandomBooks',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { c: { ...intParam(1, MAX_RANDOM), default: 18 } } },
+        response: { 200: envelopeSchema(nullable(arrayOf(bookSchema))) },
+      },
+    },
+    async (request) => ok((await catalogue.randomBooks(request.query.c)).map(bookJson)),
+  );
+
+  app.get<{ Querystring: { lastIdCode: string; limit: number } }>(
+    '/bk/ch/getAuthorList',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            lastIdCode: { ...idCodeParam, default: '' },
+            limit: { ...intParam(1, MAX_PAGE), default: 50 },
+          },
+        },
+        response: { 200: envelopeSchema(nullable(arrayOf(authorSchema))) },
+      },
+    },
+    async (request) => {
+      const authors = await catalogue.authors(request.query.lastIdCode, request.query.limit);
+      return ok(authors.length === 0 ? null : authors.map(authorJson));
+    },
+  );
+
+  const hitSchema = {
+    type: 'object',
+    properties: {
+      type: { type: 'integer' },
+      id: { type: 'integer' },
+      idCode: { type: 'string' },
+      name: { type: 'string' },
+      dataJson: { type: 'string' },
+    },
+  };
+
+  app.get<{ Querystring: { name: string } }>(
+    '/bk/search',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['name'], properties: { name: textParam(100) } },
+        response: { 200: envelopeSchema(nullable(arrayOf(hitSchema))) },
+      },
+    },
+    async (request) => {
+      const text = request.query.name.trim();
+      if (text === '') return fail('请输入你想看的书、作者的名字');
+      const found = await catalogue.search(text, MAX_SEARCH_HITS);
+      const hits = [
+        ...found.authors.map((author) => ({
+          type: 1,
+          id: author.id,
+          idCode: author.idCode,
+          name: author.name,
+          dataJson: JSON.stringify(authorJson(author)),
+        })),
+        ...found.books.map((book) => ({
+          type: 2,
+          id: book.id,
+          idCode: book.idCode,
+          name: book.name,
+          dataJson: JSON.stringify(bookJson(book)),
+        })),
+      ];
+      return ok(hits.length === 0 ? null : hits);
+    },
+  );
+};

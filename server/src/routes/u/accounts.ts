@@ -1,0 +1,184 @@
+// Account endpoints of Parts 1.1, 8.1, 8.2 and 8.3. Every answer carries "info" and "infoTW".
+import type { FastifyPluginAsync } from 'fastify';
+import { drawCaptcha } from '../../accounts/captcha.ts';
+import { IMAGE_TYPES, type ImageType } from '../../accounts/AccountService.ts';
+import type { ServerContext } from '../../context.ts';
+import { accountOfToken, deviceOf, requireAccount } from '../../http/auth.ts';
+import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
+import { nullable, signedInSchema, textParam, timeParam } from '../../http/schemas.ts';
+
+function body(properties: Record<string, Record<string, unknown>>): Record<string, unknown> {
+  return { type: 'object', required: Object.keys(properties), properties };
+}
+
+const email = textParam(254);
+const password = textParam(200);
+const code = textParam(20);
+const uuid = { type: 'string', minLength: 1, maxLength: 100 };
+const sessionToken = textParam(200);
+const sign = textParam(64);
+
+const plainAnswer = { response: { 200: envelopeSchema({ type: 'null' }) } };
+const signedInAnswer = { response: { 200: envelopeSchema(nullable(signedInSchema)) } };
+
+export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
+  const accounts = ctx.accounts;
+
+  // Part 1.1: the stored sign-in is still valid.
+  app.post<{ Body: { token: string; uuid: string; sign: string; ut: string | number; email?: string; idCode?: string } }>(
+    '/u/info',
+    {
+      config: { sign: 'required' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token', 'uuid', 'sign', 'ut'],
+          properties: { token: sessionToken, uuid, sign, ut: timeParam, email: textParam(254), idCode: textParam(100) },
+        },
+        response: {
+          200: envelopeSchema(
+            nullable({
+              type: 'object',
+              properties: { userIdCode: { type: 'string' }, email: { type: 'string' }, name: { type: 'string' } },
+            }),
+          ),
+        },
+      },
+    },
+    async (request) => {
+      const account = await accountOfToken(ctx.store, request.body.token);
+      const idCode = request.body.idCode ?? '';
+      if (account === undefined || (idCode !== '' && idCode !== account.user.idCode)) {
+        return fail('登录已过期，请重新登录');
+      }
+      const { user } = account;
+      return ok({ userIdCode: user.idCode, email: user.email ?? '', name: user.name });
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/u/signIn',
+    { schema: { body: body({ email, password }), ...signedInAnswer } },
+    async (request) => ok(await accounts.signIn(request.body.email, request.body.password, deviceOf(request)), '登录成功'),
+  );
+
+  app.post<{ Body: { email: string; pswd: string; pswdConfirm: string; uuid: string; valCode: string } }>(
+    '/u/signUp',
+    {
+      schema: {
+        body: body({ email, pswd: password, pswdConfirm: password, uuid, valCode: code }),
+        response: { 200: envelopeSchema({ type: ['string', 'null'] }) },
+      },
+    },
+    async (request) => {
+      const { email: address, pswd, pswdConfirm, uuid: id, valCode } = request.body;
+      const token = await accounts.signUp(address, pswd, pswdConfirm, id, valCode);
+      return ok(token, '注册成功，激活验证码已发送到您的邮箱');
+    },
+  );
+
+  app.post<{ Body: { email: string; code: string } }>(
+    '/u/signUpActive',
+    { schema: { body: body({ email, code }), ...plainAnswer } },
+    async (request) => {
+      await accounts.activate(request.body.email, request.body.code);
+      return ok(null, '激活成功，请登录');
+    },
+  );
+
+  app.post<{ Body: { email: string; token: string } }>(
+    '/u/getActiveCodeAgain',
+    { schema: { body: body({ email, token: sessionToken }), ...plainAnswer } },
+    async (request) => {
+      await accounts.resendActivation(request.body.email, request.body.token);
+      return ok(null, '激活验证码已重新发送到您的邮箱');
+    },
+  );
+
+  app.post<{ Body: { email: string; imgCode: string; uuid: string } }>(
+    '/u/rstPswdApply',
+    { schema: { body: body({ email, imgCode: code, uuid }), ...plainAnswer } },
+    async (request) => {
+      await accounts.applyReset(request.body.email, request.body.imgCode, request.body.uuid);
+      return ok(null, '验证码已发送到您的邮箱');
+    },
+  );
+
+  app.post<{ Body: { email: string; pswd: string; pswdConfirm: string; uuid: string; valCode: string } }>(
+    '/u/rstPswd',
+    { schema: { body: body({ email, pswd: password, pswdConfirm: password, uuid, valCode: code }), ...plainAnswer } },
+    async (request) => {
+      const { email: address, pswd, pswdConfirm, valCode } = request.body;
+      await accounts.resetPassword(address, pswd, pswdConfirm, valCode);
+      return ok(null, '密码已重置，请登录');
+    },
+  );
+
+  // The picture is loaded by an image element, which sends no headers: the request sign in
+  // the query stands in for the token, and binds the code to the request id and type.
+  app.get<{ Querystring: { app?: string; sign: string; uuid: string; type: ImageType; ut: string | number } }>(
+    '/u/imgValCode',
+    {
+      config: { auth: 'none', sign: 'required' },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['sign', 'uuid', 'type', 'ut'],
+          properties: { app: textParam(20), sign, uuid, type: { type: 'string', enum: [...IMAGE_TYPES] }, ut: timeParam },
+        },
+      },
+    },
+    async (request, reply) => {
+      const picture = drawCaptcha();
+      await accounts.issueImageCode(request.query.uuid, request.query.type, picture.text);
+      reply.header('cache-control', 'no-store');
+      reply.type('image/svg+xml; charset=utf-8');
+      return picture.svg;
+    },
+  );
+
+  app.post<{ Body: { phone: string; valCode: string; uuid: string } }>(
+    '/u/genMsgCode',
+    {
+      schema: {
+        body: body({ phone: textParam(30), valCode: code, uuid }),
+        response: {
+          200: envelopeSchema(nullable({ type: 'object', properties: { info: { type: 'string' } } })),
+        },
+      },
+    },
+    async (request) => {
+      await accounts.sendSmsCode(request.body.phone, request.body.valCode, request.body.uuid);
+      return ok({ info: '验证码已发送，请注意查收短信' }, '验证码已发送');
+    },
+  );
+
+  app.post<{ Body: { phone: string; msgCode: string; uuid: string } }>(
+    '/u/signInByPhone',
+    { schema: { body: body({ phone: textParam(30), msgCode: code, uuid }), ...signedInAnswer } },
+    async (request) => ok(await accounts.signInByPhone(request.body.phone, request.body.msgCode, deviceOf(request)), '登录成功'),
+  );
+
+  app.post<{ Body: { token: string; uuid: string; sign: string; ut: string | number } }>(
+    '/u/logout',
+    {
+      config: { sign: 'required' },
+      schema: { body: body({ token: sessionToken, uuid, sign, ut: timeParam }), ...plainAnswer },
+    },
+    async (request) => {
+      // Knowing the token is what allows ending its session.
+      await accounts.signOut(request.body.token);
+      return ok(null, '退出成功');
+    },
+  );
+
+  app.post<{ Body: { code: string; uuid: string } }>(
+    '/u/delUser',
+    { schema: { body: body({ code, uuid }), ...plainAnswer } },
+    async (request) => {
+      const account = await requireAccount(request, ctx.store);
+      await accounts.deleteAccount(account.user, request.body.code, request.body.uuid);
+      return ok(null, '账号注销成功');
+    },
+  );
+};

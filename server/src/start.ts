@@ -1,0 +1,82 @@
+// Opens the data directory's store, the mail transport and the fonts, and starts the
+// server: what `npm start` and the tests' testServer() share.
+import type { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import { AccountService } from './accounts/AccountService.ts';
+import { buildServer } from './app.ts';
+import type { CatalogueCounts } from './catalogue/CatalogueRepo.ts';
+import type { Config } from './config.ts';
+import type { ServerContext } from './context.ts';
+import { loadFonts } from './fonts/fonts.ts';
+import { OutboxTransport } from './mail/OutboxTransport.ts';
+import { SmtpTransport } from './mail/SmtpTransport.ts';
+import type { Transport } from './mail/Transport.ts';
+import { DATABASE_FILE, openSqliteStore } from './store/sqlite/SqliteStore.ts';
+import type { Store } from './store/Store.ts';
+
+export interface StartOptions {
+  logger?: boolean;
+  /** Fills an empty catalogue before the server answers (the first start's seed step). */
+  seedIfEmpty?: (store: Store) => Promise<CatalogueCounts>;
+  /** Replaces the clock (tests). */
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  url: string;
+  close(): Promise<void>;
+}
+
+export function openStore(config: Config): Store {
+  return openSqliteStore(join(config.dataDir, DATABASE_FILE));
+}
+
+export function createContext(config: Config, store: Store, options: StartOptions = {}): ServerContext {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const outbox = new OutboxTransport(config.dataDir, log, now);
+  const transport: Transport =
+    config.smtpUrl === undefined ? outbox : new SmtpTransport(config.smtpUrl, config.mailFrom, outbox);
+  return {
+    config,
+    store,
+    transport,
+    accounts: new AccountService(store, transport, now),
+    fonts: loadFonts(),
+    now,
+  };
+}
+
+export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
+  const store = openStore(config);
+  if (options.seedIfEmpty !== undefined && (await store.catalogue.counts()).books === 0) {
+    await options.seedIfEmpty(store);
+  }
+  const ctx = createContext(config, store, options);
+  const app = buildServer(ctx, { logger: options.logger ?? false });
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  if (config.port === 0) {
+    // An ephemeral port is known only now; the derived base address follows it.
+    const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+    config.publicUrl = config.publicUrl.replace(/:0$/, `:${port}`);
+    if (config.chatUrl.endsWith(':0')) config.chatUrl = config.chatUrl.replace(/:0$/, `:${port}`);
+    if (!config.publicUrl.includes(`:${port}`)) config.publicUrl = `http://${host}:${port}`;
+  }
+  const sweep = setInterval(() => void store.codes.sweep(ctx.now()), 10 * 60_000);
+  sweep.unref();
+  return {
+    app,
+    ctx,
+    url: `http://${config.host}:${port}`,
+    async close() {
+      clearInterval(sweep);
+      await app.close();
+      await store.close();
+    },
+  };
+}

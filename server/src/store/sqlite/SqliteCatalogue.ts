@@ -1,0 +1,421 @@
+// The catalogue on SQLite.
+import type Database from 'better-sqlite3';
+import type {
+  AuthorRecord,
+  BookRecord,
+  CatalogueCounts,
+  CatalogueRepo,
+  ChannelKind,
+  ChannelRecord,
+  ChannelSeed,
+  ChapterRecord,
+  ChapterText,
+  TagPackageRecord,
+} from '../../catalogue/CatalogueRepo.ts';
+import type { CatalogueSeed } from '../../catalogue/CatalogueSeed.ts';
+
+interface AuthorRow {
+  id: number;
+  id_code: string;
+  name: string;
+  name_tc: string;
+  dynasty: string;
+  dynasty_tc: string;
+  bref: string;
+  bref_tc: string;
+}
+
+interface BookRow {
+  id: number;
+  id_code: string;
+  name: string;
+  name_tc: string;
+  bref: string;
+  bref_tc: string;
+  author_id: number | null;
+  author_name: string | null;
+  author_name_tc: string | null;
+  tags: string;
+  status: number;
+  created_at: number;
+}
+
+interface ChapterRow {
+  id: number;
+  id_code: string;
+  book_id: number;
+  chapter_order: number;
+  name: string;
+  name_tc: string;
+}
+
+interface PackageRow {
+  id: number;
+  id_code: string;
+  name: string;
+  remark: string;
+  remark_tc: string;
+}
+
+interface ChannelRow {
+  id: number;
+  order_no: number;
+  name: string;
+  remark: string;
+  remark_tc: string;
+  special_type: string;
+  special_package_id: number | null;
+}
+
+const BOOK_SELECT = `SELECT b.id, b.id_code, b.name, b.name_tc, b.bref, b.bref_tc, b.author_id,
+  a.name AS author_name, a.name_tc AS author_name_tc, b.tags, b.status, b.created_at
+  FROM books b LEFT JOIN authors a ON a.id = b.author_id`;
+
+function toAuthor(row: AuthorRow): AuthorRecord {
+  return {
+    id: row.id,
+    idCode: row.id_code,
+    name: row.name,
+    nameTC: row.name_tc,
+    dynasty: row.dynasty,
+    dynastyTC: row.dynasty_tc,
+    bref: row.bref,
+    brefTC: row.bref_tc,
+  };
+}
+
+function toBook(row: BookRow): BookRecord {
+  const tags: unknown = JSON.parse(row.tags);
+  return {
+    id: row.id,
+    idCode: row.id_code,
+    name: row.name,
+    nameTC: row.name_tc,
+    bref: row.bref,
+    brefTC: row.bref_tc,
+    authorId: row.author_id ?? 0,
+    authorName: row.author_name ?? '',
+    authorNameTC: row.author_name_tc ?? '',
+    tags: Array.isArray(tags) ? tags.filter((tag): tag is string => typeof tag === 'string') : [],
+    status: row.status,
+    createdAt: row.created_at,
+  };
+}
+
+function toChapter(row: ChapterRow): ChapterRecord {
+  return {
+    id: row.id,
+    idCode: row.id_code,
+    bookId: row.book_id,
+    chapterOrder: row.chapter_order,
+    name: row.name,
+    nameTC: row.name_tc,
+  };
+}
+
+function toPackage(row: PackageRow): TagPackageRecord {
+  return { id: row.id, idCode: row.id_code, name: row.name, remark: row.remark, remarkTC: row.remark_tc };
+}
+
+const KINDS: readonly string[] = ['ChannelList', 'SingleTagPackage', 'RandomList', 'AuthorList'];
+
+function isKind(value: string): value is ChannelKind {
+  return KINDS.includes(value);
+}
+
+/** Escapes LIKE wildcards so that a search text is matched literally. */
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+export class SqliteCatalogue implements CatalogueRepo {
+  private readonly chapterTextStatement: Database.Statement;
+
+  constructor(private readonly db: Database.Database) {
+    this.chapterTextStatement = db.prepare(
+      `SELECT c.id, c.id_code, c.book_id, c.chapter_order, c.name, c.name_tc, c.paragraphs, c.paragraphs_tc
+       FROM chapters c JOIN books b ON b.id = c.book_id WHERE c.id_code = ? AND b.status = 1`,
+    );
+  }
+
+  async counts(): Promise<CatalogueCounts> {
+    const count = (table: string): number => this.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+    return {
+      authors: count('authors'),
+      books: count('books'),
+      chapters: count('chapters'),
+      tagPackages: count('tag_packages'),
+      channels: count('channels'),
+    };
+  }
+
+  async replace(seed: CatalogueSeed, channels: ChannelSeed[], now: number): Promise<CatalogueCounts> {
+    const db = this.db;
+    db.transaction(() => {
+      for (const table of ['channel_packages', 'channels', 'package_books', 'tag_packages', 'chapters', 'books', 'authors']) {
+        db.prepare(`DELETE FROM ${table}`).run();
+      }
+      const authorIds = new Map<string, number>();
+      const insertAuthor = db.prepare(
+        'INSERT INTO authors (id_code, name, name_tc, dynasty, dynasty_tc, bref, bref_tc) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      );
+      for (const author of seed.authors) {
+        const info = insertAuthor.run(
+          author.idCode,
+          author.name,
+          author.nameTC,
+          author.dynasty,
+          author.dynastyTC,
+          author.bref,
+          author.brefTC,
+        );
+        authorIds.set(author.idCode, Number(info.lastInsertRowid));
+      }
+      const bookIds = new Map<string, number>();
+      const insertBook = db.prepare(
+        `INSERT INTO books (id_code, name, name_tc, author_id, bref, bref_tc, tags, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+      );
+      const insertChapter = db.prepare(
+        `INSERT INTO chapters (id_code, book_id, chapter_order, name, name_tc, paragraphs, paragraphs_tc)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const book of seed.books) {
+        const info = insertBook.run(
+          book.idCode,
+          book.name,
+          book.nameTC,
+          authorIds.get(book.authorIdCode) ?? null,
+          book.bref,
+          book.brefTC,
+          JSON.stringify(book.tags),
+          now,
+        );
+        const bookId = Number(info.lastInsertRowid);
+        bookIds.set(book.idCode, bookId);
+        for (const chapter of book.chapters) {
+          insertChapter.run(
+            chapter.idCode,
+            bookId,
+            chapter.chapterOrder,
+            chapter.name,
+            chapter.nameTC,
+            JSON.stringify(chapter.contentParagraphs),
+            JSON.stringify(chapter.contentParagraphsTC),
+          );
+        }
+      }
+      const packageIds = new Map<string, number>();
+      const insertPackage = db.prepare(
+        'INSERT INTO tag_packages (id_code, name, remark, remark_tc) VALUES (?, ?, ?, ?)',
+      );
+      const insertPackageBook = db.prepare(
+        'INSERT INTO package_books (package_id, position, book_id) VALUES (?, ?, ?)',
+      );
+      for (const pkg of seed.tagPackages) {
+        const info = insertPackage.run(pkg.idCode, pkg.name, pkg.remark, pkg.remarkTC);
+        const packageId = Number(info.lastInsertRowid);
+        packageIds.set(pkg.idCode, packageId);
+        let position = 0;
+        for (const bookIdCode of pkg.bookIdCodes) {
+          const bookId = bookIds.get(bookIdCode);
+          if (bookId === undefined) continue;
+          position += 1;
+          insertPackageBook.run(packageId, position, bookId);
+        }
+      }
+      const insertChannel = db.prepare(
+        `INSERT INTO channels (order_no, name, remark, remark_tc, special_type, special_package_id)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      );
+      const insertChannelPackage = db.prepare(
+        'INSERT INTO channel_packages (channel_id, position, package_id) VALUES (?, ?, ?)',
+      );
+      channels.forEach((channel, index) => {
+        const special = channel.packageIdCode === undefined ? null : (packageIds.get(channel.packageIdCode) ?? null);
+        const info = insertChannel.run(
+          index + 1,
+          channel.name,
+          channel.remark,
+          channel.remarkTC,
+          channel.specialType,
+          special,
+        );
+        const channelId = Number(info.lastInsertRowid);
+        let position = 0;
+        for (const idCode of channel.packageIdCodes ?? []) {
+          const packageId = packageIds.get(idCode);
+          if (packageId === undefined) continue;
+          position += 1;
+          insertChannelPackage.run(channelId, position, packageId);
+        }
+      });
+    })();
+    return this.counts();
+  }
+
+  async book(idCode: string): Promise<BookRecord | undefined> {
+    const row = this.db.prepare(`${BOOK_SELECT} WHERE b.id_code = ?`).get(idCode) as BookRow | undefined;
+    return row === undefined ? undefined : toBook(row);
+  }
+
+  async setBookStatus(idCode: string, status: number): Promise<boolean> {
+    return this.db.prepare('UPDATE books SET status = ? WHERE id_code = ?').run(status, idCode).changes > 0;
+  }
+
+  async author(id: number): Promise<AuthorRecord | undefined> {
+    const row = this.db.prepare('SELECT * FROM authors WHERE id = ?').get(id) as AuthorRow | undefined;
+    return row === undefined ? undefined : toAuthor(row);
+  }
+
+  async authorByIdCode(idCode: string): Promise<AuthorRecord | undefined> {
+    const row = this.db.prepare('SELECT * FROM authors WHERE id_code = ?').get(idCode) as AuthorRow | undefined;
+    return row === undefined ? undefined : toAuthor(row);
+  }
+
+  async chapters(bookId: number): Promise<ChapterRecord[]> {
+    const rows = this.db
+      .prepare(
+        'SELECT id, id_code, book_id, chapter_order, name, name_tc FROM chapters WHERE book_id = ? ORDER BY chapter_order, id',
+      )
+      .all(bookId) as ChapterRow[];
+    return rows.map(toChapter);
+  }
+
+  async chapterText(idCode: string): Promise<ChapterText | undefined> {
+    const row = this.chapterTextStatement.get(idCode) as
+      | (ChapterRow & { paragraphs: string; paragraphs_tc: string })
+      | undefined;
+    if (row === undefined) return undefined;
+    return { chapter: toChapter(row), paragraphsJson: row.paragraphs, paragraphsTCJson: row.paragraphs_tc };
+  }
+
+  async channels(): Promise<ChannelRecord[]> {
+    const rows = this.db.prepare('SELECT * FROM channels ORDER BY order_no').all() as ChannelRow[];
+    const channels: ChannelRecord[] = [];
+    for (const row of rows) channels.push(await this.toChannel(row));
+    return channels;
+  }
+
+  async channel(id: number): Promise<ChannelRecord | undefined> {
+    const row = this.db.prepare('SELECT * FROM channels WHERE id = ?').get(id) as ChannelRow | undefined;
+    return row === undefined ? undefined : this.toChannel(row);
+  }
+
+  private async toChannel(row: ChannelRow): Promise<ChannelRecord> {
+    return {
+      id: row.id,
+      orderNo: row.order_no,
+      name: row.name,
+      remark: row.remark,
+      remarkTC: row.remark_tc,
+      specialType: isKind(row.special_type) ? row.special_type : 'ChannelList',
+      specialPackage: row.special_package_id === null ? undefined : await this.packageById(row.special_package_id),
+    };
+  }
+
+  async channelPackages(channelId: number): Promise<TagPackageRecord[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT p.* FROM channel_packages cp JOIN tag_packages p ON p.id = cp.package_id
+         WHERE cp.channel_id = ? ORDER BY cp.position`,
+      )
+      .all(channelId) as PackageRow[];
+    return rows.map(toPackage);
+  }
+
+  async packageById(id: number): Promise<TagPackageRecord | undefined> {
+    const row = this.db.prepare('SELECT * FROM tag_packages WHERE id = ?').get(id) as PackageRow | undefined;
+    return row === undefined ? undefined : toPackage(row);
+  }
+
+  async packageByIdCode(idCode: string): Promise<TagPackageRecord | undefined> {
+    const row = this.db.prepare('SELECT * FROM tag_packages WHERE id_code = ?').get(idCode) as PackageRow | undefined;
+    return row === undefined ? undefined : toPackage(row);
+  }
+
+  async packageBooks(packageId: number, afterIdCode: string, limit: number): Promise<BookRecord[]> {
+    const after =
+      afterIdCode === ''
+        ? 0
+        : ((this.db
+            .prepare(
+              `SELECT pb.position FROM package_books pb JOIN books b ON b.id = pb.book_id
+               WHERE pb.package_id = ? AND b.id_code = ?`,
+            )
+            .pluck()
+            .get(packageId, afterIdCode) as number | undefined) ?? Number.MAX_SAFE_INTEGER);
+    const rows = this.db
+      .prepare(
+        `${BOOK_SELECT} JOIN package_books pb ON pb.book_id = b.id
+         WHERE pb.package_id = ? AND pb.position > ? AND b.status = 1 ORDER BY pb.position LIMIT ?`,
+      )
+      .all(packageId, after, limit) as BookRow[];
+    return rows.map(toBook);
+  }
+
+  async randomPackageBooks(packageId: number, count: number): Promise<BookRecord[]> {
+    const rows = this.db
+      .prepare(
+        `${BOOK_SELECT} JOIN package_books pb ON pb.book_id = b.id
+         WHERE pb.package_id = ? AND b.status = 1 ORDER BY random() LIMIT ?`,
+      )
+      .all(packageId, count) as BookRow[];
+    return rows.map(toBook);
+  }
+
+  async authorBooks(authorId: number, afterIdCode: string, limit: number): Promise<BookRecord[]> {
+    const after =
+      afterIdCode === ''
+        ? 0
+        : ((this.db.prepare('SELECT id FROM books WHERE id_code = ?').pluck().get(afterIdCode) as number | undefined) ??
+          Number.MAX_SAFE_INTEGER);
+    const rows = this.db
+      .prepare(`${BOOK_SELECT} WHERE b.author_id = ? AND b.id > ? AND b.status = 1 ORDER BY b.id LIMIT ?`)
+      .all(authorId, after, limit) as BookRow[];
+    return rows.map(toBook);
+  }
+
+  async randomBooks(count: number): Promise<BookRecord[]> {
+    const rows = this.db
+      .prepare(`${BOOK_SELECT} WHERE b.status = 1 ORDER BY random() LIMIT ?`)
+      .all(count) as BookRow[];
+    return rows.map(toBook);
+  }
+
+  async authors(afterIdCode: string, limit: number): Promise<AuthorRecord[]> {
+    const after =
+      afterIdCode === ''
+        ? 0
+        : ((this.db.prepare('SELECT id FROM authors WHERE id_code = ?').pluck().get(afterIdCode) as
+            | number
+            | undefined) ?? Number.MAX_SAFE_INTEGER);
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM authors a WHERE a.id > ?
+           AND EXISTS (SELECT 1 FROM books b WHERE b.author_id = a.id AND b.status = 1)
+         ORDER BY a.id LIMIT ?`,
+      )
+      .all(after, limit) as AuthorRow[];
+    return rows.map(toAuthor);
+  }
+
+  async search(text: string, limit: number): Promise<{ authors: AuthorRecord[]; books: BookRecord[] }> {
+    const pattern = likePattern(text);
+    const authors = this.db
+      .prepare(
+        `SELECT * FROM authors a WHERE (a.name LIKE ? ESCAPE '\\' OR a.name_tc LIKE ? ESCAPE '\\')
+           AND EXISTS (SELECT 1 FROM books b WHERE b.author_id = a.id AND b.status = 1)
+         ORDER BY length(a.name), a.id LIMIT ?`,
+      )
+      .all(pattern, pattern, limit) as AuthorRow[];
+    const books = this.db
+      .prepare(
+        `${BOOK_SELECT} WHERE b.status = 1 AND (b.name LIKE ? ESCAPE '\\' OR b.name_tc LIKE ? ESCAPE '\\'
+           OR a.name LIKE ? ESCAPE '\\' OR a.name_tc LIKE ? ESCAPE '\\')
+         ORDER BY length(b.name), b.id LIMIT ?`,
+      )
+      .all(pattern, pattern, pattern, pattern, limit) as BookRow[];
+    return { authors: authors.map(toAuthor), books: books.map(toBook) };
+  }
+}

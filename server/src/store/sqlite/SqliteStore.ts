@@ -1,0 +1,28 @@
+// The default store: one SQLite file in the data directory.
+import Database from 'better-sqlite3';
+import type { Store } from '../Store.ts';
+import { migrate } from './migrate.ts';
+import { SqliteCodes, SqliteFeedback, SqliteSessions, SqliteUsers } from './SqliteAccounts.ts';
+import { SqliteCatalogue } from './SqliteCatalogue.ts';
+import { SqliteSync } from './SqliteSync.ts';
+
+export const DATABASE_FILE = 'tessaly-server.db';
+
+export function openSqliteStore(file: string): Store {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return {
+    users: new SqliteUsers(db),
+    sessions: new SqliteSessions(db),
+    codes: new SqliteCodes(db),
+    sync: new SqliteSync(db),
+    catalogue: new SqliteCatalogue(db),
+    feedback: new SqliteFeedback(db),
+    async close() {
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,48 @@
+// The server side of Part 4.1's synchronisation: one row per (account, key), decided by the
+// row's own modifyTime, and stamped with the account's clock so that "/syc/checkOut" can
+// page by stamp without ever splitting or skipping a run of equal times.
+//
+// The clock is per account and strictly increasing; a stamp is never below the row's own
+// time (a hybrid logical clock whose physical part is the device's time). Stamps are kept
+// as low as those two rules allow: a stamp above the row's own time makes devices treat the
+// row as newer than their own unsent changes, so it must not run ahead for no reason.
+
+export type SyncTarget = 'mybook' | 'bookmark';
+
+/** An incoming row, parsed: its identity key, its own modifyTime and its stored fields. */
+export interface SyncRow {
+  key: string;
+  ownTime: number;
+  data: Record<string, string | number>;
+}
+
+export interface StoredState {
+  ownTime: number;
+  stamp: number;
+  /** Session that wrote this version; null when every session should receive it. */
+  writer: number | null;
+  dataJson: string;
+}
+
+export type MergeOutcome =
+  /** The incoming row replaces the stored one (or is new). */
+  | { kind: 'accept'; stamp: number }
+  /**
+   * The stored row is kept (it is at least as recent) and re-stamped for every session,
+   * the sender included, so that the sender's differing copy is replaced there too.
+   */
+  | { kind: 'resend'; stamp: number }
+  /** Identical content already stored: nothing changes. */
+  | { kind: 'same' };
+
+/** Decides one incoming row against the stored one; `clock` is the account's last stamp. */
+export function decide(stored: StoredState | undefined, incoming: SyncRow, clock: number): MergeOutcome {
+  const incomingJson = JSON.stringify(incoming.data);
+  if (stored === undefined || incoming.ownTime > stored.ownTime) {
+    return { kind: 'accept', stamp: Math.max(clock + 1, incoming.ownTime) };
+  }
+  if (stored.dataJson === incomingJson) return { kind: 'same' };
+  // The sender's merge takes a server row only when its stamp is above the sender's own
+  // time, so the re-sent winner must be stamped above the losing row's time.
+  return { kind: 'resend', stamp: Math.max(clock + 1, incoming.ownTime + 1, stored.ownTime) };
+}

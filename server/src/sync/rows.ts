@@ -1,0 +1,130 @@
+// Parsing of the rows a device checks in (Part 3.2's map forms, sent as a JSON text in
+// "content") and the map form the server sends back. A batch with one malformed row is
+// refused whole: the device keeps its mark and the rows are not half applied.
+import type { SyncRow, SyncTarget } from './merge.ts';
+
+export const MAX_ROWS_PER_CHECK_IN = 200;
+const MAX_TEXT = 4000;
+
+type FieldKind = 'text' | 'int';
+interface Field {
+  name: string;
+  kind: FieldKind;
+  /** Value when the key is absent or null; undefined makes the key required. */
+  fallback: string | number | undefined;
+}
+
+const BOOK_FIELDS: Field[] = [
+  { name: 'bookIdCode', kind: 'text', fallback: undefined },
+  { name: 'name', kind: 'text', fallback: '' },
+  { name: 'nameTC', kind: 'text', fallback: '' },
+  { name: 'author', kind: 'text', fallback: '' },
+  { name: 'authorTC', kind: 'text', fallback: '' },
+  { name: 'lastChapterIdCode', kind: 'text', fallback: '' },
+  { name: 'lastReadIndex', kind: 'int', fallback: 0 },
+  { name: 'cover', kind: 'text', fallback: '' },
+  { name: 'lastChapterPageNo', kind: 'int', fallback: 0 },
+  { name: 'lastReadTime', kind: 'int', fallback: 0 },
+  { name: 'readProgress', kind: 'int', fallback: 0 },
+  { name: 'status', kind: 'int', fallback: 1 },
+  { name: 'inTessaly', kind: 'int', fallback: 1 },
+];
+
+const BOOKMARK_FIELDS: Field[] = [
+  { name: 'bookIdCode', kind: 'text', fallback: undefined },
+  { name: 'chapterIdCode', kind: 'text', fallback: undefined },
+  { name: 'mark', kind: 'text', fallback: '' },
+  { name: 'pageNo', kind: 'int', fallback: -1 },
+  { name: 'startIndex', kind: 'int', fallback: 0 },
+  { name: 'endIndex', kind: 'int', fallback: 0 },
+  { name: 'chapterOrder', kind: 'int', fallback: 0 },
+  { name: 'addTime', kind: 'int', fallback: 0 },
+  { name: 'status', kind: 'int', fallback: 1 },
+];
+
+export function fieldsOf(target: SyncTarget): Field[] {
+  return target === 'mybook' ? BOOK_FIELDS : BOOKMARK_FIELDS;
+}
+
+/** Identity of a row within its account, matching how Part 4.1's merge finds the local row. */
+export function rowKey(target: SyncTarget, data: Record<string, string | number>): string {
+  if (target === 'mybook') return String(data.bookIdCode);
+  const start = Number(data.startIndex);
+  const place = start > 0 ? `i${start}-${Number(data.endIndex)}` : `p${Number(data.pageNo)}`;
+  return `${String(data.bookIdCode)}\u0001${String(data.chapterIdCode)}\u0001${place}`;
+}
+
+export type ParseResult = { ok: true; rows: SyncRow[] } | { ok: false; info: string };
+
+function parseRow(target: SyncTarget, value: unknown, index: number, now: number): SyncRow | string {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return `第${index + 1}条记录不是对象`;
+  }
+  const record = value as Record<string, unknown>;
+  const data: Record<string, string | number> = {};
+  for (const field of fieldsOf(target)) {
+    const raw = record[field.name];
+    if (raw === undefined || raw === null) {
+      if (field.fallback === undefined) return `第${index + 1}条记录缺少${field.name}`;
+      data[field.name] = field.fallback;
+      continue;
+    }
+    if (field.kind === 'text') {
+      if (typeof raw !== 'string' || raw.length > MAX_TEXT) {
+        return `第${index + 1}条记录的${field.name}不是文本`;
+      }
+      data[field.name] = raw;
+    } else {
+      if (typeof raw !== 'number' || !Number.isSafeInteger(raw)) {
+        return `第${index + 1}条记录的${field.name}不是整数`;
+      }
+      data[field.name] = raw;
+    }
+  }
+  if (data.bookIdCode === '') return `第${index + 1}条记录的bookIdCode为空`;
+  const rawTime = record.modifyTime;
+  let ownTime = now;
+  if (rawTime !== undefined && rawTime !== null && rawTime !== 0) {
+    if (typeof rawTime !== 'number' || !Number.isSafeInteger(rawTime) || rawTime < 0) {
+      return `第${index + 1}条记录的modifyTime不是整数`;
+    }
+    ownTime = rawTime;
+  }
+  return { key: rowKey(target, data), ownTime, data };
+}
+
+/** Parses the "content" text of a check-in. */
+export function parseCheckIn(target: SyncTarget, content: string, now: number): ParseResult {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(content);
+  } catch {
+    return { ok: false, info: 'content不是JSON文本' };
+  }
+  if (!Array.isArray(parsed)) return { ok: false, info: 'content不是数组' };
+  if (parsed.length > MAX_ROWS_PER_CHECK_IN) {
+    return { ok: false, info: `一次最多提交${MAX_ROWS_PER_CHECK_IN}条记录` };
+  }
+  const rows: SyncRow[] = [];
+  for (const [index, value] of parsed.entries()) {
+    const row = parseRow(target, value, index, now);
+    if (typeof row === 'string') return { ok: false, info: row };
+    rows.push(row);
+  }
+  return { ok: true, rows };
+}
+
+/** The map form sent back by check-out: Part 3.2's keys, with the stamp as "modifyTime". */
+export function outgoingRow(
+  target: SyncTarget,
+  data: Record<string, unknown>,
+  stamp: number,
+  userIdCode: string,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const field of fieldsOf(target)) out[field.name] = data[field.name] ?? field.fallback;
+  out.modifyTime = stamp;
+  out.modifiedByServer = 1;
+  out.userIdCode = userIdCode;
+  return out;
+}
