@@ -100,7 +100,10 @@ describe.skipIf(chromiumPath === null)('storage of the web platform in Chromium'
     });
 
     it('keeps none of a batch whose transaction fails part-way', async () => {
-      const rows = [{ belongId: 'rolled-back' }, { belongId: 'rolled-back', noSuchColumn: 1 }];
+      const rows: Record<string, string | number>[] = [
+        { belongId: 'rolled-back' },
+        { belongId: 'rolled-back', noSuchColumn: 1 },
+      ];
       await expect(harness.run('insertBatch', 'chat_msg', rows)).rejects.toThrow(
         /no column named noSuchColumn/,
       );
