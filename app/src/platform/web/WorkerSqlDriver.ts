@@ -5,10 +5,9 @@ import type { SqlAnswer, SqlRequest, SqlWorkerMessage } from './sqliteWorkerProt
 export interface SqlWorkerPort {
   postMessage(message: SqlRequest): void;
   addEventListener(
-    type: 'message',
-    listener: (event: MessageEvent<SqlWorkerMessage>) => void,
+    type: 'message' | 'error' | 'messageerror',
+    listener: (event: Event) => void,
   ): void;
-  addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
   terminate(): void;
 }
 
@@ -40,7 +39,10 @@ export class WorkerSqlDriver implements SqlDriver {
     this.opened = new Promise<void>((resolve, reject) => {
       this._settleOpen = { resolve, reject };
     });
-    _worker.addEventListener('message', (event) => this._receive(event.data));
+    _worker.addEventListener('message', (event) => {
+      // Only our own worker is on the other end, and it speaks nothing but this protocol.
+      if (event instanceof MessageEvent) this._receive(event.data as SqlWorkerMessage);
+    });
     _worker.addEventListener('error', (event) => {
       event.preventDefault();
       this._fail(new Error(`database worker failed: ${eventText(event)}`));
