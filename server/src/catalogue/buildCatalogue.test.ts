@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildCatalogue } from './buildCatalogue';
-import type { CatalogueSeed, SeedBook } from './CatalogueSeed';
+import { buildCatalogue } from './buildCatalogue.ts';
+import type { CatalogueSeed, SeedBook } from './CatalogueSeed.ts';
 
 let seed: CatalogueSeed;
 beforeAll(() => {
@@ -104,8 +104,8 @@ describe('buildCatalogue', () => {
     const first = bookNamed(book).chapters[0];
     expect(first?.name).toBe(name);
     expect(first?.nameTC).toBe(nameTC);
-    expect(first?.contentParagraphs[0]).toMatch(new RegExp(`^${opening}`));
-    expect(first?.contentParagraphsTC[0]).toMatch(new RegExp(`^${openingTC}`));
+    expect(first?.contentParagraphs[0]?.slice(0, opening.length)).toBe(opening);
+    expect(first?.contentParagraphsTC[0]?.slice(0, openingTC.length)).toBe(openingTC);
   });
 
   it('numbers chapters from 1 in reading order', () => {

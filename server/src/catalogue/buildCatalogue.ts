@@ -1,15 +1,15 @@
 // The catalogue the seed step stores: the classics shipped by the `chinese-poetry` package,
 // each text with its twin in the other script, our introductions and the tag packages.
-import type { CatalogueSeed, SeedAuthor, SeedBook, SeedTagPackage } from './CatalogueSeed';
-import { catalogueBooks } from './catalogueBooks';
-import type { BookSource } from './catalogueBooks';
-import { authorIntros, bookIntros } from './intros';
-import { seedChapters } from './seedChapters';
-import { packagedPoetryDist } from './sources/PoetryDist';
-import type { PoetryDist } from './sources/PoetryDist';
-import { tagPackageSources } from './tagPackages';
-import { createTwins } from './twinText';
-import type { Twins } from './twinText';
+import type { CatalogueSeed, SeedAuthor, SeedBook, SeedTagPackage } from './CatalogueSeed.ts';
+import { catalogueBooks } from './catalogueBooks.ts';
+import type { BookSource } from './catalogueBooks.ts';
+import { authorIntros, bookIntros } from './intros.ts';
+import { seedChapters } from './seedChapters.ts';
+import { packagedPoetryDist } from './sources/PoetryDist.ts';
+import type { PoetryDist } from './sources/PoetryDist.ts';
+import { tagPackageSources } from './tagPackages.ts';
+import { createTwins } from './twinText.ts';
+import type { Twins } from './twinText.ts';
 
 export function buildCatalogue(): CatalogueSeed {
   const dist = packagedPoetryDist();

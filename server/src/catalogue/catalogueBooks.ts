@@ -1,19 +1,19 @@
 // The books of the catalogue, in shelf order, and where each one's text comes from.
-import { readGuwenguanzhi, readQianjiashi, readTangshi } from './sources/anthologies';
-import { readChuci } from './sources/chuci';
-import { readQianziwen } from './sources/qianziwen';
+import { readGuwenguanzhi, readQianjiashi, readTangshi } from './sources/anthologies.ts';
+import { readChuci } from './sources/chuci.ts';
+import { readQianziwen } from './sources/qianziwen.ts';
 import {
   chapterList,
   contentChapters,
   singleChapter,
   volumeChapters,
   wholeText,
-} from './sources/shapes';
-import type { SourceReader } from './sources/shapes';
-import { readShijing } from './sources/shijing';
-import { readCiOf } from './sources/songci';
-import { readYoumengying } from './sources/youmengying';
-import { readPlays } from './sources/yuanqu';
+} from './sources/shapes.ts';
+import type { SourceReader } from './sources/shapes.ts';
+import { readShijing } from './sources/shijing.ts';
+import { readCiOf } from './sources/songci.ts';
+import { readYoumengying } from './sources/youmengying.ts';
+import { readPlays } from './sources/yuanqu.ts';
 
 /** The script a source file is written in; the twin in the other script is converted. */
 export type Script = 'simplified' | 'traditional';

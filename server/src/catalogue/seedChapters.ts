@@ -1,7 +1,7 @@
-import type { SeedChapter } from './CatalogueSeed';
-import type { Script } from './catalogueBooks';
-import type { SourceChapter } from './sources/SourceChapter';
-import type { Twins } from './twinText';
+import type { SeedChapter } from './CatalogueSeed.ts';
+import type { Script } from './catalogueBooks.ts';
+import type { SourceChapter } from './sources/SourceChapter.ts';
+import type { Twins } from './twinText.ts';
 
 /** A text written in `script`, with its twin: [simplified, traditional]. */
 export function inBothScripts(text: string, script: Script, twins: Twins): [string, string] {

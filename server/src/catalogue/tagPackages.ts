@@ -1,5 +1,6 @@
-// Curated groups of books. A book is filed under the names of the packages that hold it; the
-// library shows six books per package card, so most packages hold at least six.
+// Curated groups of books, in the order the library lists them. A book is filed under the names
+// of the packages that hold it; the library shows six books per package card, so most packages
+// hold at least six.
 
 export interface TagPackageSource {
   idCode: string;
@@ -24,12 +25,6 @@ const songci = [
 ];
 
 export const tagPackageSources: readonly TagPackageSource[] = [
-  {
-    idCode: 'pk-guoxue',
-    name: '国学经典',
-    remark: '国学经典',
-    bookIdCodes: ['bk-lunyu', 'bk-mengzi', 'bk-daxue', 'bk-zhongyong', 'bk-shijing', 'bk-chuci'],
-  },
   {
     idCode: 'pk-sishu',
     name: '四书',
@@ -71,6 +66,12 @@ export const tagPackageSources: readonly TagPackageSource[] = [
       'bk-xixiangji',
       'bk-qu-qiaoji',
     ],
+  },
+  {
+    idCode: 'pk-guoxue',
+    name: '国学经典',
+    remark: '国学经典',
+    bookIdCodes: ['bk-lunyu', 'bk-mengzi', 'bk-daxue', 'bk-zhongyong', 'bk-shijing', 'bk-chuci'],
   },
   {
     idCode: 'pk-sanwen',

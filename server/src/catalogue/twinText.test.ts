@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTwins, lengthKeepingTwin } from './twinText';
-import type { Convert } from './twinText';
+import { createTwins, lengthKeepingTwin } from './twinText.ts';
+import type { Convert } from './twinText.ts';
 
 const twins = createTwins();
 

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { SourceValue } from './SourceValue';
+import { SourceValue } from './SourceValue.ts';
 
 /** The data folder of the `chinese-poetry` package, read file by file. */
 export interface PoetryDist {

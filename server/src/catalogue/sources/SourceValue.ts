@@ -41,7 +41,7 @@ export class SourceValue {
 
   /** Some records hold a single line as a bare string where their siblings hold a list. */
   stringOrStrings(): string[] {
-    return typeof this.value === 'string' ? [this.value] : this.strings();
+    return this.isString() ? [this.string()] : this.strings();
   }
 
   private mismatch(expected: string): Error {

@@ -1,7 +1,7 @@
 // Anthologies of many writers: {"content": [{"content": [piece]}]}, grouped by volume or form.
 // One chapter per piece, opening with its writer, since the book's author is only the compiler.
-import type { SourceReader } from './shapes';
-import type { SourceValue } from './SourceValue';
+import type { SourceReader } from './shapes.ts';
+import type { SourceValue } from './SourceValue.ts';
 
 function anthology(file: string, byline: (piece: SourceValue) => string): SourceReader {
   return (dist) =>

@@ -1,4 +1,4 @@
-import type { SourceReader } from './shapes';
+import type { SourceReader } from './shapes.ts';
 
 // One chapter per piece, named "九歌·湘君" inside a cycle; the collection has several authors,
 // so each piece opens with its author's name.

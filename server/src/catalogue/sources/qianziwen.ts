@@ -1,5 +1,5 @@
-import type { SourceReader } from './shapes';
-import { wholeText } from './shapes';
+import type { SourceReader } from './shapes.ts';
+import { wholeText } from './shapes.ts';
 
 // 千字文 comes as bare four-character lines; a couplet ("天地玄黄，宇宙洪荒。") is its verse unit,
 // so two lines make one paragraph, with the punctuation every printed edition adds.

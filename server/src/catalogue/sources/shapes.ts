@@ -1,7 +1,7 @@
 // Readers for the record shapes that several collections of the package share.
-import type { PoetryDist } from './PoetryDist';
-import type { SourceChapter } from './SourceChapter';
-import type { SourceValue } from './SourceValue';
+import type { PoetryDist } from './PoetryDist.ts';
+import type { SourceChapter } from './SourceChapter.ts';
+import type { SourceValue } from './SourceValue.ts';
 
 export type SourceReader = (dist: PoetryDist) => SourceChapter[];
 

@@ -1,4 +1,4 @@
-import type { SourceReader } from './shapes';
+import type { SourceReader } from './shapes.ts';
 
 // One chapter per poem; the section goes into the name because titles repeat across sections
 // (three poems are called 扬之水).

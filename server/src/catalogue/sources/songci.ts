@@ -1,5 +1,5 @@
-import { firstPhrase } from './shapes';
-import type { SourceReader } from './shapes';
+import { firstPhrase } from './shapes.ts';
+import type { SourceReader } from './shapes.ts';
 
 // The 宋词 collection is spread over files "ci.song.<offset>.json", ordered by poet.
 const ciFile = /^ci\.song\.(\d+)\.json$/;
@@ -27,7 +27,7 @@ export function readCiOf(poet: string): SourceReader {
 }
 
 // A poet writes dozens of 词 to one tune, so the name adds the opening words, as anthologies
-// do ("水调歌头·明月几时有"); "孤雁儿・御街行" gives the tune then an alias: keep the tune.
+// do ("水调歌头·明月几时有"); of a tune given two names ("孤雁儿・御街行") keep the first.
 export function ciName(rhythmic: string, firstLine: string): string {
   const tune = rhythmic.split('・')[0] ?? rhythmic;
   const opening = firstPhrase(firstLine);

@@ -1,5 +1,5 @@
-import { firstPhrase } from './shapes';
-import type { SourceReader } from './shapes';
+import { firstPhrase } from './shapes.ts';
+import type { SourceReader } from './shapes.ts';
 
 // One chapter per saying, followed by the friends' comments that every edition prints with it;
 // the sayings have no titles, so each is named by its opening words.

@@ -1,4 +1,4 @@
-import type { SourceReader } from './shapes';
+import type { SourceReader } from './shapes.ts';
 
 const file = 'yuanqu/yuanqu.json';
 
