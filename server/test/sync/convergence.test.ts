@@ -1,0 +1,146 @@
+// Two simulated devices of one account drive a few hundred random changes through the real
+// server, with skewed clocks, offline periods and batch boundaries. Every sent change must
+// reach the other device unless a change with a later own time (or an equal one that the
+// server received first) replaced it, and both devices and the server must end equal.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { testServer, type TestServer } from '../helpers/testServer.ts';
+import { SimDevice, type SentVersion } from './simDevice.ts';
+
+const DAY = 24 * 3600_000;
+
+/** mulberry32: a small seeded generator, so that a failing run can be replayed. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface Scenario {
+  name: string;
+  seed: number;
+  skewA: number;
+  skewB: number;
+}
+
+const SCENARIOS: Scenario[] = [
+  { name: 'equal clocks', seed: 1, skewA: 0, skewB: 0 },
+  { name: 'clocks 40 ms apart (shared milliseconds)', seed: 2, skewA: -20, skewB: 20 },
+  { name: 'B a week behind', seed: 3, skewA: 0, skewB: -7 * DAY },
+  { name: 'A two hours ahead, B slightly behind', seed: 4, skewA: 2 * 3600_000, skewB: -35 },
+];
+
+const STEPS = 320;
+const BOOKS = 30;
+const PAGE_MARKS = 12;
+const INDEX_MARKS = 12;
+
+let server: TestServer;
+let account = 0;
+
+beforeAll(async () => {
+  server = await testServer({ seed: null });
+});
+afterAll(async () => server.close());
+
+async function run(scenario: Scenario): Promise<void> {
+  const rand = random(scenario.seed);
+  const pick = (n: number): number => Math.floor(rand() * n);
+  let simTime = 1_750_000_000_000;
+  let version = 0;
+  /** Per row key, every sent version in the order the server received it. */
+  const sent = new Map<string, SentVersion[]>();
+  const record = (item: SentVersion): void => {
+    const list = sent.get(item.key) ?? [];
+    list.push(item);
+    sent.set(item.key, list);
+  };
+
+  account += 1;
+  const email = `sim${account}@example.com`;
+  const httpA = server.device();
+  await httpA.signUpByEmail(email);
+  const httpB = server.device();
+  await httpB.signIn(email);
+  const a = new SimDevice('A', httpA, () => simTime + scenario.skewA, record);
+  const b = new SimDevice('B', httpB, () => simTime + scenario.skewB, record);
+  const devices = [a, b];
+  let offlineLeft = [0, 0];
+
+  for (let step = 0; step < STEPS; step += 1) {
+    // Mostly a few milliseconds pass, sometimes hours (an offline week adds up from these).
+    const r = rand();
+    simTime += r < 0.85 ? pick(4) : r < 0.97 ? pick(3600_000) : pick(DAY);
+    const index = pick(2);
+    const device = devices[index];
+    if (device === undefined) continue;
+    const action = rand();
+    if (action < 0.35) {
+      version += 1;
+      device.readBook(`bk${pick(BOOKS)}`, version);
+    } else if (action < 0.6) {
+      version += 1;
+      const byIndex = rand() < 0.5;
+      const slot = byIndex ? pick(INDEX_MARKS) : pick(PAGE_MARKS);
+      const place = byIndex
+        ? { bookIdCode: `bk${slot % 5}`, chapterIdCode: `ch${slot % 3}`, pageNo: 100 + slot, startIndex: 10 + slot * 7, endIndex: 40 + slot * 7 }
+        : { bookIdCode: `bk${slot % 5}`, chapterIdCode: `ch${slot % 3}`, pageNo: 1 + slot, startIndex: 0, endIndex: 0 };
+      device.putBookmark(place, version, rand() < 0.2 ? -1 : 1);
+    } else if (action < 0.75) {
+      await device.checkIn();
+    } else if (action < 0.9) {
+      // A single merge sometimes, the full repeat-until-empty download otherwise.
+      if (rand() < 0.5) await device.checkOutOnce();
+      else await device.checkOut();
+    } else if (action < 0.95 && offlineLeft[index] === 0) {
+      device.online = false;
+      offlineLeft[index] = 10 + pick(60);
+    }
+    offlineLeft = offlineLeft.map((left, i) => {
+      if (left === 1) {
+        const back = devices[i];
+        if (back !== undefined) back.online = true;
+      }
+      return Math.max(0, left - 1);
+    });
+  }
+
+  // Everyone back online: synchronise until nothing moves.
+  for (const device of devices) device.online = true;
+  for (let round = 0; round < 20; round += 1) {
+    let moved = 0;
+    for (const device of devices) moved += await device.checkIn();
+    for (const device of devices) moved += await device.checkOut();
+    if (moved === 0) break;
+  }
+
+  // The server's rows, as a third device of the account sees them from the beginning.
+  const observer = server.device();
+  await observer.signIn(email);
+  const c = new SimDevice('observer', observer, () => simTime, () => undefined);
+  await c.checkOut();
+  const onServer = c.snapshot();
+  const onA = a.snapshot();
+  const onB = b.snapshot();
+
+  expect(sent.size).toBeGreaterThan(20);
+  for (const [key, versions] of sent) {
+    // The winner: the latest own time; among equal ones the first the server received.
+    const winner = versions.reduce((best, item) => (item.ownTime > best.ownTime ? item : best));
+    expect({ key, server: onServer.get(key) }).toEqual({ key, server: winner.version });
+    expect({ key, a: onA.get(key) }).toEqual({ key, a: winner.version });
+    expect({ key, b: onB.get(key) }).toEqual({ key, b: winner.version });
+  }
+}
+
+describe('synchronisation of two devices through the server', () => {
+  for (const scenario of SCENARIOS) {
+    test(`converges with nothing lost: ${scenario.name}`, async () => {
+      await run(scenario);
+    });
+  }
+});
