@@ -20,8 +20,11 @@ export interface HarnessApi {
   /** Opens "tessaly.db" as the app does and answers its schema version. */
   openAppDatabase(): Promise<number>;
   query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
-  /** Inserts the rows into `table` in one transaction. */
-  insertBatch(table: string, rows: Record<string, SqlValue>[]): Promise<void>;
+  /**
+   * Inserts the rows into `table` in one transaction, awaiting each insert before the
+   * next, or when `pipelined` issuing them all at once.
+   */
+  insertBatch(table: string, rows: Record<string, SqlValue>[], pipelined?: boolean): Promise<void>;
   /** Issues all the statements at once, awaiting none before the next. */
   issueTogether(statements: IssuedStatement[]): Promise<IssuedOutcome[]>;
   secureWrite(key: string, value: string): Promise<void>;

@@ -34,10 +34,11 @@ const harness: HarnessApi = {
 
   query: async (sql, params = []) => (await TessalyDB.getDatabase()).query(sql, params),
 
-  insertBatch: async (table, rows) => {
+  insertBatch: async (table, rows, pipelined = false) => {
     const db = await TessalyDB.getDatabase();
     await db.transaction(async (tx) => {
-      for (const row of rows) await tx.insert(table, row);
+      if (pipelined) await Promise.all(rows.map((row) => tx.insert(table, row)));
+      else for (const row of rows) await tx.insert(table, row);
     });
   },
 
