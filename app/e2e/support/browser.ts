@@ -15,14 +15,17 @@ function isExecutable(path: string): boolean {
 }
 
 /** Chromium from `CHROMIUM_PATH`, else `chromium` on the PATH, else Debian's; or undefined. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+export function findChromium(
+  env: NodeJS.ProcessEnv = process.env,
+  fallback = '/usr/bin/chromium',
+): string | undefined {
   const configured = env['CHROMIUM_PATH'];
   if (configured !== undefined && configured !== '') return configured;
   const onPath = (env['PATH'] ?? '')
     .split(delimiter)
     .filter((folder) => folder !== '')
     .map((folder) => join(folder, 'chromium'));
-  return [...onPath, '/usr/bin/chromium'].find(isExecutable);
+  return [...onPath, fallback].find(isExecutable);
 }
 
 /** One phone: a browser profile of its own, in a phone-sized viewport. */
