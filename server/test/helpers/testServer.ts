@@ -40,6 +40,9 @@ export function randomString(): string {
 }
 
 export class TestServer {
+  /** Shifts every device's clock (ms), to follow a server clock moved by the test. */
+  clockOffset = 0;
+
   constructor(
     readonly running: RunningServer,
     readonly config: Config,
@@ -95,8 +98,12 @@ export class Device {
     readonly udid: string,
   ) {}
 
+  now(): number {
+    return Date.now() + this.server.clockOffset + this.clockOffset;
+  }
+
   headers(): Record<string, string> {
-    const t = Date.now() + this.clockOffset;
+    const t = this.now();
     const { signingKey, tokenStamp } = this.server.config;
     const headers: Record<string, string> = {
       token: authToken(signingKey, tokenStamp, t),
@@ -129,10 +136,13 @@ export class Device {
 
   /** Fetches an image code picture for (uuid, type) and reads its code from the outbox. */
   async imageCode(uuid: string, type: string): Promise<string> {
-    const ut = Date.now();
+    const ut = this.now();
     const query = new URLSearchParams({ app: 'tessaly', sign: this.server.sign(uuid, ut), uuid, type, ut: String(ut) });
     const response = await fetch(`${this.server.url}/u/imgValCode?${query.toString()}`);
-    if (response.status !== 200) throw new Error(`image code answered ${response.status}: ${await response.text()}`);
+    const contentType = response.headers.get('content-type') ?? '';
+    if (response.status !== 200 || !contentType.startsWith('image/svg+xml')) {
+      throw new Error(`image code answered ${response.status}: ${await response.text()}`);
+    }
     await response.text();
     return this.server.lastCode(uuid, `img:${type}`);
   }
