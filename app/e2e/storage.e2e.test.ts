@@ -76,6 +76,19 @@ describe.skipIf(chromiumPath === null)('storage of the web platform in Chromium'
       ).toEqual([{ name: '論語' }, { name: '孟子' }]);
     });
 
+    it('opens a second file while the app database is open, each keeping its own rows', async () => {
+      await harness.run('openAppDatabase');
+      const rows = await harness.run('queryOtherFile', 'other.db', [
+        'CREATE TABLE IF NOT EXISTS note (text TEXT)',
+        "INSERT INTO note VALUES ('其二')",
+        'SELECT text FROM note',
+      ]);
+      expect(rows).toEqual([{ text: '其二' }]);
+      expect(
+        await harness.run('query', "SELECT name FROM sqlite_master WHERE name = 'note'"),
+      ).toEqual([]);
+    });
+
     it('runs statements issued without awaiting in the order they were issued', async () => {
       const outcomes = await harness.run('issueTogether', [
         { sql: "INSERT INTO chat_msg (belongId, msg) VALUES ('order', 'a')" },

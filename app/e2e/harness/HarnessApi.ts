@@ -20,6 +20,8 @@ export interface HarnessApi {
   /** Opens "tessaly.db" as the app does and answers its schema version. */
   openAppDatabase(): Promise<number>;
   query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  /** Opens another database file beside the app's, runs the statements there, answers the last rows. */
+  queryOtherFile(fileName: string, statements: string[]): Promise<SqlRow[]>;
   /**
    * Inserts the rows into `table` in one transaction, awaiting each insert before the
    * next, or when `pipelined` issuing them all at once.

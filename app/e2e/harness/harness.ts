@@ -1,6 +1,8 @@
 // A page that installs the web platform and lets the browser tests drive it.
 import { TessalyDB } from '../../src/database/TessalyDB';
 import { installPlatform, platform } from '../../src/platform/Platform';
+import { SqlDatabase } from '../../src/platform/SqlDatabase';
+import type { SqlRow } from '../../src/platform/SqlDriver';
 import { createWebPlatform } from '../../src/platform/web/createWebPlatform';
 import {
   keyStore,
@@ -33,6 +35,13 @@ const harness: HarnessApi = {
   openAppDatabase: async () => (await TessalyDB.getDatabase()).getUserVersion(),
 
   query: async (sql, params = []) => (await TessalyDB.getDatabase()).query(sql, params),
+
+  queryOtherFile: async (fileName, statements) => {
+    const other = new SqlDatabase(await platform().openDatabase(fileName));
+    let rows: SqlRow[] = [];
+    for (const sql of statements) rows = await other.query(sql);
+    return rows;
+  },
 
   insertBatch: async (table, rows, pipelined = false) => {
     const db = await TessalyDB.getDatabase();

@@ -22,7 +22,8 @@ function describe(error: unknown): string {
 
 async function open(fileName: string): Promise<Connection> {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({});
+  // A pool folder per file: a pool is held by one worker at a time, and each file has its own.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: `.sahpool-${fileName}` });
   return { sqlite3, db: new pool.OpfsSAHPoolDb(`/${fileName}`) };
 }
 
