@@ -8,7 +8,11 @@ import { ENV_DOC, loadConfig } from './config.ts';
 import { openStore } from './start.ts';
 import type { Store } from './store/Store.ts';
 
-export async function setBookOffered(store: Store, bookIdCode: string, offered: boolean): Promise<string> {
+export async function setBookOffered(
+  store: Store,
+  bookIdCode: string,
+  offered: boolean,
+): Promise<string> {
   const book = await store.catalogue.book(bookIdCode);
   if (book === undefined) throw new Error(`no book with idCode ${bookIdCode}`);
   await store.catalogue.setBookStatus(bookIdCode, offered ? 1 : 0);

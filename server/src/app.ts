@@ -17,7 +17,8 @@ import type { ServerContext } from './context.ts';
 import { checkSign, checkToken, type SignFields } from './http/auth.ts';
 import { fail, Refusal } from './http/envelope.ts';
 
-const CORS_HEADERS = 'token, app, t, platform, flutterUdid, bizUuid, userToken, userEmail, version, content-type';
+const CORS_HEADERS =
+  'token, app, t, platform, flutterUdid, bizUuid, userToken, userEmail, version, content-type';
 
 export interface BuildOptions {
   logger?: boolean;

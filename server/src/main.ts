@@ -10,11 +10,15 @@ const server = await startServer(config, {
   seedIfEmpty: async (store) => {
     console.log('Seeding the catalogue from the packaged classics (first start)...');
     const counts = await seedClassics(store);
-    console.log(`Seeded ${counts.books} books, ${counts.chapters} chapters, ${counts.authors} authors.`);
+    console.log(
+      `Seeded ${counts.books} books, ${counts.chapters} chapters, ${counts.authors} authors.`,
+    );
     return counts;
   },
 });
-console.log(`Tessaly server on ${server.url} (app base address ${config.publicUrl}, data in ${config.dataDir})`);
+console.log(
+  `Tessaly server on ${server.url} (app base address ${config.publicUrl}, data in ${config.dataDir})`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -34,12 +34,18 @@ export function openStore(config: Config): Store {
   return openSqliteStore(join(config.dataDir, DATABASE_FILE));
 }
 
-export function createContext(config: Config, store: Store, options: StartOptions = {}): ServerContext {
+export function createContext(
+  config: Config,
+  store: Store,
+  options: StartOptions = {},
+): ServerContext {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
   const outbox = new OutboxTransport(config.dataDir, log, now);
   const transport: Transport =
-    config.smtpUrl === undefined ? outbox : new SmtpTransport(config.smtpUrl, config.mailFrom, outbox);
+    config.smtpUrl === undefined
+      ? outbox
+      : new SmtpTransport(config.smtpUrl, config.mailFrom, outbox);
   return {
     config,
     store,
@@ -50,7 +56,10 @@ export function createContext(config: Config, store: Store, options: StartOption
   };
 }
 
-export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
+export async function startServer(
+  config: Config,
+  options: StartOptions = {},
+): Promise<RunningServer> {
   const store = openStore(config);
   if (options.seedIfEmpty !== undefined && (await store.catalogue.counts()).books === 0) {
     await options.seedIfEmpty(store);

@@ -48,7 +48,13 @@ export class AccountService {
     this.codes = new CodeService(store.codes, now);
   }
 
-  private async send(to: string, kind: MessageKind, code: string, subject: string, text: string): Promise<void> {
+  private async send(
+    to: string,
+    kind: MessageKind,
+    code: string,
+    subject: string,
+    text: string,
+  ): Promise<void> {
     await this.transport.send({ to, kind, code, subject, text });
   }
 
@@ -86,7 +92,13 @@ export class AccountService {
     );
   }
 
-  async signUp(rawEmail: string, pswd: string, pswdConfirm: string, uuid: string, valCode: string): Promise<string> {
+  async signUp(
+    rawEmail: string,
+    pswd: string,
+    pswdConfirm: string,
+    uuid: string,
+    valCode: string,
+  ): Promise<string> {
     const email = normaliseEmail(rawEmail);
     checkEmail(email);
     checkPassword(pswd, pswdConfirm);
@@ -95,14 +107,27 @@ export class AccountService {
     if (existing?.active) throw new Refusal('该邮箱已注册，请直接登录');
     const passwordHash = await hashPassword(pswd);
     if (existing === undefined) {
-      await this.store.users.create({ email, phone: null, name: '', passwordHash, active: false, createdAt: this.now() });
+      await this.store.users.create({
+        email,
+        phone: null,
+        name: '',
+        passwordHash,
+        active: false,
+        createdAt: this.now(),
+      });
     } else {
       await this.store.users.setPassword(existing.id, passwordHash);
     }
     await this.sendActivation(email);
     const signUpToken = newSessionToken();
     await this.store.codes.issue(
-      { purpose: 'signup', target: email, codeHash: sha256Hex(signUpToken), expiresAt: this.now() + SIGN_UP_TOKEN_TTL_MS, extra: '' },
+      {
+        purpose: 'signup',
+        target: email,
+        codeHash: sha256Hex(signUpToken),
+        expiresAt: this.now() + SIGN_UP_TOKEN_TTL_MS,
+        extra: '',
+      },
       this.now(),
     );
     return signUpToken;
@@ -125,7 +150,11 @@ export class AccountService {
     if (user === undefined) throw new Refusal('该邮箱尚未注册');
     if (user.active) throw new Refusal('帐号已经激活，请直接登录');
     const pending = await this.store.codes.get('signup', email);
-    if (pending === undefined || pending.expiresAt < this.now() || pending.codeHash !== sha256Hex(signUpToken)) {
+    if (
+      pending === undefined ||
+      pending.expiresAt < this.now() ||
+      pending.codeHash !== sha256Hex(signUpToken)
+    ) {
       throw new Refusal('注册信息已失效，请通过找回密码激活帐号');
     }
     await this.sendActivation(email);
@@ -134,7 +163,10 @@ export class AccountService {
   async signIn(rawEmail: string, password: string, deviceId: string): Promise<SignedIn> {
     const email = normaliseEmail(rawEmail);
     const since = this.now() - 15 * 60_000;
-    if ((await this.store.codes.issuedSince('signin-fail', email, since)) >= SIGN_IN_FAILURES_PER_15_MIN) {
+    if (
+      (await this.store.codes.issuedSince('signin-fail', email, since)) >=
+      SIGN_IN_FAILURES_PER_15_MIN
+    ) {
       throw new Refusal('密码错误次数过多，请15分钟后再试');
     }
     const user = await this.store.users.findByEmail(email);
@@ -164,7 +196,12 @@ export class AccountService {
     );
   }
 
-  async resetPassword(rawEmail: string, pswd: string, pswdConfirm: string, code: string): Promise<void> {
+  async resetPassword(
+    rawEmail: string,
+    pswd: string,
+    pswdConfirm: string,
+    code: string,
+  ): Promise<void> {
     const email = normaliseEmail(rawEmail);
     checkPassword(pswd, pswdConfirm);
     const user = await this.store.users.findByEmail(email);
@@ -196,7 +233,14 @@ export class AccountService {
     if (result !== 'ok') throw new Refusal(checkMessage(result, '短信验证码'));
     const user =
       (await this.store.users.findByPhone(phone)) ??
-      (await this.store.users.create({ email: null, phone, name: '', passwordHash: null, active: true, createdAt: this.now() }));
+      (await this.store.users.create({
+        email: null,
+        phone,
+        name: '',
+        passwordHash: null,
+        active: true,
+        createdAt: this.now(),
+      }));
     return this.openSession(user, deviceId);
   }
 

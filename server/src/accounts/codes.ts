@@ -14,9 +14,27 @@ export interface CodeRule {
   perHour: number;
 }
 
-export const MAIL_CODE: CodeRule = { length: 6, ttlMs: 30 * 60_000, maxAttempts: 5, minIntervalMs: 60_000, perHour: 5 };
-export const SMS_CODE: CodeRule = { length: 6, ttlMs: 5 * 60_000, maxAttempts: 5, minIntervalMs: 60_000, perHour: 5 };
-export const IMAGE_CODE: CodeRule = { length: 4, ttlMs: 5 * 60_000, maxAttempts: 1, minIntervalMs: 0, perHour: 60 };
+export const MAIL_CODE: CodeRule = {
+  length: 6,
+  ttlMs: 30 * 60_000,
+  maxAttempts: 5,
+  minIntervalMs: 60_000,
+  perHour: 5,
+};
+export const SMS_CODE: CodeRule = {
+  length: 6,
+  ttlMs: 5 * 60_000,
+  maxAttempts: 5,
+  minIntervalMs: 60_000,
+  perHour: 5,
+};
+export const IMAGE_CODE: CodeRule = {
+  length: 4,
+  ttlMs: 5 * 60_000,
+  maxAttempts: 1,
+  minIntervalMs: 0,
+  perHour: 60,
+};
 
 export type CheckResult = 'ok' | 'missing' | 'expired' | 'wrong' | 'locked';
 
@@ -33,7 +51,13 @@ export class CodeService {
   ) {}
 
   /** Issues a new code (or the given one, e.g. the text of a drawn picture) within the rate limits. */
-  async issue(purpose: CodePurpose, target: string, rule: CodeRule, extra = '', given?: string): Promise<IssueResult> {
+  async issue(
+    purpose: CodePurpose,
+    target: string,
+    rule: CodeRule,
+    extra = '',
+    given?: string,
+  ): Promise<IssueResult> {
     const now = this.now();
     const last = await this.codes.lastIssues(purpose, target, 1);
     if (last[0] !== undefined && now - last[0] < rule.minIntervalMs) {
@@ -45,14 +69,25 @@ export class CodeService {
     }
     const code = given ?? digitCode(rule.length);
     await this.codes.issue(
-      { purpose, target, codeHash: hashOf(purpose, target, code), expiresAt: now + rule.ttlMs, extra },
+      {
+        purpose,
+        target,
+        codeHash: hashOf(purpose, target, code),
+        expiresAt: now + rule.ttlMs,
+        extra,
+      },
       now,
     );
     return { ok: true, code };
   }
 
   /** Checks a code; a right code is used up, and so is an image code after any try. */
-  async check(purpose: CodePurpose, target: string, code: string, rule: CodeRule): Promise<CheckResult> {
+  async check(
+    purpose: CodePurpose,
+    target: string,
+    code: string,
+    rule: CodeRule,
+  ): Promise<CheckResult> {
     const record = await this.codes.get(purpose, target);
     if (record === undefined) return 'missing';
     if (record.expiresAt < this.now()) {

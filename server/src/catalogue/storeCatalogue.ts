@@ -4,6 +4,10 @@ import type { CatalogueSeed } from './CatalogueSeed.ts';
 import { channelsFor } from './channels.ts';
 import type { Store } from '../store/Store.ts';
 
-export async function storeCatalogue(store: Store, seed: CatalogueSeed, now: number): Promise<CatalogueCounts> {
+export async function storeCatalogue(
+  store: Store,
+  seed: CatalogueSeed,
+  now: number,
+): Promise<CatalogueCounts> {
   return store.catalogue.replace(seed, channelsFor(seed), now);
 }

@@ -55,7 +55,13 @@ export function loadFonts(): FontCatalogue {
     }
     const file = join(dir, 'files', source.fileName);
     if (!existsSync(file)) continue;
-    fonts.push({ idCode: source.idCode, name: source.name, family: source.family, file, mime: 'font/woff2' });
+    fonts.push({
+      idCode: source.idCode,
+      name: source.name,
+      family: source.family,
+      file,
+      mime: 'font/woff2',
+    });
   }
   return {
     list: () => fonts,

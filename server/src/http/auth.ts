@@ -33,7 +33,8 @@ export function checkToken(request: FastifyRequest, settings: AuthSettings, now:
   if (app !== 'tessaly' || token === undefined || t === undefined) {
     throw new Refusal('请求认证信息缺失', 401);
   }
-  if (Math.abs(now - t) > settings.tokenSkewMs) throw new Refusal('请求时间与服务器相差过大，请校准手机时间', 401);
+  if (Math.abs(now - t) > settings.tokenSkewMs)
+    throw new Refusal('请求时间与服务器相差过大，请校准手机时间', 401);
   if (!sameHmac(token, authToken(settings.signingKey, settings.tokenStamp, t))) {
     throw new Refusal('请求认证失败', 401);
   }
@@ -49,17 +50,26 @@ export interface SignFields {
  * Checks a request sign when the request carries one; `required` makes its absence a
  * refusal too. The sign's time "ut" must lie within the same skew as the token's.
  */
-export function checkSign(fields: SignFields, settings: AuthSettings, now: number, required: boolean): void {
+export function checkSign(
+  fields: SignFields,
+  settings: AuthSettings,
+  now: number,
+  required: boolean,
+): void {
   if (fields.sign === undefined || fields.sign === null || fields.sign === '') {
     if (required) throw new Refusal('请求签名缺失');
     return;
   }
-  const ut = parseTime(typeof fields.ut === 'number' || typeof fields.ut === 'string' ? fields.ut : undefined);
+  const ut = parseTime(
+    typeof fields.ut === 'number' || typeof fields.ut === 'string' ? fields.ut : undefined,
+  );
   if (typeof fields.sign !== 'string' || typeof fields.uuid !== 'string' || ut === undefined) {
     throw new Refusal('请求签名不完整');
   }
   if (Math.abs(now - ut) > settings.tokenSkewMs) throw new Refusal('请求签名已过期');
-  if (!sameHmac(fields.sign, requestSign(settings.signingKey, settings.signStamp, ut, fields.uuid))) {
+  if (
+    !sameHmac(fields.sign, requestSign(settings.signingKey, settings.signStamp, ut, fields.uuid))
+  ) {
     throw new Refusal('请求签名错误');
   }
 }
@@ -83,13 +93,20 @@ export async function accountOfToken(store: Store, token: string): Promise<Accou
  * another address than the account's is a refusal too, so that a mixed-up device state
  * never writes into the wrong account.
  */
-export async function accountOf(request: FastifyRequest, store: Store): Promise<Account | undefined> {
+export async function accountOf(
+  request: FastifyRequest,
+  store: Store,
+): Promise<Account | undefined> {
   const token = header(request, 'userToken');
   if (token === undefined) return undefined;
   const account = await accountOfToken(store, token);
   if (account === undefined) return undefined;
   const email = header(request, 'userEmail');
-  if (email !== undefined && email !== '' && email.trim().toLowerCase() !== (account.user.email ?? '')) {
+  if (
+    email !== undefined &&
+    email !== '' &&
+    email.trim().toLowerCase() !== (account.user.email ?? '')
+  ) {
     return undefined;
   }
   return account;

@@ -2,7 +2,9 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export function hmacSha1Hex(key: string, message: string): string {
-  return createHmac('sha1', Buffer.from(key, 'utf8')).update(Buffer.from(message, 'utf8')).digest('hex');
+  return createHmac('sha1', Buffer.from(key, 'utf8'))
+    .update(Buffer.from(message, 'utf8'))
+    .digest('hex');
 }
 
 /** token = HMAC-SHA1(key, "st" + tokenStamp + "t" + t). */
@@ -11,7 +13,12 @@ export function authToken(key: string, tokenStamp: string, t: number | string): 
 }
 
 /** sign = HMAC-SHA1(key, "st" + signStamp + "ut" + ut + "uuid" + uuid). */
-export function requestSign(key: string, signStamp: string, ut: number | string, uuid: string): string {
+export function requestSign(
+  key: string,
+  signStamp: string,
+  ut: number | string,
+  uuid: string,
+): string {
   return hmacSha1Hex(key, `st${signStamp}ut${ut}uuid${uuid}`);
 }
 

@@ -107,6 +107,15 @@ export function arrayOf(items: Schema): Schema {
 /** Query and body building blocks. */
 export const idCodeParam = { type: 'string', maxLength: 100 } as const;
 export const textParam = (maxLength: number): Schema => ({ type: 'string', maxLength });
-export const intParam = (minimum: number, maximum: number): Schema => ({ type: 'integer', minimum, maximum });
+export const intParam = (minimum: number, maximum: number): Schema => ({
+  type: 'integer',
+  minimum,
+  maximum,
+});
 /** "ut": a millisecond time, as a number or as decimal text. */
-export const timeParam = { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^[0-9]{1,16}$' }] } as const;
+export const timeParam = {
+  anyOf: [
+    { type: 'integer', minimum: 0 },
+    { type: 'string', pattern: '^[0-9]{1,16}$' },
+  ],
+} as const;

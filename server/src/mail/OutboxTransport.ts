@@ -19,7 +19,13 @@ export class OutboxTransport implements Transport {
   }
 
   async send(message: OutgoingMessage): Promise<void> {
-    const entry = { to: message.to, kind: message.kind, code: message.code, text: message.text, time: this.now() };
+    const entry = {
+      to: message.to,
+      kind: message.kind,
+      code: message.code,
+      text: message.text,
+      time: this.now(),
+    };
     await appendFile(this.file, `${JSON.stringify(entry)}\n`, 'utf8');
     this.log(`outbox: ${message.kind} code ${message.code} for ${message.to}`);
   }

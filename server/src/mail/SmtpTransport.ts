@@ -20,6 +20,11 @@ export class SmtpTransport implements Transport {
       await this.sms.send(message);
       return;
     }
-    await this.mailer.sendMail({ from: this.from, to: message.to, subject: message.subject, text: message.text });
+    await this.mailer.sendMail({
+      from: this.from,
+      to: message.to,
+      subject: message.subject,
+      text: message.text,
+    });
   }
 }

@@ -24,7 +24,11 @@ export const pageRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
       schema: {
         querystring: {
           type: 'object',
-          properties: { appName: { type: 'string' }, profile: { type: 'string' }, cn: { type: 'string' } },
+          properties: {
+            appName: { type: 'string' },
+            profile: { type: 'string' },
+            cn: { type: 'string' },
+          },
         },
       },
     },

@@ -52,7 +52,8 @@ export interface SessionsRepo {
 }
 
 /** What a code is for; image codes also carry the picture type of Part 8.1 in the purpose. */
-export type CodePurpose = `img:${string}` | 'activate' | 'reset' | 'sms' | 'signup' | 'signin-fail' | 'feedback';
+export type CodePurpose =
+  `img:${string}` | 'activate' | 'reset' | 'sms' | 'signup' | 'signin-fail' | 'feedback';
 
 export interface CodeRecord {
   purpose: CodePurpose;
@@ -91,12 +92,23 @@ export interface SyncRepo {
    * Merges the rows into the account's rows in one transaction, stamping each accepted (or
    * re-sent) row with the account's next clock value (see sync/merge.ts).
    */
-  checkIn(userId: number, target: SyncTarget, rows: SyncRow[], writer: number): Promise<CheckInResult>;
+  checkIn(
+    userId: number,
+    target: SyncTarget,
+    rows: SyncRow[],
+    writer: number,
+  ): Promise<CheckInResult>;
   /**
    * The account's rows stamped after `after`, oldest stamp first, at most `limit`, leaving
    * out rows last written by the session `reader` itself (its own echoes).
    */
-  checkOut(userId: number, target: SyncTarget, after: number, limit: number, reader: number): Promise<StoredSyncRow[]>;
+  checkOut(
+    userId: number,
+    target: SyncTarget,
+    after: number,
+    limit: number,
+    reader: number,
+  ): Promise<StoredSyncRow[]>;
 }
 
 export interface StoredSyncRow {

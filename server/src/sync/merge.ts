@@ -36,7 +36,11 @@ export type MergeOutcome =
   | { kind: 'same' };
 
 /** Decides one incoming row against the stored one; `clock` is the account's last stamp. */
-export function decide(stored: StoredState | undefined, incoming: SyncRow, clock: number): MergeOutcome {
+export function decide(
+  stored: StoredState | undefined,
+  incoming: SyncRow,
+  clock: number,
+): MergeOutcome {
   const incomingJson = JSON.stringify(incoming.data);
   if (stored === undefined || incoming.ownTime > stored.ownTime) {
     return { kind: 'accept', stamp: Math.max(clock + 1, incoming.ownTime) };

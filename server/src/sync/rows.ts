@@ -56,7 +56,12 @@ export function rowKey(target: SyncTarget, data: Record<string, string | number>
 
 export type ParseResult = { ok: true; rows: SyncRow[] } | { ok: false; info: string };
 
-function parseRow(target: SyncTarget, value: unknown, index: number, now: number): SyncRow | string {
+function parseRow(
+  target: SyncTarget,
+  value: unknown,
+  index: number,
+  now: number,
+): SyncRow | string {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return `第${index + 1}条记录不是对象`;
   }

@@ -118,14 +118,24 @@ export class Device {
     return headers;
   }
 
-  async get<T = unknown>(path: string, query: Record<string, string | number> = {}, headers = this.headers()): Promise<Answer<T>> {
-    const search = new URLSearchParams(Object.entries(query).map(([key, value]): [string, string] => [key, String(value)]));
+  async get<T = unknown>(
+    path: string,
+    query: Record<string, string | number> = {},
+    headers = this.headers(),
+  ): Promise<Answer<T>> {
+    const search = new URLSearchParams(
+      Object.entries(query).map(([key, value]): [string, string] => [key, String(value)]),
+    );
     const suffix = search.size === 0 ? '' : `?${search.toString()}`;
     const response = await fetch(`${this.server.url}${path}${suffix}`, { headers });
     return { status: response.status, body: (await response.json()) as Answer<T>['body'] };
   }
 
-  async post<T = unknown>(path: string, body?: unknown, headers = this.headers()): Promise<Answer<T>> {
+  async post<T = unknown>(
+    path: string,
+    body?: unknown,
+    headers = this.headers(),
+  ): Promise<Answer<T>> {
     const response = await fetch(`${this.server.url}${path}`, {
       method: 'POST',
       headers: { ...headers, 'content-type': 'application/json' },
@@ -137,7 +147,13 @@ export class Device {
   /** Fetches an image code picture for (uuid, type) and reads its code from the outbox. */
   async imageCode(uuid: string, type: string): Promise<string> {
     const ut = this.now();
-    const query = new URLSearchParams({ app: 'tessaly', sign: this.server.sign(uuid, ut), uuid, type, ut: String(ut) });
+    const query = new URLSearchParams({
+      app: 'tessaly',
+      sign: this.server.sign(uuid, ut),
+      uuid,
+      type,
+      ut: String(ut),
+    });
     const response = await fetch(`${this.server.url}/u/imgValCode?${query.toString()}`);
     const contentType = response.headers.get('content-type') ?? '';
     if (response.status !== 200 || !contentType.startsWith('image/svg+xml')) {
@@ -157,15 +173,27 @@ export class Device {
   async signUpByEmail(email: string, password = 'secret123'): Promise<void> {
     const uuid = randomString();
     const valCode = await this.imageCode(uuid, '1');
-    const up = await this.post('/u/signUp', { email, pswd: password, pswdConfirm: password, uuid, valCode });
+    const up = await this.post('/u/signUp', {
+      email,
+      pswd: password,
+      pswdConfirm: password,
+      uuid,
+      valCode,
+    });
     if (!up.body.success) throw new Error(`sign-up refused: ${up.body.info}`);
-    const active = await this.post('/u/signUpActive', { email, code: this.server.lastCode(email, 'activate') });
+    const active = await this.post('/u/signUpActive', {
+      email,
+      code: this.server.lastCode(email, 'activate'),
+    });
     if (!active.body.success) throw new Error(`activation refused: ${active.body.info}`);
     await this.signIn(email, password);
   }
 
   async signIn(email: string, password = 'secret123'): Promise<void> {
-    const answer = await this.post<{ token: string; email: string; userIdCode: string }>('/u/signIn', { email, password });
+    const answer = await this.post<{ token: string; email: string; userIdCode: string }>(
+      '/u/signIn',
+      { email, password },
+    );
     if (!answer.body.success) throw new Error(`sign-in refused: ${answer.body.info}`);
     this.adopt(answer.body.data);
   }
@@ -175,11 +203,14 @@ export class Device {
     const valCode = await this.imageCode(uuid, '500');
     const sent = await this.post('/u/genMsgCode', { phone, valCode, uuid });
     if (!sent.body.success) throw new Error(`SMS code refused: ${sent.body.info}`);
-    const answer = await this.post<{ token: string; email: string; userIdCode: string }>('/u/signInByPhone', {
-      phone,
-      msgCode: this.server.lastCode(phone, 'sms'),
-      uuid,
-    });
+    const answer = await this.post<{ token: string; email: string; userIdCode: string }>(
+      '/u/signInByPhone',
+      {
+        phone,
+        msgCode: this.server.lastCode(phone, 'sms'),
+        uuid,
+      },
+    );
     if (!answer.body.success) throw new Error(`phone sign-in refused: ${answer.body.info}`);
     this.adopt(answer.body.data);
   }
@@ -188,7 +219,10 @@ export class Device {
 /** The real server on an ephemeral port with a fresh data directory (and the fixture catalogue). */
 export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessaly-server-'));
-  const config = loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...options.env }, dataDir);
+  const config = loadConfig(
+    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...options.env },
+    dataDir,
+  );
   const seed = options.seed === undefined ? makeSeed() : options.seed;
   const running = await startServer(config, {
     log: () => undefined,

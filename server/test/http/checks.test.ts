@@ -34,7 +34,11 @@ describe('authentication token', () => {
 
   test('a token made with another key is refused', async () => {
     const headers = device.headers();
-    headers.token = authToken('12345678-abcdefghijklmnopqrstuvwxyz', server.config.tokenStamp, headers.t ?? '');
+    headers.token = authToken(
+      '12345678-abcdefghijklmnopqrstuvwxyz',
+      server.config.tokenStamp,
+      headers.t ?? '',
+    );
     expect((await device.get('/bk/ch/getChannelList', {}, headers)).status).toBe(401);
   });
 
@@ -63,13 +67,21 @@ describe('malformed input', () => {
   });
 
   test('a mistyped field is refused', async () => {
-    const answer = await device.post('/syc/checkOut', { targetType: 'mybook', modifyTime: 'yesterday', count: 20 });
+    const answer = await device.post('/syc/checkOut', {
+      targetType: 'mybook',
+      modifyTime: 'yesterday',
+      count: 20,
+    });
     expect(answer.body.success).toBe(false);
     expect(answer.body.info).toContain('modifyTime');
   });
 
   test('an unknown enum value is refused', async () => {
-    const answer = await device.post('/syc/checkOut', { targetType: 'novel', modifyTime: 0, count: 20 });
+    const answer = await device.post('/syc/checkOut', {
+      targetType: 'novel',
+      modifyTime: 0,
+      count: 20,
+    });
     expect(answer.body.success).toBe(false);
   });
 
@@ -93,7 +105,10 @@ describe('malformed input', () => {
   });
 
   test('an oversized body is refused with the envelope', async () => {
-    const answer = await device.post('/syc/checkIn', { targetType: 'mybook', content: 'x'.repeat(server.config.bodyLimit + 10) });
+    const answer = await device.post('/syc/checkIn', {
+      targetType: 'mybook',
+      content: 'x'.repeat(server.config.bodyLimit + 10),
+    });
     expect(answer.body).toMatchObject({ success: false, info: '请求内容过大' });
   });
 
@@ -137,7 +152,11 @@ test('faults of the server answer 500 without their message', async () => {
   const answer = await broken.inject({
     method: 'GET',
     url: '/bk/ch/getChannelList',
-    headers: { app: 'tessaly', t: String(t), token: authToken(ctx.config.signingKey, ctx.config.tokenStamp, t) },
+    headers: {
+      app: 'tessaly',
+      t: String(t),
+      token: authToken(ctx.config.signingKey, ctx.config.tokenStamp, t),
+    },
   });
   expect(answer.statusCode).toBe(500);
   expect(answer.body).not.toContain('secret');

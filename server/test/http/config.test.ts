@@ -19,7 +19,12 @@ afterAll(() => {
 test('defaults: port 8080 on 127.0.0.1, data/ under the working directory, derived address', () => {
   const cwd = tempDir();
   const config = loadConfig({}, cwd);
-  expect(config).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: join(cwd, 'data'), publicUrl: 'http://127.0.0.1:8080' });
+  expect(config).toMatchObject({
+    port: 8080,
+    host: '127.0.0.1',
+    dataDir: join(cwd, 'data'),
+    publicUrl: 'http://127.0.0.1:8080',
+  });
   expect(config.smtpUrl).toBeUndefined();
 });
 
@@ -31,7 +36,11 @@ test('generated secrets have the forms of Part 2.1 and are kept in the data dire
   expect(first.tokenStamp).toMatch(TOKEN_STAMP_FORM);
   expect(first.signStamp.length).toBeGreaterThan(0);
   const again = loadConfig({}, cwd);
-  expect([again.signingKey, again.tokenStamp, again.signStamp]).toEqual([first.signingKey, first.tokenStamp, first.signStamp]);
+  expect([again.signingKey, again.tokenStamp, again.signStamp]).toEqual([
+    first.signingKey,
+    first.tokenStamp,
+    first.signStamp,
+  ]);
 });
 
 test('environment variables override the defaults', () => {

@@ -87,8 +87,20 @@ async function run(scenario: Scenario): Promise<void> {
       const byIndex = rand() < 0.5;
       const slot = byIndex ? pick(INDEX_MARKS) : pick(PAGE_MARKS);
       const place = byIndex
-        ? { bookIdCode: `bk${slot % 5}`, chapterIdCode: `ch${slot % 3}`, pageNo: 100 + slot, startIndex: 10 + slot * 7, endIndex: 40 + slot * 7 }
-        : { bookIdCode: `bk${slot % 5}`, chapterIdCode: `ch${slot % 3}`, pageNo: 1 + slot, startIndex: 0, endIndex: 0 };
+        ? {
+            bookIdCode: `bk${slot % 5}`,
+            chapterIdCode: `ch${slot % 3}`,
+            pageNo: 100 + slot,
+            startIndex: 10 + slot * 7,
+            endIndex: 40 + slot * 7,
+          }
+        : {
+            bookIdCode: `bk${slot % 5}`,
+            chapterIdCode: `ch${slot % 3}`,
+            pageNo: 1 + slot,
+            startIndex: 0,
+            endIndex: 0,
+          };
       device.putBookmark(place, version, rand() < 0.2 ? -1 : 1);
     } else if (action < 0.75) {
       await device.checkIn();
@@ -121,7 +133,12 @@ async function run(scenario: Scenario): Promise<void> {
   // The server's rows, as a third device of the account sees them from the beginning.
   const observer = server.device();
   await observer.signIn(email);
-  const c = new SimDevice('observer', observer, () => simTime, () => undefined);
+  const c = new SimDevice(
+    'observer',
+    observer,
+    () => simTime,
+    () => undefined,
+  );
   await c.checkOut();
   const onServer = c.snapshot();
   const onA = a.snapshot();

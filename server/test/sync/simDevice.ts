@@ -34,7 +34,13 @@ export interface SentVersion {
   ownTime: number;
 }
 
-export function bookmarkKey(bm: { bookIdCode: string; chapterIdCode: string; pageNo: number; startIndex: number; endIndex: number }): string {
+export function bookmarkKey(bm: {
+  bookIdCode: string;
+  chapterIdCode: string;
+  pageNo: number;
+  startIndex: number;
+  endIndex: number;
+}): string {
   const place = bm.startIndex > 0 ? `i${bm.startIndex}-${bm.endIndex}` : `p${bm.pageNo}`;
   return `${bm.bookIdCode}|${bm.chapterIdCode}|${place}`;
 }
@@ -107,14 +113,30 @@ export class SimDevice {
     const now = this.localNow();
     const book = this.books.get(bookIdCode);
     if (book === undefined) {
-      this.books.set(bookIdCode, { bookIdCode, lastReadIndex: version, status: 1, modifyTime: now, modifiedByServer: 0, inTessaly: 1 });
+      this.books.set(bookIdCode, {
+        bookIdCode,
+        lastReadIndex: version,
+        status: 1,
+        modifyTime: now,
+        modifiedByServer: 0,
+        inTessaly: 1,
+      });
       return;
     }
-    Object.assign(book, { lastReadIndex: version, status: 1, modifyTime: now, modifiedByServer: 0 });
+    Object.assign(book, {
+      lastReadIndex: version,
+      status: 1,
+      modifyTime: now,
+      modifiedByServer: 0,
+    });
   }
 
   /** A local bookmark write at a place: a new bookmark, or a change or soft delete of this device's own. */
-  putBookmark(place: Omit<LocalBookmark, 'mark' | 'addTime' | 'status' | 'modifyTime' | 'modifiedByServer'>, version: number, status: number): boolean {
+  putBookmark(
+    place: Omit<LocalBookmark, 'mark' | 'addTime' | 'status' | 'modifyTime' | 'modifiedByServer'>,
+    version: number,
+    status: number,
+  ): boolean {
     const key = bookmarkKey(place);
     const existing = this.bookmarks.find((bm) => bookmarkKey(bm) === key);
     // Part 3.3's soft delete leaves modifiedByServer as it was, so deleting a bookmark that
@@ -122,9 +144,21 @@ export class SimDevice {
     if (existing !== undefined && existing.modifiedByServer === 1) return false;
     const now = this.localNow();
     if (existing === undefined) {
-      this.bookmarks.push({ ...place, mark: `v${version}`, addTime: now, status, modifyTime: now, modifiedByServer: 0 });
+      this.bookmarks.push({
+        ...place,
+        mark: `v${version}`,
+        addTime: now,
+        status,
+        modifyTime: now,
+        modifiedByServer: 0,
+      });
     } else {
-      Object.assign(existing, { mark: `v${version}`, status, modifyTime: now, modifiedByServer: 0 });
+      Object.assign(existing, {
+        mark: `v${version}`,
+        status,
+        modifyTime: now,
+        modifiedByServer: 0,
+      });
     }
     return true;
   }
@@ -134,7 +168,9 @@ export class SimDevice {
     if (!this.online) return 0;
     let sent = 0;
     const books = [...this.books.values()]
-      .filter((b) => b.modifyTime > this.toServerBook && b.modifiedByServer === 0 && b.inTessaly === 1)
+      .filter(
+        (b) => b.modifyTime > this.toServerBook && b.modifiedByServer === 0 && b.inTessaly === 1,
+      )
       .sort((a, b) => a.modifyTime - b.modifyTime)
       .slice(0, BATCH);
     if (books.length > 0) {
@@ -142,8 +178,14 @@ export class SimDevice {
         targetType: 'mybook',
         content: JSON.stringify(books.map((b) => bookToDBMap(b, this.http.userIdCode))),
       });
-      if (answer.status !== 200 || !answer.body.success) throw new Error(`${this.name} book check-in: ${answer.body.info}`);
-      for (const b of books) this.onSent({ key: `book:${b.bookIdCode}`, version: `${b.lastReadIndex}/${b.status}`, ownTime: b.modifyTime });
+      if (answer.status !== 200 || !answer.body.success)
+        throw new Error(`${this.name} book check-in: ${answer.body.info}`);
+      for (const b of books)
+        this.onSent({
+          key: `book:${b.bookIdCode}`,
+          version: `${b.lastReadIndex}/${b.status}`,
+          ownTime: b.modifyTime,
+        });
       this.toServerBook = books.at(-1)?.modifyTime ?? this.toServerBook;
       sent += books.length;
     }
@@ -156,9 +198,14 @@ export class SimDevice {
         targetType: 'bookmark',
         content: JSON.stringify(marks.map((bm) => bookmarkToDBMap(bm, this.http.userIdCode))),
       });
-      if (answer.status !== 200 || !answer.body.success) throw new Error(`${this.name} bookmark check-in: ${answer.body.info}`);
+      if (answer.status !== 200 || !answer.body.success)
+        throw new Error(`${this.name} bookmark check-in: ${answer.body.info}`);
       for (const bm of marks) {
-        this.onSent({ key: `bm:${bookmarkKey(bm)}`, version: `${bm.mark}/${bm.status}`, ownTime: bm.modifyTime });
+        this.onSent({
+          key: `bm:${bookmarkKey(bm)}`,
+          version: `${bm.mark}/${bm.status}`,
+          ownTime: bm.modifyTime,
+        });
       }
       this.toServerBookmark = marks.at(-1)?.modifyTime ?? this.toServerBookmark;
       sent += marks.length;
@@ -169,12 +216,16 @@ export class SimDevice {
   /** Part 4.1's merge (one check-out of each type). Returns whether either list was non-empty. */
   async checkOutOnce(): Promise<boolean> {
     if (!this.online) return false;
-    const bookAnswer = await this.http.post<Record<string, number | string>[] | null>('/syc/checkOut', {
-      targetType: 'mybook',
-      modifyTime: this.fromServerBook,
-      count: BATCH,
-    });
-    const books = bookAnswer.status === 200 && bookAnswer.body.success ? (bookAnswer.body.data ?? []) : [];
+    const bookAnswer = await this.http.post<Record<string, number | string>[] | null>(
+      '/syc/checkOut',
+      {
+        targetType: 'mybook',
+        modifyTime: this.fromServerBook,
+        count: BATCH,
+      },
+    );
+    const books =
+      bookAnswer.status === 200 && bookAnswer.body.success ? (bookAnswer.body.data ?? []) : [];
     for (const s of books) {
       const bookIdCode = String(s.bookIdCode);
       if (bookIdCode === '') continue;
@@ -182,9 +233,15 @@ export class SimDevice {
       const modifyTime = Number(s.modifyTime);
       if (local !== undefined) {
         if (local.modifyTime < modifyTime) {
-          Object.assign(local, { status: Number(s.status), lastReadIndex: Number(s.lastReadIndex), modifyTime, modifiedByServer: 1 });
+          Object.assign(local, {
+            status: Number(s.status),
+            lastReadIndex: Number(s.lastReadIndex),
+            modifyTime,
+            modifiedByServer: 1,
+          });
         }
-        if (local.inTessaly === 0) Object.assign(local, { inTessaly: 1, modifyTime: this.localNow() });
+        if (local.inTessaly === 0)
+          Object.assign(local, { inTessaly: 1, modifyTime: this.localNow() });
       } else {
         this.books.set(bookIdCode, {
           bookIdCode,
@@ -198,12 +255,16 @@ export class SimDevice {
     }
     if (books.length > 0) this.fromServerBook = Number(books.at(-1)?.modifyTime);
 
-    const markAnswer = await this.http.post<Record<string, number | string>[] | null>('/syc/checkOut', {
-      targetType: 'bookmark',
-      modifyTime: this.fromServerBookmark,
-      count: BATCH,
-    });
-    const marks = markAnswer.status === 200 && markAnswer.body.success ? (markAnswer.body.data ?? []) : [];
+    const markAnswer = await this.http.post<Record<string, number | string>[] | null>(
+      '/syc/checkOut',
+      {
+        targetType: 'bookmark',
+        modifyTime: this.fromServerBookmark,
+        count: BATCH,
+      },
+    );
+    const marks =
+      markAnswer.status === 200 && markAnswer.body.success ? (markAnswer.body.data ?? []) : [];
     for (const s of marks) {
       if (String(s.bookIdCode) === '') continue;
       const n: LocalBookmark = {
@@ -221,11 +282,22 @@ export class SimDevice {
       let local: LocalBookmark | undefined;
       if (n.startIndex > 0) {
         local = this.bookmarks
-          .filter((bm) => bm.bookIdCode === n.bookIdCode && bm.chapterIdCode === n.chapterIdCode && bm.startIndex === n.startIndex && bm.endIndex === n.endIndex)
+          .filter(
+            (bm) =>
+              bm.bookIdCode === n.bookIdCode &&
+              bm.chapterIdCode === n.chapterIdCode &&
+              bm.startIndex === n.startIndex &&
+              bm.endIndex === n.endIndex,
+          )
           .sort((a, b) => a.modifyTime - b.modifyTime)[0];
       } else if (n.pageNo !== -1) {
         local = this.bookmarks
-          .filter((bm) => bm.bookIdCode === n.bookIdCode && bm.chapterIdCode === n.chapterIdCode && bm.pageNo === n.pageNo)
+          .filter(
+            (bm) =>
+              bm.bookIdCode === n.bookIdCode &&
+              bm.chapterIdCode === n.chapterIdCode &&
+              bm.pageNo === n.pageNo,
+          )
           .sort((a, b) => a.modifyTime - b.modifyTime)[0];
       }
       if (local === undefined) this.bookmarks.push(n);
@@ -245,7 +317,8 @@ export class SimDevice {
   /** The synchronised content of every row, by key. */
   snapshot(): Map<string, string> {
     const rows = new Map<string, string>();
-    for (const b of this.books.values()) rows.set(`book:${b.bookIdCode}`, `${b.lastReadIndex}/${b.status}`);
+    for (const b of this.books.values())
+      rows.set(`book:${b.bookIdCode}`, `${b.lastReadIndex}/${b.status}`);
     for (const bm of this.bookmarks) rows.set(`bm:${bookmarkKey(bm)}`, `${bm.mark}/${bm.status}`);
     return rows;
   }

@@ -3,7 +3,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authorJson, bookJson, chapterJson } from '../../catalogue/json.ts';
 import type { ServerContext } from '../../context.ts';
 import { envelopeSchema, fail, ok, tw } from '../../http/envelope.ts';
-import { arrayOf, authorSchema, bookSchema, chapterSchema, idCodeParam, nullable } from '../../http/schemas.ts';
+import {
+  arrayOf,
+  authorSchema,
+  bookSchema,
+  chapterSchema,
+  idCodeParam,
+  nullable,
+} from '../../http/schemas.ts';
 
 const byIdCode = {
   type: 'object',
@@ -25,7 +32,11 @@ export const bookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
           200: envelopeSchema(
             nullable({
               type: 'object',
-              properties: { book: bookSchema, author: nullable(authorSchema), chapter: arrayOf(chapterSchema) },
+              properties: {
+                book: bookSchema,
+                author: nullable(authorSchema),
+                chapter: arrayOf(chapterSchema),
+              },
             }),
           ),
         },
@@ -70,7 +81,13 @@ export const bookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
       if (book === undefined) return { ...fail('书籍不存在'), result: 'fail' };
       const down = book.status !== 1;
       const info = down ? WITHDRAWN : 'ok';
-      return { success: true, result: 'success', data: down ? 'book_down' : 'book_up', info, infoTW: tw(info) };
+      return {
+        success: true,
+        result: 'success',
+        data: down ? 'book_down' : 'book_up',
+        info,
+        infoTW: tw(info),
+      };
     },
   );
 

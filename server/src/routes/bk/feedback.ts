@@ -10,7 +10,15 @@ import { feedbackPage } from '../../pages/feedback.ts';
 const REPORTS_PER_HOUR = 30;
 
 export const feedbackRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
-  app.post<{ Body: { content: string; type: string; bookIdCode: string; chapterIdCode: string; contact: string } }>(
+  app.post<{
+    Body: {
+      content: string;
+      type: string;
+      bookIdCode: string;
+      chapterIdCode: string;
+      contact: string;
+    };
+  }>(
     '/bk/fb/add',
     {
       schema: {
@@ -34,7 +42,9 @@ export const feedbackRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
       const device = deviceOf(request);
       const who = account === undefined ? `device:${device}` : `user:${account.user.id}`;
       const now = ctx.now();
-      if ((await ctx.store.codes.issuedSince('feedback', who, now - 3600_000)) >= REPORTS_PER_HOUR) {
+      if (
+        (await ctx.store.codes.issuedSince('feedback', who, now - 3600_000)) >= REPORTS_PER_HOUR
+      ) {
         return fail('反馈太频繁，请稍后再试');
       }
       if (type === '1' && content.trim() === '') return fail('请填写反馈内容');

@@ -34,7 +34,9 @@ export const fontRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
     '/fonts/:idCode',
     {
       config: { auth: 'none' },
-      schema: { params: { type: 'object', required: ['idCode'], properties: { idCode: idCodeParam } } },
+      schema: {
+        params: { type: 'object', required: ['idCode'], properties: { idCode: idCodeParam } },
+      },
     },
     async (request, reply) => {
       const font = ctx.fonts.byIdCode(request.params.idCode);

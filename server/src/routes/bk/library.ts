@@ -59,7 +59,8 @@ export const libraryRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx)
       const cards = [];
       for (const pkg of await catalogue.channelPackages(channel.id)) {
         const books = await catalogue.packageBooks(pkg.id, '', CARD_BOOKS);
-        if (books.length > 0) cards.push({ tagPackage: packageJson(pkg), bookList: books.map(bookJson) });
+        if (books.length > 0)
+          cards.push({ tagPackage: packageJson(pkg), bookList: books.map(bookJson) });
       }
       return ok(cards);
     },
@@ -72,7 +73,10 @@ export const libraryRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx)
         querystring: {
           type: 'object',
           required: ['packageId'],
-          properties: { packageId: intParam(0, Number.MAX_SAFE_INTEGER), num: { ...intParam(1, 30), default: CARD_BOOKS } },
+          properties: {
+            packageId: intParam(0, Number.MAX_SAFE_INTEGER),
+            num: { ...intParam(1, 30), default: CARD_BOOKS },
+          },
         },
         response: { 200: envelopeSchema(nullable(channelBookSchema)) },
       },
@@ -86,7 +90,9 @@ export const libraryRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx)
   );
 
   // Tag packages ("tag" "" or "package") and authors ("tag" "author"), by id code or id.
-  app.get<{ Querystring: { id: number; idCode: string; tag: string; lastIdCode: string; limit: number } }>(
+  app.get<{
+    Querystring: { id: number; idCode: string; tag: string; lastIdCode: string; limit: number };
+  }>(
     '/bk/ch/getBookList',
     {
       schema: {
@@ -106,11 +112,13 @@ export const libraryRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx)
     async (request) => {
       const { id, idCode, tag, lastIdCode, limit } = request.query;
       if (tag === 'author') {
-        const author = idCode !== '' ? await catalogue.authorByIdCode(idCode) : await catalogue.author(id);
+        const author =
+          idCode !== '' ? await catalogue.authorByIdCode(idCode) : await catalogue.author(id);
         if (author === undefined) return fail('作者不存在');
         return ok(pageOrEnd(await catalogue.authorBooks(author.id, lastIdCode, limit)));
       }
-      const pkg = idCode !== '' ? await catalogue.packageByIdCode(idCode) : await catalogue.packageById(id);
+      const pkg =
+        idCode !== '' ? await catalogue.packageByIdCode(idCode) : await catalogue.packageById(id);
       if (pkg === undefined) return fail('书单不存在');
       return ok(pageOrEnd(await catalogue.packageBooks(pkg.id, lastIdCode, limit)));
     },
@@ -120,7 +128,10 @@ export const libraryRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx)
     '/bk/getRandomBooks',
     {
       schema: {
-        querystring: { type: 'object', properties: { c: { ...intParam(1, MAX_RANDOM), default: 18 } } },
+        querystring: {
+          type: 'object',
+          properties: { c: { ...intParam(1, MAX_RANDOM), default: 18 } },
+        },
         response: { 200: envelopeSchema(nullable(arrayOf(bookSchema))) },
       },
     },

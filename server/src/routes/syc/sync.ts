@@ -23,7 +23,10 @@ export const syncRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
         },
         response: {
           200: envelopeSchema(
-            nullable({ type: 'object', properties: { accepted: { type: 'integer' }, kept: { type: 'integer' } } }),
+            nullable({
+              type: 'object',
+              properties: { accepted: { type: 'integer' }, kept: { type: 'integer' } },
+            }),
           ),
         },
       },
@@ -32,7 +35,12 @@ export const syncRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
       const { user, session } = await requireAccount(request, ctx.store);
       const parsed = parseCheckIn(request.body.targetType, request.body.content, ctx.now());
       if (!parsed.ok) return fail(parsed.info);
-      const result = await ctx.store.sync.checkIn(user.id, request.body.targetType, parsed.rows, session.id);
+      const result = await ctx.store.sync.checkIn(
+        user.id,
+        request.body.targetType,
+        parsed.rows,
+        session.id,
+      );
       return ok(result);
     },
   );
@@ -50,13 +58,23 @@ export const syncRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
             count: intParam(1, MAX_CHECK_OUT),
           },
         },
-        response: { 200: envelopeSchema(nullable({ type: 'array', items: { type: 'object', additionalProperties: true } })) },
+        response: {
+          200: envelopeSchema(
+            nullable({ type: 'array', items: { type: 'object', additionalProperties: true } }),
+          ),
+        },
       },
     },
     async (request) => {
       const { user, session } = await requireAccount(request, ctx.store);
       const { targetType, modifyTime, count } = request.body;
-      const rows = await ctx.store.sync.checkOut(user.id, targetType, modifyTime, count, session.id);
+      const rows = await ctx.store.sync.checkOut(
+        user.id,
+        targetType,
+        modifyTime,
+        count,
+        session.id,
+      );
       return ok(rows.map((row) => outgoingRow(targetType, row.data, row.stamp, user.idCode)));
     },
   );

@@ -25,7 +25,16 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
   const accounts = ctx.accounts;
 
   // Part 1.1: the stored sign-in is still valid.
-  app.post<{ Body: { token: string; uuid: string; sign: string; ut: string | number; email?: string; idCode?: string } }>(
+  app.post<{
+    Body: {
+      token: string;
+      uuid: string;
+      sign: string;
+      ut: string | number;
+      email?: string;
+      idCode?: string;
+    };
+  }>(
     '/u/info',
     {
       config: { sign: 'required' },
@@ -33,13 +42,24 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
         body: {
           type: 'object',
           required: ['token', 'uuid', 'sign', 'ut'],
-          properties: { token: sessionToken, uuid, sign, ut: timeParam, email: textParam(254), idCode: textParam(100) },
+          properties: {
+            token: sessionToken,
+            uuid,
+            sign,
+            ut: timeParam,
+            email: textParam(254),
+            idCode: textParam(100),
+          },
         },
         response: {
           200: envelopeSchema(
             nullable({
               type: 'object',
-              properties: { userIdCode: { type: 'string' }, email: { type: 'string' }, name: { type: 'string' } },
+              properties: {
+                userIdCode: { type: 'string' },
+                email: { type: 'string' },
+                name: { type: 'string' },
+              },
             }),
           ),
         },
@@ -59,10 +79,16 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
   app.post<{ Body: { email: string; password: string } }>(
     '/u/signIn',
     { schema: { body: body({ email, password }), ...signedInAnswer } },
-    async (request) => ok(await accounts.signIn(request.body.email, request.body.password, deviceOf(request)), '登录成功'),
+    async (request) =>
+      ok(
+        await accounts.signIn(request.body.email, request.body.password, deviceOf(request)),
+        '登录成功',
+      ),
   );
 
-  app.post<{ Body: { email: string; pswd: string; pswdConfirm: string; uuid: string; valCode: string } }>(
+  app.post<{
+    Body: { email: string; pswd: string; pswdConfirm: string; uuid: string; valCode: string };
+  }>(
     '/u/signUp',
     {
       schema: {
@@ -104,9 +130,16 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
     },
   );
 
-  app.post<{ Body: { email: string; pswd: string; pswdConfirm: string; uuid: string; valCode: string } }>(
+  app.post<{
+    Body: { email: string; pswd: string; pswdConfirm: string; uuid: string; valCode: string };
+  }>(
     '/u/rstPswd',
-    { schema: { body: body({ email, pswd: password, pswdConfirm: password, uuid, valCode: code }), ...plainAnswer } },
+    {
+      schema: {
+        body: body({ email, pswd: password, pswdConfirm: password, uuid, valCode: code }),
+        ...plainAnswer,
+      },
+    },
     async (request) => {
       const { email: address, pswd, pswdConfirm, valCode } = request.body;
       await accounts.resetPassword(address, pswd, pswdConfirm, valCode);
@@ -116,7 +149,9 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
 
   // The picture is loaded by an image element, which sends no headers: the request sign in
   // the query stands in for the token, and binds the code to the request id and type.
-  app.get<{ Querystring: { app?: string; sign: string; uuid: string; type: ImageType; ut: string | number } }>(
+  app.get<{
+    Querystring: { app?: string; sign: string; uuid: string; type: ImageType; ut: string | number };
+  }>(
     '/u/imgValCode',
     {
       config: { auth: 'none', sign: 'required' },
@@ -124,7 +159,13 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
         querystring: {
           type: 'object',
           required: ['sign', 'uuid', 'type', 'ut'],
-          properties: { app: textParam(20), sign, uuid, type: { type: 'string', enum: [...IMAGE_TYPES] }, ut: timeParam },
+          properties: {
+            app: textParam(20),
+            sign,
+            uuid,
+            type: { type: 'string', enum: [...IMAGE_TYPES] },
+            ut: timeParam,
+          },
         },
       },
     },
@@ -143,7 +184,9 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
       schema: {
         body: body({ phone: textParam(30), valCode: code, uuid }),
         response: {
-          200: envelopeSchema(nullable({ type: 'object', properties: { info: { type: 'string' } } })),
+          200: envelopeSchema(
+            nullable({ type: 'object', properties: { info: { type: 'string' } } }),
+          ),
         },
       },
     },
@@ -156,7 +199,11 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
   app.post<{ Body: { phone: string; msgCode: string; uuid: string } }>(
     '/u/signInByPhone',
     { schema: { body: body({ phone: textParam(30), msgCode: code, uuid }), ...signedInAnswer } },
-    async (request) => ok(await accounts.signInByPhone(request.body.phone, request.body.msgCode, deviceOf(request)), '登录成功'),
+    async (request) =>
+      ok(
+        await accounts.signInByPhone(request.body.phone, request.body.msgCode, deviceOf(request)),
+        '登录成功',
+      ),
   );
 
   app.post<{ Body: { token: string; uuid: string; sign: string; ut: string | number } }>(

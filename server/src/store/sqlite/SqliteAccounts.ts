@@ -49,22 +49,36 @@ export class SqliteUsers implements UsersRepo {
         `INSERT INTO users (id_code, email, phone, name, password_hash, active, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(idCode, user.email, user.phone, user.name, user.passwordHash, user.active ? 1 : 0, user.createdAt);
+      .run(
+        idCode,
+        user.email,
+        user.phone,
+        user.name,
+        user.passwordHash,
+        user.active ? 1 : 0,
+        user.createdAt,
+      );
     const created = await this.findById(Number(info.lastInsertRowid));
     if (created === undefined) throw new Error('user vanished after insert');
     return created;
   }
 
   async findById(id: number): Promise<UserRecord | undefined> {
-    return toUser(this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined);
+    return toUser(
+      this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined,
+    );
   }
 
   async findByEmail(email: string): Promise<UserRecord | undefined> {
-    return toUser(this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined);
+    return toUser(
+      this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined,
+    );
   }
 
   async findByPhone(phone: string): Promise<UserRecord | undefined> {
-    return toUser(this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined);
+    return toUser(
+      this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined,
+    );
   }
 
   async setPassword(id: number, passwordHash: string): Promise<void> {
@@ -83,8 +97,7 @@ export class SqliteUsers implements UsersRepo {
   async deleteWithData(id: number): Promise<void> {
     this.db.transaction(() => {
       const user = this.db.prepare('SELECT email, phone FROM users WHERE id = ?').get(id) as
-        | { email: string | null; phone: string | null }
-        | undefined;
+        { email: string | null; phone: string | null } | undefined;
       if (user === undefined) return;
       for (const target of [user.email, user.phone]) {
         if (target === null) continue;
@@ -109,17 +122,23 @@ interface SessionRow {
 export class SqliteSessions implements SessionsRepo {
   constructor(private readonly db: Database.Database) {}
 
-  async create(userId: number, tokenHash: string, deviceId: string, now: number): Promise<SessionRecord> {
+  async create(
+    userId: number,
+    tokenHash: string,
+    deviceId: string,
+    now: number,
+  ): Promise<SessionRecord> {
     const info = this.db
-      .prepare('INSERT INTO sessions (user_id, token_hash, device_id, created_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO sessions (user_id, token_hash, device_id, created_at) VALUES (?, ?, ?, ?)',
+      )
       .run(userId, tokenHash, deviceId, now);
     return { id: Number(info.lastInsertRowid), userId, deviceId, createdAt: now };
   }
 
   async findByTokenHash(tokenHash: string): Promise<SessionRecord | undefined> {
     const row = this.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as
-      | SessionRow
-      | undefined;
+      SessionRow | undefined;
     if (row === undefined) return undefined;
     return { id: row.id, userId: row.user_id, deviceId: row.device_id, createdAt: row.created_at };
   }
@@ -163,9 +182,9 @@ export class SqliteCodes implements CodesRepo {
   }
 
   async get(purpose: CodePurpose, target: string): Promise<CodeRecord | undefined> {
-    const row = this.db.prepare('SELECT * FROM codes WHERE purpose = ? AND target = ?').get(purpose, target) as
-      | CodeRow
-      | undefined;
+    const row = this.db
+      .prepare('SELECT * FROM codes WHERE purpose = ? AND target = ?')
+      .get(purpose, target) as CodeRow | undefined;
     if (row === undefined) return undefined;
     return {
       purpose,
@@ -179,7 +198,9 @@ export class SqliteCodes implements CodesRepo {
 
   async countAttempt(purpose: CodePurpose, target: string): Promise<number> {
     const row = this.db
-      .prepare('UPDATE codes SET attempts = attempts + 1 WHERE purpose = ? AND target = ? RETURNING attempts')
+      .prepare(
+        'UPDATE codes SET attempts = attempts + 1 WHERE purpose = ? AND target = ? RETURNING attempts',
+      )
       .get(purpose, target) as { attempts: number } | undefined;
     return row?.attempts ?? 0;
   }
@@ -190,7 +211,9 @@ export class SqliteCodes implements CodesRepo {
 
   async issuedSince(purpose: CodePurpose, target: string, since: number): Promise<number> {
     return this.db
-      .prepare('SELECT COUNT(*) FROM code_issues WHERE purpose = ? AND target = ? AND issued_at >= ?')
+      .prepare(
+        'SELECT COUNT(*) FROM code_issues WHERE purpose = ? AND target = ? AND issued_at >= ?',
+      )
       .pluck()
       .get(purpose, target, since) as number;
   }
@@ -205,7 +228,9 @@ export class SqliteCodes implements CodesRepo {
   }
 
   async note(purpose: CodePurpose, target: string, now: number): Promise<void> {
-    this.db.prepare('INSERT INTO code_issues (purpose, target, issued_at) VALUES (?, ?, ?)').run(purpose, target, now);
+    this.db
+      .prepare('INSERT INTO code_issues (purpose, target, issued_at) VALUES (?, ?, ?)')
+      .run(purpose, target, now);
   }
 
   async sweep(now: number): Promise<void> {

@@ -114,7 +114,13 @@ function toChapter(row: ChapterRow): ChapterRecord {
 }
 
 function toPackage(row: PackageRow): TagPackageRecord {
-  return { id: row.id, idCode: row.id_code, name: row.name, remark: row.remark, remarkTC: row.remark_tc };
+  return {
+    id: row.id,
+    idCode: row.id_code,
+    name: row.name,
+    remark: row.remark,
+    remarkTC: row.remark_tc,
+  };
 }
 
 const KINDS: readonly string[] = ['ChannelList', 'SingleTagPackage', 'RandomList', 'AuthorList'];
@@ -139,7 +145,8 @@ export class SqliteCatalogue implements CatalogueRepo {
   }
 
   async counts(): Promise<CatalogueCounts> {
-    const count = (table: string): number => this.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+    const count = (table: string): number =>
+      this.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
     return {
       authors: count('authors'),
       books: count('books'),
@@ -149,10 +156,22 @@ export class SqliteCatalogue implements CatalogueRepo {
     };
   }
 
-  async replace(seed: CatalogueSeed, channels: ChannelSeed[], now: number): Promise<CatalogueCounts> {
+  async replace(
+    seed: CatalogueSeed,
+    channels: ChannelSeed[],
+    now: number,
+  ): Promise<CatalogueCounts> {
     const db = this.db;
     db.transaction(() => {
-      for (const table of ['channel_packages', 'channels', 'package_books', 'tag_packages', 'chapters', 'books', 'authors']) {
+      for (const table of [
+        'channel_packages',
+        'channels',
+        'package_books',
+        'tag_packages',
+        'chapters',
+        'books',
+        'authors',
+      ]) {
         db.prepare(`DELETE FROM ${table}`).run();
       }
       const authorIds = new Map<string, number>();
@@ -232,7 +251,10 @@ export class SqliteCatalogue implements CatalogueRepo {
         'INSERT INTO channel_packages (channel_id, position, package_id) VALUES (?, ?, ?)',
       );
       channels.forEach((channel, index) => {
-        const special = channel.packageIdCode === undefined ? null : (packageIds.get(channel.packageIdCode) ?? null);
+        const special =
+          channel.packageIdCode === undefined
+            ? null
+            : (packageIds.get(channel.packageIdCode) ?? null);
         const info = insertChannel.run(
           index + 1,
           channel.name,
@@ -255,21 +277,27 @@ export class SqliteCatalogue implements CatalogueRepo {
   }
 
   async book(idCode: string): Promise<BookRecord | undefined> {
-    const row = this.db.prepare(`${BOOK_SELECT} WHERE b.id_code = ?`).get(idCode) as BookRow | undefined;
+    const row = this.db.prepare(`${BOOK_SELECT} WHERE b.id_code = ?`).get(idCode) as
+      BookRow | undefined;
     return row === undefined ? undefined : toBook(row);
   }
 
   async setBookStatus(idCode: string, status: number): Promise<boolean> {
-    return this.db.prepare('UPDATE books SET status = ? WHERE id_code = ?').run(status, idCode).changes > 0;
+    return (
+      this.db.prepare('UPDATE books SET status = ? WHERE id_code = ?').run(status, idCode).changes >
+      0
+    );
   }
 
   async author(id: number): Promise<AuthorRecord | undefined> {
-    const row = this.db.prepare('SELECT * FROM authors WHERE id = ?').get(id) as AuthorRow | undefined;
+    const row = this.db.prepare('SELECT * FROM authors WHERE id = ?').get(id) as
+      AuthorRow | undefined;
     return row === undefined ? undefined : toAuthor(row);
   }
 
   async authorByIdCode(idCode: string): Promise<AuthorRecord | undefined> {
-    const row = this.db.prepare('SELECT * FROM authors WHERE id_code = ?').get(idCode) as AuthorRow | undefined;
+    const row = this.db.prepare('SELECT * FROM authors WHERE id_code = ?').get(idCode) as
+      AuthorRow | undefined;
     return row === undefined ? undefined : toAuthor(row);
   }
 
@@ -284,10 +312,13 @@ export class SqliteCatalogue implements CatalogueRepo {
 
   async chapterText(idCode: string): Promise<ChapterText | undefined> {
     const row = this.chapterTextStatement.get(idCode) as
-      | (ChapterRow & { paragraphs: string; paragraphs_tc: string })
-      | undefined;
+      (ChapterRow & { paragraphs: string; paragraphs_tc: string }) | undefined;
     if (row === undefined) return undefined;
-    return { chapter: toChapter(row), paragraphsJson: row.paragraphs, paragraphsTCJson: row.paragraphs_tc };
+    return {
+      chapter: toChapter(row),
+      paragraphsJson: row.paragraphs,
+      paragraphsTCJson: row.paragraphs_tc,
+    };
   }
 
   async channels(): Promise<ChannelRecord[]> {
@@ -298,7 +329,8 @@ export class SqliteCatalogue implements CatalogueRepo {
   }
 
   async channel(id: number): Promise<ChannelRecord | undefined> {
-    const row = this.db.prepare('SELECT * FROM channels WHERE id = ?').get(id) as ChannelRow | undefined;
+    const row = this.db.prepare('SELECT * FROM channels WHERE id = ?').get(id) as
+      ChannelRow | undefined;
     return row === undefined ? undefined : this.toChannel(row);
   }
 
@@ -310,7 +342,10 @@ export class SqliteCatalogue implements CatalogueRepo {
       remark: row.remark,
       remarkTC: row.remark_tc,
       specialType: isKind(row.special_type) ? row.special_type : 'ChannelList',
-      specialPackage: row.special_package_id === null ? undefined : await this.packageById(row.special_package_id),
+      specialPackage:
+        row.special_package_id === null
+          ? undefined
+          : await this.packageById(row.special_package_id),
     };
   }
 
@@ -325,12 +360,14 @@ export class SqliteCatalogue implements CatalogueRepo {
   }
 
   async packageById(id: number): Promise<TagPackageRecord | undefined> {
-    const row = this.db.prepare('SELECT * FROM tag_packages WHERE id = ?').get(id) as PackageRow | undefined;
+    const row = this.db.prepare('SELECT * FROM tag_packages WHERE id = ?').get(id) as
+      PackageRow | undefined;
     return row === undefined ? undefined : toPackage(row);
   }
 
   async packageByIdCode(idCode: string): Promise<TagPackageRecord | undefined> {
-    const row = this.db.prepare('SELECT * FROM tag_packages WHERE id_code = ?').get(idCode) as PackageRow | undefined;
+    const row = this.db.prepare('SELECT * FROM tag_packages WHERE id_code = ?').get(idCode) as
+      PackageRow | undefined;
     return row === undefined ? undefined : toPackage(row);
   }
 
@@ -368,10 +405,12 @@ export class SqliteCatalogue implements CatalogueRepo {
     const after =
       afterIdCode === ''
         ? 0
-        : ((this.db.prepare('SELECT id FROM books WHERE id_code = ?').pluck().get(afterIdCode) as number | undefined) ??
-          Number.MAX_SAFE_INTEGER);
+        : ((this.db.prepare('SELECT id FROM books WHERE id_code = ?').pluck().get(afterIdCode) as
+            number | undefined) ?? Number.MAX_SAFE_INTEGER);
     const rows = this.db
-      .prepare(`${BOOK_SELECT} WHERE b.author_id = ? AND b.id > ? AND b.status = 1 ORDER BY b.id LIMIT ?`)
+      .prepare(
+        `${BOOK_SELECT} WHERE b.author_id = ? AND b.id > ? AND b.status = 1 ORDER BY b.id LIMIT ?`,
+      )
       .all(authorId, after, limit) as BookRow[];
     return rows.map(toBook);
   }
@@ -388,8 +427,7 @@ export class SqliteCatalogue implements CatalogueRepo {
       afterIdCode === ''
         ? 0
         : ((this.db.prepare('SELECT id FROM authors WHERE id_code = ?').pluck().get(afterIdCode) as
-            | number
-            | undefined) ?? Number.MAX_SAFE_INTEGER);
+            number | undefined) ?? Number.MAX_SAFE_INTEGER);
     const rows = this.db
       .prepare(
         `SELECT * FROM authors a WHERE a.id > ?
@@ -400,7 +438,10 @@ export class SqliteCatalogue implements CatalogueRepo {
     return rows.map(toAuthor);
   }
 
-  async search(text: string, limit: number): Promise<{ authors: AuthorRecord[]; books: BookRecord[] }> {
+  async search(
+    text: string,
+    limit: number,
+  ): Promise<{ authors: AuthorRecord[]; books: BookRecord[] }> {
     const pattern = likePattern(text);
     const authors = this.db
       .prepare(

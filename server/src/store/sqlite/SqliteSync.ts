@@ -12,7 +12,12 @@ interface Row {
 }
 
 export class SqliteSync implements SyncRepo {
-  private readonly applyBatch: (userId: number, target: SyncTarget, rows: SyncRow[], writer: number) => CheckInResult;
+  private readonly applyBatch: (
+    userId: number,
+    target: SyncTarget,
+    rows: SyncRow[],
+    writer: number,
+  ) => CheckInResult;
 
   constructor(private readonly db: Database.Database) {
     const readClock = db.prepare('SELECT sync_clock FROM users WHERE id = ?').pluck();
@@ -28,35 +33,55 @@ export class SqliteSync implements SyncRepo {
     const restamp = db.prepare(
       'UPDATE sync_rows SET stamp = ?, writer = NULL WHERE user_id = ? AND target = ? AND row_key = ?',
     );
-    this.applyBatch = db.transaction((userId: number, target: SyncTarget, rows: SyncRow[], writer: number) => {
-      let clock = readClock.get(userId) as number | undefined;
-      if (clock === undefined) throw new Error('no such account');
-      const result: CheckInResult = { accepted: 0, kept: 0 };
-      for (const row of rows) {
-        const found = find.get(userId, target, row.key) as Row | undefined;
-        const stored: StoredState | undefined =
-          found === undefined
-            ? undefined
-            : { ownTime: found.own_time, stamp: found.stamp, writer: found.writer, dataJson: found.data };
-        const outcome = decide(stored, row, clock);
-        if (outcome.kind === 'accept') {
-          upsert.run(userId, target, row.key, row.ownTime, outcome.stamp, writer, JSON.stringify(row.data));
-          clock = outcome.stamp;
-          result.accepted += 1;
-        } else {
-          if (outcome.kind === 'resend') {
-            restamp.run(outcome.stamp, userId, target, row.key);
+    this.applyBatch = db.transaction(
+      (userId: number, target: SyncTarget, rows: SyncRow[], writer: number) => {
+        let clock = readClock.get(userId) as number | undefined;
+        if (clock === undefined) throw new Error('no such account');
+        const result: CheckInResult = { accepted: 0, kept: 0 };
+        for (const row of rows) {
+          const found = find.get(userId, target, row.key) as Row | undefined;
+          const stored: StoredState | undefined =
+            found === undefined
+              ? undefined
+              : {
+                  ownTime: found.own_time,
+                  stamp: found.stamp,
+                  writer: found.writer,
+                  dataJson: found.data,
+                };
+          const outcome = decide(stored, row, clock);
+          if (outcome.kind === 'accept') {
+            upsert.run(
+              userId,
+              target,
+              row.key,
+              row.ownTime,
+              outcome.stamp,
+              writer,
+              JSON.stringify(row.data),
+            );
             clock = outcome.stamp;
+            result.accepted += 1;
+          } else {
+            if (outcome.kind === 'resend') {
+              restamp.run(outcome.stamp, userId, target, row.key);
+              clock = outcome.stamp;
+            }
+            result.kept += 1;
           }
-          result.kept += 1;
         }
-      }
-      writeClock.run(clock, userId);
-      return result;
-    });
+        writeClock.run(clock, userId);
+        return result;
+      },
+    );
   }
 
-  async checkIn(userId: number, target: SyncTarget, rows: SyncRow[], writer: number): Promise<CheckInResult> {
+  async checkIn(
+    userId: number,
+    target: SyncTarget,
+    rows: SyncRow[],
+    writer: number,
+  ): Promise<CheckInResult> {
     return this.applyBatch(userId, target, rows, writer);
   }
 
