@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // Core folders run under Node in the unit tests: they reach the device only through platform/.
@@ -45,6 +46,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
+    files: ['app/src/**/*.tsx', 'app/src/**/use*.ts'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs.recommended.rules,
+  },
+  {
     // Events are told apart by class, so an event without fields is an empty class.
     files: ['app/src/events/events.ts'],
     rules: { '@typescript-eslint/no-extraneous-class': ['error', { allowEmpty: true }] },
@@ -61,7 +67,8 @@ export default tseslint.config(
             { group: ['@ionic/*'], message: 'Core code imports no Ionic.' },
             {
               group: ['**/pages/**', '**/components/**', '**/ad/**', '**/platform/web/**'],
-              message: 'Core code depends on screens or web implementations only through platform/.',
+              message:
+                'Core code depends on screens or web implementations only through platform/.',
             },
           ],
         },

@@ -1,6 +1,8 @@
+import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 export default defineConfig({
+  plugins: [react()],
   // The database worker imports modules, and the SAH-pool VFS runs only in a worker.
   worker: { format: 'es' },
   // Pre-bundling moves sqlite-wasm away from its sqlite3.wasm, which it finds by its own URL.
