@@ -4,6 +4,7 @@ import { AddToLibEvent, ReadBookEvent } from '../events/events';
 import { MyBookBean } from '../model/MyBookBean';
 import { SysConfig } from '../SysConfig';
 import { TessalyDB } from './TessalyDB';
+import { unSyncBatch } from './unSyncBatch';
 
 const currentUser = () => SysConfig.getUserIdCodeNotNull();
 
@@ -132,11 +133,13 @@ export class MyBookDao implements MyBookDaoIface {
   async findUnSyncList(since: number): Promise<MyBookBean[]> {
     const db = await TessalyDB.getDatabase();
     const userIdCode = await currentUser();
-    const rows = await db.query(
-      'SELECT * FROM my_book WHERE modifyTime > ? AND userIdCode = ? AND modifiedByServer = ? ' +
-        'AND inTessaly = ? ORDER BY modifyTime ASC LIMIT 20',
-      [since, userIdCode, 0, 1],
-    );
+    const pending = 'modifyTime > ? AND userIdCode = ? AND modifiedByServer = 0 AND inTessaly = 1';
+    const rows = await db.query(unSyncBatch('my_book', pending), [
+      since,
+      userIdCode,
+      since,
+      userIdCode,
+    ]);
     return rows.map((row) => MyBookBean.fromJson(row));
   }
 

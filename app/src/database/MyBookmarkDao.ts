@@ -3,6 +3,7 @@ import { MyBookmarkBean } from '../model/MyBookmarkBean';
 import type { SqlRow } from '../platform/SqlDriver';
 import { SysConfig } from '../SysConfig';
 import { TessalyDB } from './TessalyDB';
+import { unSyncBatch } from './unSyncBatch';
 
 const currentUser = () => SysConfig.getUserIdCodeNotNull();
 const read = (rows: SqlRow[]) => rows.map((row) => MyBookmarkBean.fromJson(row));
@@ -129,11 +130,13 @@ export class MyBookmarkDao implements MyBookmarkDaoIface {
   async findUnSyncList(since: number): Promise<MyBookmarkBean[]> {
     const db = await TessalyDB.getDatabase();
     const userIdCode = await currentUser();
-    const rows = await db.query(
-      'SELECT * FROM my_bookmark WHERE modifyTime > ? AND userIdCode = ? AND modifiedByServer = ? ' +
-        'ORDER BY modifyTime ASC LIMIT 20',
-      [since, userIdCode, 0],
-    );
+    const pending = 'modifyTime > ? AND userIdCode = ? AND modifiedByServer = 0';
+    const rows = await db.query(unSyncBatch('my_bookmark', pending), [
+      since,
+      userIdCode,
+      since,
+      userIdCode,
+    ]);
     return read(rows);
   }
 

@@ -34,6 +34,10 @@ export interface MyBookDaoIface {
   /** The user's row of the book, any status; `userIdCode` "" means the current user. */
   findByBookId(bookIdCode: string, userIdCode?: string): Promise<MyBookBean>;
   findNoUserList(): Promise<MyBookBean[]>;
+  /**
+   * Shelved local changes after `since`, oldest first: 20, plus every further row sharing
+   * the last one's modifyTime, so a batch never ends inside a run of equal times.
+   */
   findUnSyncList(since: number): Promise<MyBookBean[]>;
   getBookList(offset: number): Promise<MyBookBean[]>;
   getLastReadBook(): Promise<MyBookBean>;

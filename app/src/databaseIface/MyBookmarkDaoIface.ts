@@ -21,7 +21,10 @@ export interface MyBookmarkDaoIface {
   ): Promise<MyBookmarkBean>;
   findByPage(bookIdCode: string, chapterIdCode: string, pageNo: number): Promise<MyBookmarkBean>;
   findNoUserList(): Promise<MyBookmarkBean[]>;
-  /** Up to 20 rows to upload, deleted ones included. */
+  /**
+   * Local changes after `since` to upload, deleted ones included, oldest first: 20, plus
+   * every further row sharing the last one's modifyTime.
+   */
   findUnSyncList(since: number): Promise<MyBookmarkBean[]>;
   /** One page of 50 live bookmarks with their book's name, newest first. */
   getAllBookMark(offset: number): Promise<MyBookmarkBean[]>;
