@@ -3,16 +3,23 @@
 // from the server's own /config.json, as the app does at start.
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { testServer, type TestServer } from '../../server/test/helpers/testServer';
+import {
+  testServer,
+  type TestServer,
+  type TestServerOptions,
+} from '../../server/test/helpers/testServer';
 import { parseRuntimeConfig, type RuntimeConfig } from '../src/RuntimeConfig';
 import { SysConfig } from '../src/SysConfig';
 
-/** Starts one server for the file and configures the app against it before each test. */
-export function useRealServer(): { readonly server: TestServer; readonly config: RuntimeConfig } {
+/** Starts one server for the file (the fixture catalogue unless `options.seed`) and configures the app against it before each test. */
+export function useRealServer(options: TestServerOptions = {}): {
+  readonly server: TestServer;
+  readonly config: RuntimeConfig;
+} {
   let server: TestServer | undefined;
   let config: RuntimeConfig | undefined;
   beforeAll(async () => {
-    server = await testServer();
+    server = await testServer(options);
     const response = await fetch(`${server.url}/config.json`);
     config = parseRuntimeConfig(await response.json());
   });

@@ -1,8 +1,7 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setBookOffered } from '../../../server/src/admin';
 import { makeBook, makeBookmark, makePage, signIn, useFreshDevice } from '../../test/fixtures';
+import { useHttpPeer } from '../../test/httpPeer';
 import { closedAddress, useRealServer } from '../../test/realServer';
 import { DaoFactory } from '../databaseIface/DaoFactory';
 import { MyChapterBean } from '../model/MyChapterBean';
@@ -58,18 +57,8 @@ describe('loadBookInfo against the server', () => {
   });
 });
 
-// Answers the server never gives, from a real HTTP peer: one body per test.
-let body = '';
-const peer = createServer((_request, response) => {
-  response.writeHead(200, { 'content-type': 'application/json' });
-  response.end(body);
-});
-let peerUrl = '';
-beforeAll(async () => {
-  await new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', resolve));
-  peerUrl = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((resolve) => peer.close(() => resolve())));
+// Answers the server never gives come from a real HTTP peer.
+const peer = useHttpPeer();
 
 const detail = (data: unknown, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ success: true, data, info: 'ok', ...extra });
@@ -85,8 +74,8 @@ describe('loadBookInfo on unusual answers', () => {
       '乙',
     ],
   ])('%s', async (_name, data, authorName) => {
-    body = detail(data);
-    useBkurl(peerUrl);
+    peer.answer(detail(data));
+    useBkurl(peer.url);
     const info = await new WebBookService().loadBookInfo('b1');
     expect(info.book.authorName).toBe(authorName);
     expect(info.book.authorNameTC).toBe(`${authorName}TC`);
@@ -99,8 +88,8 @@ describe('loadBookInfo on unusual answers', () => {
       { success: false, data: { book: bookJson, chapter: [] }, info: '没有这本书' },
     ],
   ])('fails with "info" on %s', async (_name, answer) => {
-    body = JSON.stringify(answer);
-    useBkurl(peerUrl);
+    peer.answer(answer);
+    useBkurl(peer.url);
     await expect(new WebBookService().loadBookInfo('b1')).rejects.toThrow(/^没有这本书$/);
   });
 
@@ -115,8 +104,8 @@ describe('loadBookInfo on unusual answers', () => {
     ],
     ['an author without "nameTC"', { book: bookJson, author: { name: '乙' }, chapter: [] }],
   ])('fails the whole answer on %s', async (_name, data) => {
-    body = detail(data);
-    useBkurl(peerUrl);
+    peer.answer(detail(data));
+    useBkurl(peer.url);
     await expect(new WebBookService().loadBookInfo('b1')).rejects.toThrow(RecordParseError);
   });
 });
@@ -186,8 +175,8 @@ describe('checkBookStatus', () => {
     ['a body that is not JSON', 'book_down'],
   ])('answers true and removes nothing on %s', async (_name, answer) => {
     await shelveBoth();
-    body = typeof answer === 'string' ? answer : JSON.stringify(answer);
-    useBkurl(peerUrl);
+    peer.answer(answer);
+    useBkurl(peer.url);
     expect(await new WebBookService().checkBookStatus(gone)).toBe(true);
     expect(await traces(gone)).toEqual(everything);
   });
