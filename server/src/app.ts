@@ -9,6 +9,7 @@ import { accountsRoutes } from './routes/u/accounts.ts';
 import { bookRoutes } from './routes/bk/books.ts';
 import { feedbackRoutes } from './routes/bk/feedback.ts';
 import { fontRoutes } from './routes/bk/fonts.ts';
+import { houseAdRoutes } from './routes/bk/houseAd.ts';
 import { libraryRoutes } from './routes/bk/library.ts';
 import { configRoutes } from './routes/config.ts';
 import { pageRoutes } from './routes/pages.ts';
@@ -109,6 +110,7 @@ export function buildServer(ctx: ServerContext, options: BuildOptions = {}): Fas
   app.register(bookRoutes, ctx);
   app.register(libraryRoutes, ctx);
   app.register(fontRoutes, ctx);
+  app.register(houseAdRoutes, ctx);
   app.register(feedbackRoutes, ctx);
   app.register(pageRoutes, ctx);
   return app;
