@@ -1,0 +1,228 @@
+import { DaoFactory } from '../databaseIface/DaoFactory';
+import { eventBus } from '../events/EventBus';
+import { BookSyncOKEvent } from '../events/events';
+import { MyBookBean } from '../model/MyBookBean';
+import { MyBookmarkBean } from '../model/MyBookmarkBean';
+import type { KeyValueStore } from '../platform/KeyValueStore';
+import { platform } from '../platform/Platform';
+import { SysConfig } from '../SysConfig';
+import { bookFromServer, mergeBook, serverStatus } from './sync/bookMerge';
+import { bookmarkFromServer, bookmarkLookup, mergeBookmark } from './sync/bookmarkMerge';
+import { checkIn, checkOut } from './sync/syncRequests';
+import type { SyncMark } from './sync/syncMarks';
+import { readSyncMark, syncMarkKeys } from './sync/syncMarks';
+
+export const syncPeriodMs = 18_000;
+/** The check-out timer starts this long after the check-in timer. */
+export const checkOutOffsetMs = 1_000;
+/** A check-out that received rows asks again after this long, until the server has no more. */
+export const checkOutRepeatMs = 100;
+
+async function signedIn(): Promise<boolean> {
+  const token = await SysConfig.getUserToken();
+  return token !== undefined && token !== '';
+}
+
+function logFailure(pass: string, error: unknown): void {
+  const cause =
+    error instanceof Error && error.cause !== undefined ? ` (${String(error.cause)})` : '';
+  console.log(`sync ${pass} failed: ${String(error)}${cause}`);
+}
+
+/**
+ * Two-way synchronisation of the shelf and the bookmarks with the signed-in account: local
+ * changes go up in batches, the server's changes come down and merge by modifyTime.
+ */
+export class UserSyncService {
+  private static _instance: UserSyncService | undefined;
+
+  static get instance(): UserSyncService {
+    UserSyncService._instance ??= new UserSyncService();
+    return UserSyncService._instance;
+  }
+
+  prefs: KeyValueStore | undefined;
+  toServerBookTime = 0;
+  toServerBookmarkTime = 0;
+  fromServerBookTime = 0;
+  fromServerBookmarkTime = 0;
+  toServerRunning = false;
+  fromServerRunning = false;
+  private _started = false;
+  private _repeat: ReturnType<typeof setTimeout> | undefined;
+
+  /** A check-out pass is running or its repeat is due: the download has not finished. */
+  get fromServerPending(): boolean {
+    return this.fromServerRunning || this._repeat !== undefined;
+  }
+
+  async startSync(): Promise<void> {
+    await this._init();
+    // A second start (a screen mounted twice) would only double the traffic.
+    if (this._started) return;
+    this._started = true;
+    setInterval(() => void this.syncToServerOnce(), syncPeriodMs);
+    await new Promise((resolve) => setTimeout(resolve, checkOutOffsetMs));
+    setInterval(() => void this.syncFromServerOnce(), syncPeriodMs);
+  }
+
+  async syncToServerOnce(): Promise<void> {
+    try {
+      await this._init();
+      if (this.toServerRunning || !(await signedIn())) return;
+      this.toServerRunning = true;
+      try {
+        await this._syncToServer();
+      } finally {
+        this.toServerRunning = false;
+      }
+    } catch (error) {
+      logFailure('to server', error);
+    }
+  }
+
+  async syncFromServerOnce(): Promise<void> {
+    let more = false;
+    try {
+      await this._init();
+      if (this.fromServerRunning || !(await signedIn())) return;
+      this.fromServerRunning = true;
+      try {
+        more = await this._syncFromServer();
+      } finally {
+        this.fromServerRunning = false;
+      }
+    } catch (error) {
+      logFailure('from server', error);
+    }
+    // One repeat due is enough: it reads the marks this pass has just stored.
+    if (more && this._repeat === undefined) {
+      this._repeat = setTimeout(() => {
+        this._repeat = undefined;
+        void this.syncFromServerOnce();
+      }, checkOutRepeatMs);
+    }
+  }
+
+  /** Makes the next passes start from the beginning (a new account signed in). */
+  async resetTime(): Promise<void> {
+    const prefs = await this._init();
+    for (const key of Object.values(syncMarkKeys)) await prefs.remove(key);
+  }
+
+  async _init(): Promise<KeyValueStore> {
+    const prefs = await platform().openPreferences();
+    this.prefs = prefs;
+    this.toServerBookTime = readSyncMark(prefs, 'toServerBookTime');
+    this.toServerBookmarkTime = readSyncMark(prefs, 'toServerBookmarkTime');
+    this.fromServerBookTime = readSyncMark(prefs, 'fromServerBookTime');
+    this.fromServerBookmarkTime = readSyncMark(prefs, 'fromServerBookmarkTime');
+    return prefs;
+  }
+
+  private async _setMark(mark: SyncMark, value: number): Promise<void> {
+    this[mark] = value;
+    await this.prefs?.setInt(syncMarkKeys[mark], value);
+  }
+
+  private async _syncToServer(): Promise<void> {
+    const books = await DaoFactory.getMyBookDao().findUnSyncList(this.toServerBookTime);
+    const lastBook = books.at(-1);
+    if (
+      lastBook !== undefined &&
+      (await checkIn(
+        'mybook',
+        books.map((b) => b.toDBMap()),
+      ))
+    ) {
+      await this._setMark('toServerBookTime', lastBook.modifyTime);
+    }
+    const marks = await DaoFactory.getMyBookmarkDao().findUnSyncList(this.toServerBookmarkTime);
+    const lastMark = marks.at(-1);
+    if (
+      lastMark !== undefined &&
+      (await checkIn(
+        'bookmark',
+        marks.map((m) => m.toDBMap()),
+      ))
+    ) {
+      await this._setMark('toServerBookmarkTime', lastMark.modifyTime);
+    }
+  }
+
+  /** Answers whether the server sent any row. */
+  private async _syncFromServer(): Promise<boolean> {
+    const userIdCode = await SysConfig.getUserIdCodeNotNull();
+    const books = await checkOut('mybook', this.fromServerBookTime);
+    await this._mergeBooks(userIdCode, books);
+    const bookmarks = await checkOut('bookmark', this.fromServerBookmarkTime);
+    await this._mergeBookmarks(userIdCode, bookmarks);
+    return books.length > 0 || bookmarks.length > 0;
+  }
+
+  private async _mergeBooks(userIdCode: string, list: unknown[]): Promise<void> {
+    const dao = DaoFactory.getMyBookDao();
+    let changed = false;
+    let last: MyBookBean | undefined;
+    for (const json of list) {
+      const server = MyBookBean.fromJson(json);
+      last = server;
+      if (server.bookIdCode === '') continue;
+      const local = await dao.findByBookId(server.bookIdCode);
+      const merge = mergeBook(local, server);
+      if (merge.insert) {
+        await dao.insert(bookFromServer(userIdCode, server));
+        changed = true;
+        continue;
+      }
+      if (merge.update) {
+        await dao.updateById(
+          server.bookIdCode,
+          serverStatus(json, server),
+          server.lastChapterIdCode,
+          server.lastChapterPageNo,
+          server.lastReadIndex,
+          server.readProgress,
+          server.lastReadTime,
+          server.modifyTime,
+        );
+        changed = true;
+      }
+      if (merge.putBack) {
+        await dao.updateInLibById(server.bookIdCode);
+        changed = true;
+      }
+    }
+    if (last === undefined) return;
+    await this._setMark('fromServerBookTime', last.modifyTime);
+    eventBus.fire(new BookSyncOKEvent(changed));
+  }
+
+  private async _mergeBookmarks(userIdCode: string, list: unknown[]): Promise<void> {
+    const dao = DaoFactory.getMyBookmarkDao();
+    let last: MyBookmarkBean | undefined;
+    for (const json of list) {
+      const server = MyBookmarkBean.fromJson(json);
+      last = server;
+      if (server.bookIdCode === '') continue;
+      const lookup = bookmarkLookup(server);
+      const local =
+        lookup === 'index'
+          ? await dao.findByIndex(
+              server.bookIdCode,
+              server.chapterIdCode,
+              server.startIndex,
+              server.endIndex,
+            )
+          : lookup === 'page'
+            ? await dao.findByPage(server.bookIdCode, server.chapterIdCode, server.pageNo)
+            : undefined;
+      const row = bookmarkFromServer(userIdCode, server);
+      const merge = mergeBookmark(local, server);
+      if (merge === 'insert') await dao.insert(row);
+      else if (merge === 'updateByIndex') await dao.updateByIndex(row);
+      else if (merge === 'updateByPageNo') await dao.updateByPageNo(row);
+    }
+    if (last !== undefined) await this._setMark('fromServerBookmarkTime', last.modifyTime);
+  }
+}

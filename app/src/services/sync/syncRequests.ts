@@ -1,0 +1,30 @@
+import { SysConfig } from '../../SysConfig';
+import { readEnvelope } from '../BaseRequestService';
+
+export type SyncTarget = 'mybook' | 'bookmark';
+
+/** Rows asked for per check-out. */
+export const checkOutCount = 20;
+
+/** Sends rows' map forms; true only for status 200 with "success" true. */
+export async function checkIn(targetType: SyncTarget, rows: readonly object[]): Promise<boolean> {
+  const client = await SysConfig.getSecDio();
+  const response = await client.post(`${SysConfig.config.bkurl}/syc/checkIn`, {
+    targetType,
+    content: JSON.stringify(rows),
+  });
+  return response.status === 200 && readEnvelope(response.data).success;
+}
+
+/** The server's rows changed after `modifyTime`, oldest first; [] for any answer but success. */
+export async function checkOut(targetType: SyncTarget, modifyTime: number): Promise<unknown[]> {
+  const client = await SysConfig.getSecDio();
+  const response = await client.post(`${SysConfig.config.bkurl}/syc/checkOut`, {
+    targetType,
+    modifyTime,
+    count: checkOutCount,
+  });
+  if (response.status !== 200) return [];
+  const envelope = readEnvelope(response.data);
+  return envelope.success && Array.isArray(envelope.data) ? envelope.data : [];
+}
