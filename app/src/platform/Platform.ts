@@ -1,9 +1,11 @@
 import type { DeviceInfo } from './DeviceInfo';
 import type { FileStore } from './FileStore';
+import type { FontRegistry } from './FontRegistry';
 import type { KeyValueStore } from './KeyValueStore';
 import type { SecureStore } from './SecureStore';
 import type { SqlOpener } from './SqlDriver';
 import type { SystemBars } from './SystemBars';
+import type { TextMeasurer } from './TextMeasurer';
 
 /** The device facilities, chosen once at start: web in the app, Node in tests and tools. */
 export interface Platform {
@@ -12,6 +14,8 @@ export interface Platform {
   secureStore: SecureStore;
   device: DeviceInfo;
   files: FileStore;
+  textMeasurer: TextMeasurer;
+  fontRegistry: FontRegistry;
   systemBars: SystemBars;
 }
 

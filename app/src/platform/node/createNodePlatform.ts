@@ -5,8 +5,10 @@ import type { Platform } from '../Platform';
 import { TypedKeyValueStore } from '../TypedKeyValueStore';
 import { betterSqliteOpener } from './BetterSqliteDriver';
 import { DirectoryFileStore } from './DirectoryFileStore';
+import { FixedTextMeasurer } from './FixedTextMeasurer';
 import { MemoryKeyValueBackend } from './MemoryKeyValueBackend';
 import { MemorySecureStore } from './MemorySecureStore';
+import { RecordingFontRegistry } from './RecordingFontRegistry';
 import { RecordingSystemBars } from './RecordingSystemBars';
 
 export interface NodePlatformOptions {
@@ -21,6 +23,7 @@ export interface NodePlatform extends Platform {
   preferences: MemoryKeyValueBackend;
   secureStore: MemorySecureStore;
   files: DirectoryFileStore;
+  fontRegistry: RecordingFontRegistry;
   systemBars: RecordingSystemBars;
 }
 
@@ -40,6 +43,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
       getVersionName: async () => versionName,
     },
     files: new DirectoryFileStore(options.documentsDirectory ?? scratch()),
+    textMeasurer: new FixedTextMeasurer(),
+    fontRegistry: new RecordingFontRegistry(),
     systemBars: new RecordingSystemBars(),
   };
 }

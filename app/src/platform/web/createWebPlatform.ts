@@ -2,6 +2,8 @@ import { version } from '../../../package.json';
 import type { KeyValueStore } from '../KeyValueStore';
 import type { Platform } from '../Platform';
 import { TypedKeyValueStore } from '../TypedKeyValueStore';
+import { CanvasTextMeasurer } from './CanvasTextMeasurer';
+import { FontFaceRegistry } from './FontFaceRegistry';
 import { IndexedDbSecureStore } from './IndexedDbSecureStore';
 import { LocalStorageKeyValueBackend } from './LocalStorageKeyValueBackend';
 import { WebDeviceInfo } from './WebDeviceInfo';
@@ -21,6 +23,8 @@ export function createWebPlatform(): Platform {
     secureStore: new IndexedDbSecureStore(),
     device: new WebDeviceInfo(openPreferences, import.meta.env.VITE_APP_VERSION ?? version),
     files: new WebFileStore(),
+    textMeasurer: new CanvasTextMeasurer(),
+    fontRegistry: new FontFaceRegistry(),
     systemBars: new WebSystemBars(),
   };
 }

@@ -1,0 +1,20 @@
+import type { FontRegistry } from '../FontRegistry';
+
+export interface RegisteredFont {
+  family: string;
+  byteLength: number;
+}
+
+// The first bytes of TrueType, OpenType, WOFF and WOFF2 files.
+const signatures = ['\u0000\u0001\u0000\u0000', 'OTTO', 'true', 'wOFF', 'wOF2'];
+
+/** Keeps every registration; refuses bytes that are no font file, as a text engine would. */
+export class RecordingFontRegistry implements FontRegistry {
+  readonly registered: RegisteredFont[] = [];
+
+  async register(family: string, bytes: Uint8Array): Promise<void> {
+    const head = String.fromCharCode(...bytes.subarray(0, 4));
+    if (!signatures.includes(head)) throw new Error(`not a font file for ${family}`);
+    this.registered.push({ family, byteLength: bytes.length });
+  }
+}
