@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { useFreshDevice } from '../../test/fixtures';
+import { closedAddress, useRealServer } from '../../test/realServer';
+import type { ChannelBean } from '../model/ChannelBean';
+import { SysConfig } from '../SysConfig';
+import { LibraryService, type LibraryAnswer } from './LibraryService';
+
+useFreshDevice();
+const real = useRealServer();
+const service = () => new LibraryService();
+
+function data<T>(answer: LibraryAnswer<T>): T {
+  if (answer.kind !== 'ok' || answer.data === undefined) {
+    throw new Error(`expected data, got ${JSON.stringify(answer)}`);
+  }
+  return answer.data;
+}
+
+async function channel(kind: string): Promise<ChannelBean> {
+  const found = data(await service().getChannelList()).find((c) => c.specialType === kind);
+  if (found === undefined) throw new Error(`no ${kind} channel`);
+  return found;
+}
+
+describe('LibraryService against the server', () => {
+  it('reads channels of every kind', async () => {
+    const channels = data(await service().getChannelList());
+    expect(new Set(channels.map((c) => c.kind))).toEqual(
+      new Set(['AuthorList', 'ChannelList', 'RandomList', 'SingleTagPackage']),
+    );
+    expect(channels.every((c) => c.remark !== '')).toBe(true);
+  });
+
+  it('reads the package cards of a channel and another batch of one package', async () => {
+    const cards = data(await service().getChannelBook((await channel('ChannelList')).id));
+    expect(cards.map((card) => card?.tagPackage.idCode)).toEqual(['p-jing', 'p-shi', 'p-all']);
+    const all = cards[2];
+    expect(all?.bookList.length).toBeGreaterThan(0);
+    const batch = data(await service().getChannelPackgeBook(all?.tagPackage.id ?? -1));
+    expect(batch).toHaveLength(6);
+  });
+
+  it('pages a tag package with the id-code cursor until the server has no more', async () => {
+    const single = await channel('SingleTagPackage');
+    const first = data(await service().getBookList(single.specialId, single.specialIdCode, ''));
+    expect(first.length).toBeGreaterThan(0);
+    const last = first.at(-1)?.idCode ?? '';
+    expect(await service().getBookList(single.specialId, single.specialIdCode, last)).toEqual({
+      kind: 'ok',
+      data: undefined,
+    });
+  });
+
+  it.each([18, 9])('asks for %i random books', async (count) => {
+    const books = data(await service().getRandomBooks(count));
+    // The fixture catalogue holds fewer books than asked for: all of them come, once each.
+    expect(new Set(books.map((b) => b.idCode)).size).toBe(books.length);
+    expect(books.length).toBeGreaterThan(0);
+  });
+
+  it('pages the authors', async () => {
+    const authors = data(await service().getAuthorList(''));
+    expect(authors.map((a) => a.name)).toContain('孔子');
+    const after = await service().getAuthorList(authors.at(-1)?.idCode ?? '');
+    expect(after).toEqual({ kind: 'ok', data: undefined });
+  });
+
+  it('hands a refusal over with the whole response body', async () => {
+    const answer = await service().getChannelBook(999_999);
+    expect(answer.kind).toBe('refused');
+    const body: unknown = answer.kind === 'refused' ? JSON.parse(answer.body) : undefined;
+    expect(body).toMatchObject({ success: false, info: '频道不存在', data: null });
+  });
+
+  it('tells a status other than 200 apart', async () => {
+    SysConfig.configure({ ...real.config, signingKey: 'not-the-servers-key' });
+    expect(await service().getRandomBooks(18)).toEqual({ kind: 'status', status: 401 });
+  });
+
+  it('throws without a network', async () => {
+    SysConfig.configure({ ...real.config, bkurl: await closedAddress() });
+    await expect(service().getChannelList()).rejects.toThrow();
+  });
+});

@@ -1,0 +1,102 @@
+import { AuthorBean } from '../model/AuthorBean';
+import type { BookBean } from '../model/BookBean';
+import { ChannelBean } from '../model/ChannelBean';
+import { ChannelBookBean, readBookList } from '../model/ChannelBookBean';
+import { FieldReader, RecordParseError } from '../model/fieldReaders';
+import type { QueryValue } from './HttpClient';
+import { SysConfig } from '../SysConfig';
+
+/**
+ * One library request's outcome. Transport failures and records that do not parse are
+ * thrown instead, so each page reports them with its own text.
+ */
+export type LibraryAnswer<T> =
+  /** The HTTP status was not 200. */
+  | { readonly kind: 'status'; readonly status: number }
+  /** "success" false; `body` is the whole response body, which the pages show as it is. */
+  | { readonly kind: 'refused'; readonly body: string }
+  /** "success" true; `data` is undefined when the server sent no "data". */
+  | { readonly kind: 'ok'; readonly data: T | undefined };
+
+export const bookListPageSize = 42;
+export const authorPageSize = 50;
+export const packageCardBooks = 6;
+
+interface Envelope {
+  success: boolean;
+  data: unknown;
+}
+
+function bodyText(body: unknown): string {
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+async function get<T>(
+  path: string,
+  query: Record<string, QueryValue>,
+  read: (data: unknown) => T,
+): Promise<LibraryAnswer<T>> {
+  const client = await SysConfig.getSecDio();
+  const response = await client.get(`${SysConfig.config.bkurl}${path}`, query);
+  if (response.status !== 200) return { kind: 'status', status: response.status };
+  const envelope = new FieldReader(response.data, 'response');
+  const body: Envelope = {
+    success: envelope.bool('success', false),
+    data: envelope.optional('data'),
+  };
+  if (!body.success) return { kind: 'refused', body: bodyText(response.data) };
+  return { kind: 'ok', data: body.data === undefined ? undefined : read(body.data) };
+}
+
+function readArray<T>(data: unknown, what: string, read: (element: unknown) => T): T[] {
+  if (!Array.isArray(data)) throw new RecordParseError(`${what}: expected an array`);
+  return data.map((element: unknown) => read(element));
+}
+
+/** A package card of a channel, or undefined for an element that came without "bookList". */
+export type ChannelCard = ChannelBookBean | undefined;
+
+/** The book API server's library endpoints; stateless, made per use. */
+export class LibraryService {
+  getChannelList(): Promise<LibraryAnswer<ChannelBean[]>> {
+    return get('/bk/ch/getChannelList', {}, (data) =>
+      readArray(data, 'channel list', (element) => ChannelBean.fromJson(element)),
+    );
+  }
+
+  getChannelBook(channelId: number): Promise<LibraryAnswer<ChannelCard[]>> {
+    return get('/bk/ch/getChannelBook', { channelId }, (data) =>
+      readArray(data, 'channel books', (element) => {
+        const card = new FieldReader(element, 'channel book');
+        if (!card.has('bookList')) return undefined;
+        return ChannelBookBean.fromJson(card.optional('tagPackage'), card.optional('bookList'));
+      }),
+    );
+  }
+
+  /** "换一批": another batch of a package's books; an answer without books is empty. */
+  getChannelPackgeBook(packageId: number): Promise<LibraryAnswer<BookBean[]>> {
+    return get('/bk/ch/getChannelPackgeBook', { packageId, num: packageCardBooks }, (data) => {
+      const list = new FieldReader(data, 'package books').optional('bookList');
+      return list === undefined ? [] : readBookList(list);
+    });
+  }
+
+  getBookList(id: number, idCode: string, lastIdCode: string): Promise<LibraryAnswer<BookBean[]>> {
+    return get(
+      '/bk/ch/getBookList',
+      { id, idCode, tag: '', lastIdCode, limit: bookListPageSize },
+      readBookList,
+    );
+  }
+
+  getRandomBooks(count: number): Promise<LibraryAnswer<BookBean[]>> {
+    return get('/bk/getRandomBooks', { c: count }, readBookList);
+  }
+
+  getAuthorList(lastIdCode: string): Promise<LibraryAnswer<AuthorBean[]>> {
+    return get('/bk/ch/getAuthorList', { lastIdCode, limit: authorPageSize }, (data) =>
+      readArray(data, 'author list', (element) => AuthorBean.fromJson(element)),
+    );
+  }
+}
