@@ -1,4 +1,8 @@
 import type { ComponentType } from 'react';
+import { BookInfoPage } from './book/BookInfoPage';
+import { TagBookPage } from './book/TagBookPage';
+import { TessalySearchPage } from './book/TessalySearchPage';
+import { paths, routePatterns } from './paths';
 
 /**
  * The pages that slide in over the main page, each at its path. Pages add themselves here;
@@ -9,4 +13,8 @@ export interface PageRoute {
   component: ComponentType;
 }
 
-export const pageRoutes: PageRoute[] = [];
+export const pageRoutes: PageRoute[] = [
+  { path: paths.search, component: TessalySearchPage },
+  { path: routePatterns.tagBooks, component: TagBookPage },
+  { path: routePatterns.bookInfo, component: BookInfoPage },
+];

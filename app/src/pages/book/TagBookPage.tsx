@@ -1,0 +1,96 @@
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { GridNativeAd } from '../../ad/GridNativeAd';
+import { RandomBgBook } from '../../components/RandomBgBook';
+import { PageBackButton } from './PageBackButton';
+import { requestTagPackage, type TagBookSource } from './tagBookList';
+import { useTagBookList } from './useTagBookList';
+import './bookPages.css';
+import './TagBookPage.css';
+
+const loadingText = '正在加载...';
+const remainingBeforeNextPage = 300;
+
+function sourceOf(params: Readonly<Record<string, string | undefined>>): TagBookSource {
+  const id = Number(params['id']);
+  return {
+    type: params['type'] === 'author' ? 'author' : 'package',
+    id: Number.isSafeInteger(id) ? id : 0,
+    idCode: params['idCode'] ?? '',
+  };
+}
+
+/**
+ * The package's display name; the address carries only the package's id, so it comes from
+ * the server: a package's own record, or the author name of the author's first books.
+ */
+function useTitle(source: TagBookSource, authorName: string): string {
+  const [packageRemark, setPackageRemark] = useState('');
+  const { type, id } = source;
+  useEffect(() => {
+    if (type !== 'package') return;
+    let current = true;
+    requestTagPackage(id).then(
+      (pkg) => {
+        if (current && pkg !== undefined) setPackageRemark(pkg.remark);
+      },
+      (error: unknown) => console.log(`tag package ${id} failed: ${String(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [type, id]);
+  return type === 'author' ? authorName : packageRemark;
+}
+
+/** Every book of one tag package or of one author, as an endless grid of covers. */
+export function TagBookPage() {
+  const source = sourceOf(useParams());
+  const { list, hasMore, firstBooks, loadMore } = useTagBookList(source);
+  const title = useTitle(source, firstBooks[0]?.authorName ?? '');
+  const contentRef = useRef<HTMLIonContentElement>(null);
+
+  const loadWhenNearEnd = async () => {
+    const scroller = await contentRef.current?.getScrollElement();
+    if (scroller === undefined) return;
+    const below = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+    if (below < remainingBeforeNextPage) loadMore();
+  };
+
+  // A first page shorter than the screen leaves nothing to scroll: look again after each.
+  useEffect(() => {
+    if (list.length > 0) void loadWhenNearEnd();
+  });
+
+  return (
+    <IonPage className="tessaly-book-page tag-book-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <PageBackButton />
+          </IonButtons>
+          <IonTitle className="tessaly-book-page__title">{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef} scrollEvents={true} onIonScroll={() => void loadWhenNearEnd()}>
+        <ul className="tag-book-page__grid">
+          {list.map((book, index) => (
+            <li key={book.isAd ? `ad-${index}` : `${index}-${book.idCode}`}>
+              {book.isAd ? (
+                <GridNativeAd />
+              ) : (
+                <RandomBgBook book={book} openInReader={false} enabled={true} readProgress={0} />
+              )}
+            </li>
+          ))}
+        </ul>
+        {hasMore && (
+          <p className="tag-book-page__footer" role="status">
+            {loadingText}
+          </p>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,119 @@
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonViewDidEnter,
+} from '@ionic/react';
+import { search as searchIcon } from 'ionicons/icons';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { useSettings } from '../../components/AppProviders';
+import type { SearchBean } from '../../model/SearchBean';
+import { NavigationService } from '../../NavigationService';
+import { PageBackButton } from './PageBackButton';
+import { requestSearch } from './searchRequest';
+import { SearchHitItem } from './SearchHitItem';
+import './bookPages.css';
+import './TessalySearchPage.css';
+
+// Shown as written, in either language.
+const emptyInputMessage = '请输入你想看的书、作者的名字';
+const nothingFoundMessage = '报歉，暂无你想要的作者、书籍...';
+
+/** Finds books and authors of the online library by name. */
+export function TessalySearchPage() {
+  const settings = useSettings();
+  const [text, setText] = useState('');
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const [hits, setHits] = useState<SearchBean[]>([]);
+  const [searching, setSearching] = useState(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useIonViewDidEnter(() => inputRef.current?.focus());
+
+  const searchData = async () => {
+    if (text === '') {
+      setMessage(emptyInputMessage);
+      return;
+    }
+    setSearching(true);
+    try {
+      const answer = await requestSearch(text);
+      if (answer.kind === 'nothing') {
+        setHits([]);
+        setMessage(nothingFoundMessage);
+      } else if (answer.kind === 'hits' && shown.current) {
+        setMessage(undefined);
+        setHits(answer.hits);
+        inputRef.current?.blur();
+        void contentRef.current?.scrollToTop(300);
+      }
+    } catch (error) {
+      console.log(`search "${text}" failed: ${String(error)}`);
+      NavigationService.showMessage('load tagbook err~');
+    } finally {
+      if (shown.current) setSearching(false);
+    }
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void searchData();
+  };
+
+  return (
+    <IonPage className="tessaly-book-page tessaly-search-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="tessaly-search-page__bar">
+          <IonButtons slot="start">
+            <PageBackButton />
+          </IonButtons>
+          <form className="tessaly-search-page__form" role="search" onSubmit={submit}>
+            <label className="tessaly-search-page__field">
+              <IonIcon icon={searchIcon} aria-hidden="true" />
+              <input
+                ref={inputRef}
+                type="search"
+                enterKeyHint="go"
+                autoComplete="off"
+                aria-label={settings.trans('搜你想看的书、作者')}
+                placeholder={settings.trans('搜你想看的书、作者')}
+                value={text}
+                onChange={(event) => setText(event.target.value)}
+              />
+            </label>
+            <button type="submit" className="tessaly-search-page__go" aria-busy={searching}>
+              {settings.trans('搜索')}
+            </button>
+          </form>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef} className="tessaly-search-page__content">
+        {message !== undefined ? (
+          <p className="tessaly-search-page__message" role="status">
+            {message}
+          </p>
+        ) : (
+          <ul className="tessaly-search-page__list" aria-busy={searching}>
+            {hits.map((hit, index) => (
+              <li key={`${index}-${hit.idCode}`}>
+                <SearchHitItem hit={hit} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

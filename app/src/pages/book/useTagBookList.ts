@@ -1,0 +1,73 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { BookBean } from '../../model/BookBean';
+import { NavigationService } from '../../NavigationService';
+import { appendWithAdSlots, requestTagBooks, type TagBookSource } from './tagBookList';
+
+export interface TagBookList {
+  /** Books and advertisement slots, in grid order. */
+  list: BookBean[];
+  hasMore: boolean;
+  /** The books of the first page that had any, for the page's title. */
+  firstBooks: BookBean[];
+  /** Loads the next page unless one is in flight or the list has ended. */
+  loadMore(): void;
+}
+
+/** The endless book list of one tag package or author, paged by the last book's id code. */
+export function useTagBookList(source: TagBookSource): TagBookList {
+  const { type, id, idCode } = source;
+  const [list, setList] = useState<BookBean[]>([]);
+  const [hasMore, setHasMore] = useState(true);
+  const [firstBooks, setFirstBooks] = useState<BookBean[]>([]);
+  // Refs, not state: a refused request clears loading without a redraw, and the scroll
+  // listener must see the newest values between redraws.
+  const loading = useRef(false);
+  const lastIdCode = useRef('');
+  const more = useRef(true);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const loadMore = useCallback(() => {
+    if (loading.current || !more.current) return;
+    loading.current = true;
+    requestTagBooks({ type, id, idCode }, lastIdCode.current).then(
+      (answer) => {
+        if (answer.kind === 'retry') {
+          loading.current = false;
+          return;
+        }
+        if (answer.kind === 'end') {
+          loading.current = false;
+          more.current = false;
+          setHasMore(false);
+          return;
+        }
+        const last = answer.books.at(-1);
+        if (last !== undefined) lastIdCode.current = last.idCode;
+        if (!shown.current) return;
+        loading.current = false;
+        setList((current) => appendWithAdSlots(current, answer.books));
+        setFirstBooks((current) => (current.length === 0 ? answer.books : current));
+      },
+      (error: unknown) => {
+        // Loading stays set: a page whose answers cannot be read asks for no more of them.
+        console.log(`tag book list ${type} ${idCode} failed: ${String(error)}`);
+        more.current = false;
+        setHasMore(false);
+        NavigationService.showMessage('load tagbook err~');
+      },
+    );
+  }, [type, id, idCode]);
+
+  useEffect(() => {
+    loadMore();
+  }, [loadMore]);
+
+  return { list, hasMore, firstBooks, loadMore };
+}
