@@ -1,0 +1,170 @@
+import { DaoFactory } from '../databaseIface/DaoFactory';
+import type { ChapterPageBean } from '../model/ChapterPageBean';
+import { RecordParseError } from '../model/fieldReaders';
+import type { MyChapterBean } from '../model/MyChapterBean';
+import { NavigationService } from '../NavigationService';
+import { platform } from '../platform/Platform';
+import type { TextSize, TextStyle } from '../platform/TextMeasurer';
+import { SysConfig } from '../SysConfig';
+import type { FontStyleSettings } from './pagination/fontKey';
+import {
+  chapterHeaderStyle,
+  createFontStyleKey,
+  getChapterHeaderStyle,
+  getContentFontStyle,
+} from './pagination/fontKey';
+import type { PageSize } from './pagination/genChapterPageV2';
+import { genChapterPageV2 } from './pagination/genChapterPageV2';
+
+export interface ChapterContent {
+  contentParagraphs: string[];
+  contentParagraphsTC: string[];
+}
+
+/** Translates the fixed interface texts (the settings notifier does). */
+export interface Translator {
+  trans(text: string): string;
+}
+
+const faultyChapter = '章节数据异常，请换一章试试...';
+const downloadFailed = '下载正文错误，如章节不全，请退出后重新打开...';
+
+function field(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
+}
+
+function textList(value: unknown, key: string): string[] {
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw new RecordParseError(`chapter content: "${key}" is not a list of texts`);
+  }
+  return value;
+}
+
+/** Fetches chapters, lays them out in the reader's text style and keeps them by font key. */
+export class BookChapterService {
+  static readonly chapterHeaderStyle = chapterHeaderStyle;
+
+  constructor(private readonly _translator: Translator) {}
+
+  static createFontStyleKey(settings: FontStyleSettings): string {
+    return createFontStyleKey(settings);
+  }
+
+  static getContentFontStyle(fontKey: string): TextStyle {
+    return getContentFontStyle(fontKey);
+  }
+
+  static getChapterHeaderStyle(fontKey: string): TextStyle {
+    return getChapterHeaderStyle(fontKey);
+  }
+
+  static getLineHeight(fontKey: string): number {
+    return BookChapterService.textSize('體', fontKey).height;
+  }
+
+  static textSize(text: string, fontKey: string): TextSize {
+    return platform().textMeasurer.measure(text, getContentFontStyle(fontKey));
+  }
+
+  /** The chapter's pages for the font key: the cached ones, or laid out anew; empty when the fetch failed. */
+  async getPageList(
+    pageSize: PageSize,
+    bookIdCode: string,
+    chapterIdCode: string,
+    fontKey: string,
+  ): Promise<ChapterPageBean[]> {
+    const dao = DaoFactory.getChapterPageDao();
+    const cached = await dao.selectById(chapterIdCode);
+    if (cached[0]?.fontKey === fontKey) return cached;
+    await this.initChapterData(pageSize, bookIdCode, chapterIdCode, fontKey);
+    return dao.selectById(chapterIdCode);
+  }
+
+  /** Fetches, lays out and stores the chapter, replacing the pages of every other font key. */
+  async initChapterData(
+    pageSize: PageSize,
+    bookIdCode: string,
+    chapterIdCode: string,
+    fontKey: string,
+  ): Promise<ChapterPageBean[]> {
+    const content = await this._loadChapterContent(chapterIdCode);
+    if (content === undefined) return [];
+    const pages = this.genChapterPageV2(
+      pageSize,
+      content.contentParagraphs,
+      content.contentParagraphsTC,
+      bookIdCode,
+      chapterIdCode,
+      fontKey,
+    );
+    if (pages.length > 0) {
+      const dao = DaoFactory.getChapterPageDao();
+      await dao.deleteById(chapterIdCode);
+      await dao.insertAll(pages);
+    }
+    return pages;
+  }
+
+  genChapterPageV2(
+    pageSize: PageSize,
+    paragraphs: readonly string[],
+    paragraphsTC: readonly string[],
+    bookIdCode: string,
+    chapterIdCode: string,
+    fontKey: string,
+  ): ChapterPageBean[] {
+    const { textMeasurer } = platform();
+    const style = getContentFontStyle(fontKey);
+    return genChapterPageV2(
+      pageSize,
+      paragraphs,
+      paragraphsTC,
+      bookIdCode,
+      chapterIdCode,
+      fontKey,
+      (text) => textMeasurer.measure(text, style),
+    );
+  }
+
+  /** Whether any page of the chapter is cached, whatever its font key. */
+  async chapterIsLoaded(chapterIdCode: string): Promise<boolean> {
+    return (await DaoFactory.getChapterPageDao().selectById(chapterIdCode)).length > 0;
+  }
+
+  getChapter(chapterIdCode: string): Promise<MyChapterBean> {
+    return DaoFactory.getMyChapterDao().findById(chapterIdCode);
+  }
+
+  /**
+   * The chapter's paragraphs, or undefined after telling the reader why not. A network
+   * failure or a malformed content list fails instead.
+   */
+  async _loadChapterContent(chapterIdCode: string): Promise<ChapterContent | undefined> {
+    const client = await SysConfig.getSecDio();
+    const response = await client.get(`${SysConfig.config.bkurl}/bk/getChapterDetail`, {
+      rows: true,
+      idCode: chapterIdCode,
+    });
+    const body = response.data;
+    const content = field(field(body, 'data'), 'content');
+    const paragraphs = field(content, 'contentParagraphs');
+    let message = downloadFailed;
+    if (response.status === 200) {
+      if (field(body, 'success') === true && paragraphs !== undefined && paragraphs !== null) {
+        return {
+          contentParagraphs: textList(paragraphs, 'contentParagraphs'),
+          contentParagraphsTC: textList(
+            field(content, 'contentParagraphsTC'),
+            'contentParagraphsTC',
+          ),
+        };
+      }
+      const info = field(body, 'info');
+      message = field(body, 'success') === false && typeof info === 'string' ? info : faultyChapter;
+    }
+    NavigationService.showMessage(this._translator.trans(message));
+    return undefined;
+  }
+}
