@@ -1,7 +1,10 @@
-import { rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './support/browser';
-import { buildHarness } from './support/buildHarness';
+import { buildAppWithHarness, harnessBase } from './support/buildHarness';
+import { seedDataDir } from './support/appServer';
 import { startStaticServer } from './support/staticServer';
 
 declare module 'vitest' {
@@ -10,6 +13,10 @@ declare module 'vitest' {
     chromiumPath: string | null;
     /** Where the built harness page is served. */
     harnessUrl: string;
+    /** The app built once for the run, with the harness page in it. */
+    appDir: string;
+    /** A data directory with the seeded catalogue; servers start on copies of it. */
+    seededDataDir: string;
   }
 }
 
@@ -17,6 +24,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const chromiumPath = findChromium() ?? null;
   project.provide('chromiumPath', chromiumPath);
   project.provide('harnessUrl', '');
+  project.provide('appDir', '');
+  project.provide('seededDataDir', '');
   if (chromiumPath === null) {
     if (process.env['REQUIRE_BROWSER'] === '1') {
       throw new Error(
@@ -26,11 +35,15 @@ export default async function setup(project: TestProject): Promise<() => Promise
     console.warn('browser suite skipped: no Chromium found');
     return async () => undefined;
   }
-  const folder = await buildHarness();
-  const server = await startStaticServer(folder);
-  project.provide('harnessUrl', server.url);
+  const seededDataDir = await mkdtemp(join(tmpdir(), 'tessaly-seeded-'));
+  const [appDir] = await Promise.all([buildAppWithHarness(), seedDataDir(seededDataDir)]);
+  const server = await startStaticServer(appDir);
+  project.provide('harnessUrl', new URL(harnessBase, server.url).toString());
+  project.provide('appDir', appDir);
+  project.provide('seededDataDir', seededDataDir);
   return async () => {
     await server.close();
-    await rm(folder, { recursive: true, force: true });
+    await rm(appDir, { recursive: true, force: true });
+    await rm(seededDataDir, { recursive: true, force: true });
   };
 }

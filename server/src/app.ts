@@ -6,6 +6,7 @@
 // the message hidden, for faults of the server.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { accountsRoutes } from './routes/u/accounts.ts';
+import { appHostRoutes } from './routes/appHost.ts';
 import { bookRoutes } from './routes/bk/books.ts';
 import { feedbackRoutes } from './routes/bk/feedback.ts';
 import { fontRoutes } from './routes/bk/fonts.ts';
@@ -23,6 +24,8 @@ const CORS_HEADERS =
 
 export interface BuildOptions {
   logger?: boolean;
+  /** The built reading app to serve at "/"; no app is served without it. */
+  appDir?: string;
 }
 
 function parseJson(text: string): unknown {
@@ -113,5 +116,6 @@ export function buildServer(ctx: ServerContext, options: BuildOptions = {}): Fas
   app.register(houseAdRoutes, ctx);
   app.register(feedbackRoutes, ctx);
   app.register(pageRoutes, ctx);
+  if (options.appDir !== undefined) app.register(appHostRoutes, { dir: options.appDir });
   return app;
 }

@@ -42,6 +42,7 @@ export const ENV_DOC: ReadonlyArray<[string, string, string]> = [
   ['MAIL_FROM', 'Tessaly <no-reply@localhost>', 'sender of account mail'],
   ['TOKEN_SKEW_MS', '300000', 'accepted clock skew of token and sign times'],
   ['BODY_LIMIT', '1048576', 'largest request body in bytes'],
+  ['APP_DIR', 'app/dist of this repository', 'the built reading app served at "/" (npm start)'],
 ];
 
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

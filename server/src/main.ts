@@ -1,5 +1,6 @@
 // `npm start`: the book API server with the embedded defaults (see config.ts); the data
 // directory is created and the catalogue seeded on first start.
+import { fileURLToPath } from 'node:url';
 import { loadConfig } from './config.ts';
 import { seedClassics } from './seed.ts';
 import { startServer } from './start.ts';
@@ -7,6 +8,8 @@ import { startServer } from './start.ts';
 const config = loadConfig();
 const server = await startServer(config, {
   logger: true,
+  // Built by `npm start` (scripts/ensure-app-build.mjs) before the server starts.
+  appDir: process.env.APP_DIR || fileURLToPath(new URL('../../app/dist', import.meta.url)),
   seedIfEmpty: async (store) => {
     console.log('Seeding the catalogue from the packaged classics (first start)...');
     const counts = await seedClassics(store);

@@ -21,6 +21,8 @@ export interface StartOptions {
   /** Replaces the clock (tests). */
   now?: () => number;
   log?: (line: string) => void;
+  /** The built reading app to serve at "/". */
+  appDir?: string;
 }
 
 export interface RunningServer {
@@ -65,7 +67,10 @@ export async function startServer(
     await options.seedIfEmpty(store);
   }
   const ctx = createContext(config, store, options);
-  const app = buildServer(ctx, { logger: options.logger ?? false });
+  const app = buildServer(ctx, {
+    logger: options.logger ?? false,
+    ...(options.appDir === undefined ? {} : { appDir: options.appDir }),
+  });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;

@@ -11,6 +11,8 @@ import { paths, routePatterns } from './paths';
 export interface PageRoute {
   path: string;
   component: ComponentType;
+  /** The route's title, for the route observer: the reader's is "BookReaderPage". */
+  title?: string;
 }
 
 export const pageRoutes: PageRoute[] = [

@@ -1,7 +1,11 @@
+import type { AppExit } from './AppExit';
+import type { AppLifecycle } from './AppLifecycle';
 import type { DeviceInfo } from './DeviceInfo';
 import type { FileStore } from './FileStore';
 import type { FontRegistry } from './FontRegistry';
 import type { KeyValueStore } from './KeyValueStore';
+import type { Notifications } from './Notifications';
+import type { Orientation } from './Orientation';
 import type { SecureStore } from './SecureStore';
 import type { SqlOpener } from './SqlDriver';
 import type { SystemBars } from './SystemBars';
@@ -17,6 +21,10 @@ export interface Platform {
   textMeasurer: TextMeasurer;
   fontRegistry: FontRegistry;
   systemBars: SystemBars;
+  notifications: Notifications;
+  orientation: Orientation;
+  lifecycle: AppLifecycle;
+  exit: AppExit;
 }
 
 let installed: Platform | undefined;

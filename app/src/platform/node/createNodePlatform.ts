@@ -6,9 +6,13 @@ import { TypedKeyValueStore } from '../TypedKeyValueStore';
 import { betterSqliteOpener } from './BetterSqliteDriver';
 import { DirectoryFileStore } from './DirectoryFileStore';
 import { FixedTextMeasurer } from './FixedTextMeasurer';
+import { ManualLifecycle } from './ManualLifecycle';
 import { MemoryKeyValueBackend } from './MemoryKeyValueBackend';
 import { MemorySecureStore } from './MemorySecureStore';
+import { RecordingAppExit } from './RecordingAppExit';
 import { RecordingFontRegistry } from './RecordingFontRegistry';
+import { RecordingNotifications } from './RecordingNotifications';
+import { RecordingOrientation } from './RecordingOrientation';
 import { RecordingSystemBars } from './RecordingSystemBars';
 
 export interface NodePlatformOptions {
@@ -25,6 +29,10 @@ export interface NodePlatform extends Platform {
   files: DirectoryFileStore;
   fontRegistry: RecordingFontRegistry;
   systemBars: RecordingSystemBars;
+  notifications: RecordingNotifications;
+  orientation: RecordingOrientation;
+  lifecycle: ManualLifecycle;
+  exit: RecordingAppExit;
 }
 
 /** The facilities of tests and tools: real SQLite files, everything else in memory or on disk. */
@@ -46,5 +54,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     textMeasurer: new FixedTextMeasurer(),
     fontRegistry: new RecordingFontRegistry(),
     systemBars: new RecordingSystemBars(),
+    notifications: new RecordingNotifications(),
+    orientation: new RecordingOrientation(),
+    lifecycle: new ManualLifecycle(),
+    exit: new RecordingAppExit(),
   };
 }

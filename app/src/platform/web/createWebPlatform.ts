@@ -6,8 +6,12 @@ import { CanvasTextMeasurer } from './CanvasTextMeasurer';
 import { FontFaceRegistry } from './FontFaceRegistry';
 import { IndexedDbSecureStore } from './IndexedDbSecureStore';
 import { LocalStorageKeyValueBackend } from './LocalStorageKeyValueBackend';
+import { WebAppExit } from './WebAppExit';
+import { WebAppLifecycle } from './WebAppLifecycle';
 import { WebDeviceInfo } from './WebDeviceInfo';
 import { WebFileStore } from './WebFileStore';
+import { WebNotifications } from './WebNotifications';
+import { WebOrientation } from './WebOrientation';
 import { WebSystemBars } from './WebSystemBars';
 import { workerSqlOpener } from './WorkerSqlDriver';
 
@@ -26,5 +30,9 @@ export function createWebPlatform(): Platform {
     textMeasurer: new CanvasTextMeasurer(),
     fontRegistry: new FontFaceRegistry(),
     systemBars: new WebSystemBars(),
+    notifications: new WebNotifications(openPreferences),
+    orientation: new WebOrientation(),
+    lifecycle: new WebAppLifecycle(),
+    exit: new WebAppExit(),
   };
 }

@@ -1,0 +1,88 @@
+// The start sequence, in its fixed order.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app.css';
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { AppNotifiers, AppProviders } from './components/AppProviders';
+import { StartFailure } from './components/StartFailure';
+import { MyApp } from './MyApp';
+import type { NotificationResponse } from './platform/Notifications';
+import { installPlatform, platform } from './platform/Platform';
+import { createWebPlatform } from './platform/web/createWebPlatform';
+import { BookReadingProvider } from './provider/BookReadingProvider';
+import { UserSettingProvider } from './provider/UserSettingProvider';
+import { parseRuntimeConfig } from './RuntimeConfig';
+import { SysConfig } from './SysConfig';
+import { selectNotificationStream } from './util/Broadcast';
+
+function log(line: string): void {
+  console.log(line);
+}
+
+// The guarded zone: whatever fails later is written to the log and the app keeps running.
+window.addEventListener('error', (event) => log(`uncaught error: ${String(event.error)}`));
+window.addEventListener('unhandledrejection', (event) =>
+  log(`uncaught error: ${String(event.reason)}`),
+);
+
+async function loadRuntimeConfig(): Promise<void> {
+  const response = await fetch('/config.json', { cache: 'no-store' });
+  if (!response.ok) throw new Error(`/config.json answered ${response.status}`);
+  SysConfig.configure(parseRuntimeConfig(await response.json()));
+}
+
+async function _configureLocalTimeZone(): Promise<void> {
+  log(`local time zone: ${await platform().notifications.configureLocalTimeZone()}`);
+}
+
+/** Only plain taps and the reminder's own action open the app's page. */
+function onNotificationResponse(response: NotificationResponse): void {
+  if (response.actionId !== undefined && response.actionId !== 'id_tessaly_nt_3') return;
+  selectNotificationStream.add(response.payload);
+}
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('index.html has no #root');
+  const root = createRoot(container);
+
+  // S1
+  installPlatform(createWebPlatform());
+  try {
+    await loadRuntimeConfig();
+  } catch (error) {
+    root.render(<StartFailure error={error} />);
+    throw new Error('the runtime configuration cannot be loaded', { cause: error });
+  }
+  // S3
+  await _configureLocalTimeZone();
+  // S4, S5
+  await platform().notifications.initialize(onNotificationResponse);
+  // S6
+  await platform().orientation.lockPortrait();
+  // S7
+  const prefs = await platform().openPreferences();
+  // S8
+  const settings = new UserSettingProvider(prefs);
+  // S9
+  const bookReading = new BookReadingProvider();
+  // S10
+  setupIonicReact({ mode: 'ios' });
+  root.render(
+    <AppProviders notifiers={new AppNotifiers(settings, bookReading)}>
+      <MyApp settings={settings} />
+    </AppProviders>,
+  );
+  // S11
+  bookReading.getLastReadBook().catch((error: unknown) => {
+    log(`last read book not loaded: ${String(error)}`);
+  });
+  // S12
+  settings.setTheme(settings.theme);
+  settings.setTurnPageType(settings.turnPageType);
+}
+
+main().catch((error: unknown) => log(`start failed: ${String(error)}`));

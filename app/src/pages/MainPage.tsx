@@ -1,0 +1,123 @@
+import { IonPage } from '@ionic/react';
+import {
+  book,
+  bookOutline,
+  library,
+  libraryOutline,
+  settings as settingsIcon,
+  settingsOutline,
+  sparkles,
+  sparklesOutline,
+} from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { useAppNotifiers } from '../components/AppProviders';
+import { BottomNavBar, type NavItem } from '../components/BottomNavBar';
+import { ContinueReadingButton } from '../components/ContinueReadingButton';
+import { useNotifier } from '../components/useNotifier';
+import { eventBus } from '../events/EventBus';
+import { HomeNavTapAgainEvent } from '../events/events';
+import { NavigationService } from '../NavigationService';
+import { platform } from '../platform/Platform';
+import type { UserSettingProvider } from '../provider/UserSettingProvider';
+import { selectNotificationStream } from '../util/Broadcast';
+import { LifecycleEventHandler } from '../util/LifecycleEventHandler';
+import { checkUserLogin, configNotifications } from './mainPageStart';
+import { paths } from './paths';
+import { PlainTabPage } from './PlainTabPage';
+import { PrivacyPolicyPage } from './setting/PrivacyPolicyPage';
+import './MainPage.css';
+
+const tabs = [
+  { label: 'Tessaly', activeIcon: book, icon: bookOutline },
+  { label: '我的', activeIcon: library, icon: libraryOutline },
+  { label: 'AI', activeIcon: sparkles, icon: sparklesOutline },
+  { label: '设置', activeIcon: settingsIcon, icon: settingsOutline },
+] as const;
+
+/** The page that shows on sign-in expiry: the settings tab's neighbour, as the app has it. */
+const expiredPageIndex = 2;
+
+function logFailure(what: string) {
+  return (error: unknown) => console.log(`${what} failed: ${String(error)}`);
+}
+
+function createPages(): ReactNode[] {
+  return [
+    // The library tab shows its page once the library lands.
+    null,
+    <PlainTabPage key="my" title="我的" />,
+    <PlainTabPage key="ai" title="AI" />,
+    <PlainTabPage key="setting" title="设置" />,
+  ];
+}
+
+/** The four tabs, created once and kept while another tab shows. */
+export function MainPage({ settings }: { settings: UserSettingProvider }) {
+  useNotifier(settings);
+  const notifiers = useAppNotifiers();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  // The page shown; a sign-in expiry moves it without changing the selected tab.
+  const [pageIndex, setPageIndex] = useState(0);
+  const [pages] = useState(createPages);
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const { lifecycle, notifications } = platform();
+    const handler = new LifecycleEventHandler(
+      async () => rebuild(),
+      async () => undefined,
+    );
+    const stopLifecycle = handler.attach(lifecycle);
+    const trans = (text: string) => settings.trans(text);
+    checkUserLogin(notifiers.userLogin, trans, () => {
+      if (mounted.current) setPageIndex(expiredPageIndex);
+    }).catch(logFailure('sign-in check'));
+    notifications.areNotificationsEnabled().catch(logFailure('notification query'));
+    notifications.requestPermission().catch(logFailure('notification permission'));
+    const stopSelect = selectNotificationStream.listen(() => NavigationService.push(paths.main));
+    configNotifications(notifications, trans).catch(logFailure('reminder scheduling'));
+    return () => {
+      mounted.current = false;
+      stopLifecycle();
+      stopSelect();
+    };
+  }, [notifiers, settings]);
+
+  if (!settings.agreePrivacy) {
+    return (
+      <IonPage>
+        <PrivacyPolicyPage settings={settings} closeAfterAgree={false} />
+      </IonPage>
+    );
+  }
+
+  const items: NavItem[] = tabs.map((tab) => ({ ...tab, label: settings.trans(tab.label) }));
+  const tapTab = (index: number) => {
+    if (index === currentIndex) eventBus.fire(new HomeNavTapAgainEvent());
+    setCurrentIndex(index);
+    setPageIndex(index);
+  };
+
+  return (
+    <IonPage className="main-page">
+      <div className="main-page__body">
+        {pages.map((page, index) => (
+          <section
+            key={tabs[index]?.label}
+            className="main-page__tab"
+            aria-label={items[index]?.label}
+            hidden={index !== pageIndex}
+            inert={index !== pageIndex}
+          >
+            {page}
+          </section>
+        ))}
+        {currentIndex <= 1 && <ContinueReadingButton />}
+      </div>
+      <BottomNavBar items={items} currentIndex={currentIndex} onTap={tapTab} />
+    </IonPage>
+  );
+}
