@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { DaoFactory } from '../../src/databaseIface/DaoFactory';
+import { eventBus } from '../../src/events/EventBus';
+import { BookSyncOKEvent } from '../../src/events/events';
+import { MyBookBean } from '../../src/model/MyBookBean';
+import { MyBookmarkBean } from '../../src/model/MyBookmarkBean';
+import { syncMarkKeys } from '../../src/services/sync/syncMarks';
+import { SysConfig } from '../../src/SysConfig';
+import { useRealServer } from '../realServer';
+import { newAccount, recordRequests, serverRows } from './serverView';
+import { installDeviceRouting, SyncDevice } from './SyncDevice';
+
+const real = useRealServer();
+beforeEach(installDeviceRouting);
+
+/** Two devices of a new account, both signed in. */
+async function twoDevices(): Promise<{ a: SyncDevice; b: SyncDevice; email: string }> {
+  const email = await newAccount(real.server);
+  const a = new SyncDevice('A');
+  const b = new SyncDevice('B');
+  await a.signIn(real.server, email);
+  await b.signIn(real.server, email);
+  return { a, b, email };
+}
+
+const checkOuts = (paths: string[]) => paths.filter((path) => path === '/syc/checkOut').length;
+const checkIns = (paths: string[]) => paths.filter((path) => path === '/syc/checkIn').length;
+
+/** Waits until the clock has passed `time`, so the next local change is later than it. */
+async function after(time: number): Promise<void> {
+  while (Date.now() <= time) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('UserSyncService between two devices', () => {
+  it("brings A's book, reading place and bookmark to B, and B sends none of them back", async () => {
+    const { a, b } = await twoDevices();
+    await a.addBook('lunyu');
+    await a.readBook('lunyu', 'ch-3', 7);
+    await a.addBookmark('lunyu', 'ch-3', 640, '学而时习之');
+    await a.syncNow();
+
+    const sent = await a.book('lunyu');
+    const marks = await a.run(() => a.sync._init());
+    expect(marks.getInt(syncMarkKeys.toServerBookTime)).toBe(sent.modifyTime);
+
+    await b.pull();
+    expect(await b.book('lunyu')).toMatchObject({
+      lastChapterIdCode: 'ch-3',
+      lastChapterPageNo: 7,
+      lastReadIndex: 700,
+      status: 1,
+      inTessaly: 1,
+      modifiedByServer: 1,
+    });
+    expect((await b.bookmarksPage()).map((m) => [m.bookName, m.mark])).toEqual([
+      ['书lunyu', '学而时习之'],
+    ]);
+
+    const requests = recordRequests(real.server);
+    onTestFinished(requests.stop);
+    await b.run(() => b.sync.syncToServerOnce());
+    expect(checkIns(requests.paths)).toBe(0);
+  });
+
+  it('keeps the later version of a book changed on both devices, whichever sent first', async () => {
+    const { a, b } = await twoDevices();
+    await a.addBook('mengzi');
+    await a.syncNow();
+    await b.pull();
+
+    // B reads first and A later, but A checks in first: B takes A's later place.
+    await b.readBook('mengzi', 'ch-1', 5);
+    await after((await b.book('mengzi')).modifyTime);
+    await a.readBook('mengzi', 'ch-2', 9);
+    await a.syncNow();
+    await b.syncNow();
+    expect(await b.book('mengzi')).toMatchObject({ lastChapterPageNo: 9, modifiedByServer: 1 });
+
+    // A reads and checks in, B reads later before its check-out: B keeps its own and sends it.
+    await a.readBook('mengzi', 'ch-4', 2);
+    await a.syncNow();
+    await after((await a.book('mengzi')).modifyTime);
+    await b.readBook('mengzi', 'ch-5', 3);
+    await b.pull();
+    expect(await b.book('mengzi')).toMatchObject({ lastChapterPageNo: 3, modifiedByServer: 0 });
+    await b.syncNow();
+    await a.pull();
+    expect(await a.book('mengzi')).toMatchObject({
+      lastChapterIdCode: 'ch-5',
+      lastChapterPageNo: 3,
+    });
+  });
+
+  it('does not send a deleted shelf book, and puts it back when the server sends it', async () => {
+    const { a, b, email } = await twoDevices();
+    await a.addBook('daxue');
+    await a.syncNow();
+    await b.pull();
+
+    await b.deleteBook('daxue');
+    await b.syncNow();
+    expect(await b.shelf()).toEqual([]);
+    const [onServer] = await serverRows(real.server, email, 'mybook');
+    expect(onServer).toMatchObject({ bookIdCode: 'daxue', status: 1 });
+
+    await a.readBook('daxue', 'ch-2', 4);
+    await a.syncNow();
+    await b.pull();
+    expect((await b.shelf()).map((book) => [book.bookIdCode, book.lastChapterPageNo])).toEqual([
+      ['daxue', 4],
+    ]);
+  });
+
+  it('sends a bookmark deleted where it was made with status -1, and it leaves the other device', async () => {
+    const { a, b, email } = await twoDevices();
+    await b.addBook('zhongyong');
+    const id = await b.addBookmark('zhongyong', 'ch-1', 300, '天命之谓性');
+    await b.syncNow();
+    await a.pull();
+    expect(await a.bookmarksPage()).toHaveLength(1);
+
+    await b.deleteBookmark(id);
+    await b.syncNow();
+    const [onServer] = await serverRows(real.server, email, 'bookmark');
+    expect(onServer).toMatchObject({ startIndex: 300, status: -1 });
+    await a.pull();
+    expect(await a.bookmarksPage()).toEqual([]);
+    expect((await a.bookmark('zhongyong', 'ch-1', 300)).status).toBe(-1);
+  });
+
+  it('sends 25 books and 25 bookmarks of one millisecond in one pass, none skipped', async () => {
+    const { a, b, email } = await twoDevices();
+    const instant = Date.now();
+    await a.run(async () => {
+      const user = await SysConfig.getUserIdCodeNotNull();
+      for (let i = 0; i < 25; i++) {
+        const bookIdCode = `same-${i}`;
+        const init = { modifyTime: instant };
+        await DaoFactory.getMyBookDao().insert(
+          new MyBookBean(user, { bookIdCode, inTessaly: 1, ...init }),
+        );
+        await DaoFactory.getMyBookmarkDao().insert(
+          new MyBookmarkBean(user, {
+            bookIdCode,
+            chapterIdCode: 'c',
+            pageNo: 1,
+            addTime: 1,
+            ...init,
+          }),
+        );
+      }
+    });
+    const requests = recordRequests(real.server);
+    onTestFinished(requests.stop);
+    await a.run(() => a.sync.syncToServerOnce());
+    expect(checkIns(requests.paths)).toBe(2);
+    expect(await serverRows(real.server, email, 'mybook')).toHaveLength(25);
+    expect(await serverRows(real.server, email, 'bookmark')).toHaveLength(25);
+
+    await a.run(() => a.sync.syncToServerOnce());
+    expect(checkIns(requests.paths)).toBe(2);
+    await b.pull();
+    expect(await b.shelf()).toHaveLength(25);
+  });
+});
+
+describe('UserSyncService check-out repeat', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('asks again 100 ms after a pass that received rows, until both lists come back empty', async () => {
+    const { a, b } = await twoDevices();
+    for (let i = 0; i < 45; i++) await a.addBook(`book-${String(i).padStart(2, '0')}`);
+    for (let pass = 0; pass < 3; pass++) await a.run(() => a.sync.syncToServerOnce());
+    const batches: boolean[] = [];
+    onTestFinished(eventBus.on(BookSyncOKEvent, (event) => batches.push(event.changed)));
+    const requests = recordRequests(real.server);
+    onTestFinished(requests.stop);
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    await b.run(() => b.sync.syncFromServerOnce());
+    expect(await b.shelf()).toHaveLength(20);
+    expect(checkOuts(requests.paths)).toBe(2);
+    await b.run(() => vi.advanceTimersByTimeAsync(99));
+    expect(checkOuts(requests.paths)).toBe(2);
+
+    // Each repeat: advance the clock to it, then let its requests finish.
+    const shelfAfterPass: number[] = [];
+    while (b.sync.fromServerPending) {
+      await b.run(() => vi.advanceTimersByTimeAsync(100));
+      while (b.sync.fromServerRunning) await new Promise((resolve) => setImmediate(resolve));
+      shelfAfterPass.push((await b.shelf()).length);
+    }
+    expect(shelfAfterPass).toEqual([40, 45, 45]);
+    expect(checkOuts(requests.paths)).toBe(8);
+    expect(batches).toEqual([true, true, true]);
+  });
+});
+
+describe('UserSyncService signed out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('makes no request at all, from the timers or from direct passes', async () => {
+    const device = new SyncDevice('offline');
+    await device.addBook('xiaojing');
+    await device.addBookmark('xiaojing', 'ch-1', 10, '身体发肤');
+    const requests = recordRequests(real.server);
+    onTestFinished(requests.stop);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    await device.run(async () => {
+      const started = device.sync.startSync();
+      await vi.advanceTimersByTimeAsync(1000);
+      await started;
+      await vi.advanceTimersByTimeAsync(60_000);
+      await device.sync.syncToServerOnce();
+      await device.sync.syncFromServerOnce();
+    });
+    expect(requests.paths).toEqual([]);
+  });
+});
+
+describe('UserSyncService timers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('checks in every 18 s from the start and checks out every 18 s one second later', async () => {
+    const email = await newAccount(real.server);
+    const device = new SyncDevice('timed');
+    await device.signIn(real.server, email);
+    await device.addBook('shijing');
+    const requests = recordRequests(real.server);
+    onTestFinished(requests.stop);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const seen: [number, string[]][] = [];
+    const at = async (ms: number) => {
+      await device.run(() => vi.advanceTimersByTimeAsync(ms));
+      while (device.sync.toServerRunning || device.sync.fromServerRunning) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      seen.push([ms, requests.paths.splice(0)]);
+    };
+    const started = device.run(() => device.sync.startSync());
+    await at(1000);
+    await started;
+    await at(16_999);
+    await at(1);
+    await at(1000);
+    await at(17_000);
+    await at(1);
+    expect(seen).toEqual([
+      [1000, []],
+      [16_999, []],
+      [1, ['/syc/checkIn']],
+      [1000, ['/syc/checkOut', '/syc/checkOut']],
+      [17_000, []],
+      [1, []],
+    ]);
+  });
+});
