@@ -39,9 +39,8 @@ export interface ChapterRecord {
 
 export interface ChapterText {
   chapter: ChapterRecord;
-  /** JSON texts of the two paragraph lists, as stored. */
-  paragraphsJson: string;
-  paragraphsTCJson: string;
+  /** UTF-8 JSON of {"contentParagraphs": [...], "contentParagraphsTC": [...]}, as stored. */
+  contentJson: Buffer;
 }
 
 export interface TagPackageRecord {
@@ -94,6 +93,8 @@ export interface CatalogueRepo {
   author(id: number): Promise<AuthorRecord | undefined>;
   authorByIdCode(idCode: string): Promise<AuthorRecord | undefined>;
   chapters(bookId: number): Promise<ChapterRecord[]>;
+  /** Whether the book of that id is offered (not withdrawn). */
+  isOffered(bookId: number): Promise<boolean>;
   /** The text of a chapter of an offered book. */
   chapterText(idCode: string): Promise<ChapterText | undefined>;
   channels(): Promise<ChannelRecord[]>;

@@ -46,6 +46,11 @@ describe('book detail and availability', () => {
   test('a withdrawn book answers the withdrawn form and leaves every list', async () => {
     const up = await device.get('/bk/checkBook', { idCode: 'b-sushi2' });
     expect(up.body).toMatchObject({ success: true, result: 'success', data: 'book_up' });
+    // Read once, so that the answer is kept: the withdrawal must win over the kept answer.
+    expect(
+      (await device.get('/bk/getChapterDetail', { idCode: 'b-sushi2-c1', rows: 'true' })).body
+        .success,
+    ).toBe(true);
     await setBookOffered(server.running.ctx.store, 'b-sushi2', false);
     try {
       const down = await device.get('/bk/checkBook', { idCode: 'b-sushi2' });

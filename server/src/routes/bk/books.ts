@@ -1,5 +1,6 @@
 // Book detail, availability and chapter text (Parts 5.1 and 5.3).
 import type { FastifyPluginAsync } from 'fastify';
+import { ChapterAnswers } from '../../catalogue/ChapterAnswers.ts';
 import { authorJson, bookJson, chapterJson } from '../../catalogue/json.ts';
 import type { ServerContext } from '../../context.ts';
 import { envelopeSchema, fail, ok, tw } from '../../http/envelope.ts';
@@ -22,6 +23,7 @@ export const WITHDRAWN = '该书已下架';
 
 export const bookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
   const catalogue = ctx.store.catalogue;
+  const answers = new ChapterAnswers(catalogue);
 
   app.get<{ Querystring: { idCode: string } }>(
     '/bk/getBookDetail',
@@ -91,8 +93,8 @@ export const bookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
     },
   );
 
-  // The paragraphs are stored as JSON text and spliced into the answer unparsed: this is
-  // the endpoint every page turn into a new chapter waits for.
+  // The endpoint every page turn into a new chapter waits for: the paragraphs are stored as
+  // UTF-8 JSON and copied into the answer as bytes, and answers are kept (ChapterAnswers).
   app.get<{ Querystring: { idCode: string; rows?: boolean } }>(
     '/bk/getChapterDetail',
     {
@@ -105,14 +107,10 @@ export const bookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
       },
     },
     async (request, reply) => {
-      const text = await catalogue.chapterText(request.query.idCode);
-      if (text === undefined) return fail('章节不存在或该书已下架');
+      const answer = await answers.answer(request.query.idCode);
+      if (answer === undefined) return fail('章节不存在或该书已下架');
       reply.type('application/json; charset=utf-8');
-      return (
-        `{"success":true,"data":{"chapter":${JSON.stringify(chapterJson(text.chapter))},` +
-        `"content":{"contentParagraphs":${text.paragraphsJson},"contentParagraphsTC":${text.paragraphsTCJson}}},` +
-        `"info":"ok","infoTW":"ok"}`
-      );
+      return reply.send(answer);
     },
   );
 };

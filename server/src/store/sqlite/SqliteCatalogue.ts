@@ -136,10 +136,12 @@ function likePattern(text: string): string {
 
 export class SqliteCatalogue implements CatalogueRepo {
   private readonly chapterTextStatement: Database.Statement;
+  private readonly offeredStatement: Database.Statement;
 
   constructor(private readonly db: Database.Database) {
+    this.offeredStatement = db.prepare('SELECT status FROM books WHERE id = ?').pluck();
     this.chapterTextStatement = db.prepare(
-      `SELECT c.id, c.id_code, c.book_id, c.chapter_order, c.name, c.name_tc, c.paragraphs, c.paragraphs_tc
+      `SELECT c.id, c.id_code, c.book_id, c.chapter_order, c.name, c.name_tc, c.content
        FROM chapters c JOIN books b ON b.id = c.book_id WHERE c.id_code = ? AND b.status = 1`,
     );
   }
@@ -196,8 +198,8 @@ export class SqliteCatalogue implements CatalogueRepo {
          VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
       );
       const insertChapter = db.prepare(
-        `INSERT INTO chapters (id_code, book_id, chapter_order, name, name_tc, paragraphs, paragraphs_tc)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO chapters (id_code, book_id, chapter_order, name, name_tc, content)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       );
       for (const book of seed.books) {
         const info = insertBook.run(
@@ -219,8 +221,13 @@ export class SqliteCatalogue implements CatalogueRepo {
             chapter.chapterOrder,
             chapter.name,
             chapter.nameTC,
-            JSON.stringify(chapter.contentParagraphs),
-            JSON.stringify(chapter.contentParagraphsTC),
+            Buffer.from(
+              JSON.stringify({
+                contentParagraphs: chapter.contentParagraphs,
+                contentParagraphsTC: chapter.contentParagraphsTC,
+              }),
+              'utf8',
+            ),
           );
         }
       }
@@ -310,15 +317,15 @@ export class SqliteCatalogue implements CatalogueRepo {
     return rows.map(toChapter);
   }
 
+  async isOffered(bookId: number): Promise<boolean> {
+    return this.offeredStatement.get(bookId) === 1;
+  }
+
   async chapterText(idCode: string): Promise<ChapterText | undefined> {
     const row = this.chapterTextStatement.get(idCode) as
-      (ChapterRow & { paragraphs: string; paragraphs_tc: string }) | undefined;
+      (ChapterRow & { content: Buffer }) | undefined;
     if (row === undefined) return undefined;
-    return {
-      chapter: toChapter(row),
-      paragraphsJson: row.paragraphs,
-      paragraphsTCJson: row.paragraphs_tc,
-    };
+    return { chapter: toChapter(row), contentJson: row.content };
   }
 
   async channels(): Promise<ChannelRecord[]> {

@@ -10,6 +10,9 @@ export const DATABASE_FILE = 'tessaly-server.db';
 
 export function openSqliteStore(file: string): Store {
   const db = new Database(file);
+  // Larger pages shorten the overflow chains of long chapter texts; this only takes effect
+  // on a new, empty database file, before WAL is switched on.
+  db.pragma('page_size = 16384');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
