@@ -74,13 +74,14 @@ export const appHostRoutes: FastifyPluginAsync<AppHostOptions> = async (app, { d
 
   app.get('/*', { config: { auth: 'none' } }, async (request, reply) => {
     const file = fileOfAddress(dir, request.url);
-    if (file !== undefined && (await isFile(file))) {
+    if (file === undefined) return reply.callNotFound();
+    if (await isFile(file)) {
       const hashed = new URL(request.url, 'http://host').pathname.startsWith(HASHED_ASSETS);
       // index.html names the hashed files of the current build, so it is asked for anew.
       return sendFile(reply, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     }
     const wantsPage = (request.headers.accept ?? '').includes('text/html');
-    if (wantsPage && extname(file ?? '') === '' && (await isFile(index))) {
+    if (wantsPage && extname(file) === '' && (await isFile(index))) {
       return sendFile(reply, index, 'no-cache');
     }
     return reply.callNotFound();

@@ -1,0 +1,107 @@
+// The built app at "/": its files with the right types and caching, its index page for the
+// app's page addresses, and nothing outside its folder; the API keeps its own answers.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { loadConfig } from '../src/config.ts';
+import { startServer, type RunningServer } from '../src/start.ts';
+
+let root: string;
+let appDir: string;
+let server: RunningServer;
+
+const files: Record<string, string> = {
+  'index.html': '<!doctype html><title>app</title>',
+  'assets/index-3f2a9c.js': 'console.log(1)',
+  'assets/sqlite3-77aa.wasm': '\0asm',
+  'manifest.webmanifest': '{"name":"Tessaly"}',
+  'icons/icon.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  'e2e-harness/index.html': '<!doctype html><title>harness</title>',
+};
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'tessaly-apphost-'));
+  appDir = join(root, 'dist');
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(join(appDir, path, '..'), { recursive: true });
+    writeFileSync(join(appDir, path), text);
+  }
+  // Beside the app, where a path that climbs out of it would land.
+  writeFileSync(join(root, 'secrets.txt'), 'not for the web');
+  const dataDir = join(root, 'data');
+  const config = loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir }, root);
+  server = await startServer(config, { appDir, log: () => undefined });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+const page = { accept: 'text/html,application/xhtml+xml' };
+
+async function get(path: string, headers: Record<string, string> = {}) {
+  const response = await fetch(`${server.url}${path}`, { headers });
+  return {
+    status: response.status,
+    type: response.headers.get('content-type') ?? '',
+    cache: response.headers.get('cache-control') ?? '',
+    text: await response.text(),
+  };
+}
+
+describe('the built app', () => {
+  test.each([
+    ['/', page, 'text/html', 'no-cache', files['index.html']],
+    [
+      '/assets/index-3f2a9c.js',
+      {},
+      'text/javascript',
+      'immutable',
+      files['assets/index-3f2a9c.js'],
+    ],
+    ['/assets/sqlite3-77aa.wasm', {}, 'application/wasm', 'immutable', '\0asm'],
+    [
+      '/manifest.webmanifest',
+      {},
+      'application/manifest+json',
+      'no-cache',
+      files['manifest.webmanifest'],
+    ],
+    ['/icons/icon.svg', {}, 'image/svg+xml', 'no-cache', files['icons/icon.svg']],
+    ['/e2e-harness/', page, 'text/html', 'no-cache', files['e2e-harness/index.html']],
+  ])('%s is served as %s', async (path, headers, type, cache, text) => {
+    const answer = await get(path, headers);
+    expect(answer).toMatchObject({ status: 200, text });
+    expect(answer.type).toContain(type);
+    expect(answer.cache).toContain(cache);
+  });
+
+  test.each(['/book/b-lunyu', '/tag/package/3/p-1', '/search', '/login'])(
+    'the page address %s opens the app',
+    async (path) => {
+      expect(await get(path, page)).toMatchObject({ status: 200, text: files['index.html'] });
+    },
+  );
+
+  test.each([
+    ['a missing file', '/assets/missing-123.js', page],
+    ['a page address asked for as data', '/book/b-lunyu', { accept: 'application/json' }],
+    ['a path that climbs out of the app', '/..%2fsecrets.txt', page],
+    ['an encoded climb', '/assets/%2e%2e/%2e%2e/secrets.txt', {}],
+  ])('%s is not found', async (_name, path, headers) => {
+    const answer = await get(path, headers);
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toContain('not for the web');
+  });
+
+  test('the API and /config.json keep their own answers', async () => {
+    const config = await get('/config.json');
+    expect(config.type).toContain('application/json');
+    expect(JSON.parse(config.text)).toHaveProperty('bkurl');
+    const unknown = await get('/bk/noSuchThing', { accept: 'application/json' });
+    expect(unknown.status).toBe(404);
+    expect(JSON.parse(unknown.text)).toMatchObject({ success: false });
+  });
+});
