@@ -1,0 +1,47 @@
+import type { KeyboardEvent } from 'react';
+import { useEffect, useRef } from 'react';
+
+export interface ChannelTabBarProps {
+  labels: readonly string[];
+  selected: number;
+  onSelect: (index: number) => void;
+}
+
+/** The scrollable tab bar of the channels, aligned to the start. */
+export function ChannelTabBar({ labels, selected, onSelect }: ChannelTabBarProps) {
+  const bar = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    bar.current
+      ?.querySelector<HTMLElement>('[aria-selected="true"]')
+      ?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [selected]);
+
+  const step = (event: KeyboardEvent, index: number) => {
+    const next =
+      event.key === 'ArrowRight' ? index + 1 : event.key === 'ArrowLeft' ? index - 1 : -1;
+    if (next < 0 || next >= labels.length) return;
+    onSelect(next);
+    bar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+  };
+
+  return (
+    <div ref={bar} role="tablist" className="channel-tab-bar">
+      {labels.map((label, index) => (
+        <button
+          key={index}
+          type="button"
+          role="tab"
+          aria-selected={index === selected}
+          aria-controls={`channel-panel-${index}`}
+          tabIndex={index === selected ? 0 : -1}
+          className="channel-tab-bar__tab"
+          onClick={() => onSelect(index)}
+          onKeyDown={(event) => step(event, index)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+import { IonItem, IonLabel, useIonRouter } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ListTileNativeAd } from '../../../ad/ListTileNativeAd';
+import { useSettings } from '../../../components/AppProviders';
+import type { AuthorBean } from '../../../model/AuthorBean';
+import type { BaseBean } from '../../../model/BaseBean';
+import { NavigationService } from '../../../NavigationService';
+import { LibraryService } from '../../../services/LibraryService';
+import { paths } from '../../paths';
+import { ChannelScroller } from './ChannelScroller';
+import { authorFeed } from './feeds';
+import { LoadFailed } from './LoadFailed';
+
+/** An "AuthorList" channel: the endless list of authors, 50 a page. */
+export function AuthorFeed() {
+  const settings = useSettings();
+  const router = useIonRouter();
+  const [feed, setFeed] = useState<BaseBean<AuthorBean>[]>([]);
+  const [hasMore, setHasMore] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const loading = useRef(false);
+  const lastIdCode = useRef('');
+
+  // After a status other than 200 or an exception, loading stays set: no further pages.
+  const loadAuthorList = useCallback(async () => {
+    loading.current = true;
+    try {
+      const answer = await new LibraryService().getAuthorList(lastIdCode.current);
+      if (answer.kind === 'status') {
+        setFailed(true);
+        return;
+      }
+      if (answer.kind === 'ok' && answer.data !== undefined) {
+        const page = answer.data;
+        lastIdCode.current = page.at(-1)?.idCode ?? lastIdCode.current;
+        loading.current = false;
+        setFeed((current) => [...current, ...authorFeed(page)]);
+        return;
+      }
+      loading.current = false;
+      setHasMore(false);
+    } catch (error) {
+      console.log(`load authors failed: ${String(error)}`);
+      NavigationService.showMessage(settings.trans('load TagList err~'));
+      setFailed(true);
+    }
+  }, [settings]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only after its request's await, as a callback would
+    void loadAuthorList();
+  }, [loadAuthorList]);
+
+  const authorScrollListener = useCallback(() => {
+    if (!loading.current && hasMore) void loadAuthorList();
+  }, [hasMore, loadAuthorList]);
+
+  if (feed.length === 0 && failed) {
+    return (
+      <LoadFailed
+        onRetry={() => {
+          setFailed(false);
+          void loadAuthorList();
+        }}
+      />
+    );
+  }
+
+  return (
+    <ChannelScroller onNearEnd={authorScrollListener} version={feed.length}>
+      <div className="author-list">
+        {feed.map((entry, index) =>
+          entry.isAd ? (
+            <div key={`ad-${index}`} className="author-list__ad">
+              <ListTileNativeAd />
+            </div>
+          ) : (
+            <IonItem
+              key={entry.data.idCode}
+              button
+              detail
+              lines="full"
+              className="author-list__item"
+              onClick={() =>
+                router.push(paths.tagBooks('author', entry.data.id, entry.data.idCode))
+              }
+            >
+              <IonLabel>{entry.data.name}</IonLabel>
+            </IonItem>
+          ),
+        )}
+      </div>
+      {hasMore && !failed && <p className="channel-footer">{settings.trans('加载中...')}</p>}
+    </ChannelScroller>
+  );
+}

@@ -1,0 +1,146 @@
+import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { packageFeedShowsAds } from '../../../ad/adPlacement';
+import { ListTileNativeAd } from '../../../ad/ListTileNativeAd';
+import { useSettings } from '../../../components/AppProviders';
+import type { BaseBean } from '../../../model/BaseBean';
+import { contentEntry } from '../../../model/BaseBean';
+import type { ChannelBean } from '../../../model/ChannelBean';
+import { ChannelBookBean } from '../../../model/ChannelBookBean';
+import { NavigationService } from '../../../NavigationService';
+import { LibraryService, packageCardBooks } from '../../../services/LibraryService';
+import { paths } from '../../paths';
+import { BookGrid } from './BookGrid';
+import { ChannelScroller } from './ChannelScroller';
+import { packageFeed } from './feeds';
+import { LoadFailed } from './LoadFailed';
+import { TopLinerLoad } from './TopLinerLoad';
+
+type Feed = BaseBean<ChannelBookBean>[];
+
+/** A "ChannelList" channel: a card of books per tag package, refreshed by pulling down. */
+export function PackageFeed({ channel }: { channel: ChannelBean }) {
+  const settings = useSettings();
+  const router = useIonRouter();
+  const [feed, setFeed] = useState<Feed>([]);
+  const [failed, setFailed] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const loadChannelList = useCallback(async () => {
+    const fail = (message?: string) => {
+      if (message !== undefined) NavigationService.showMessage(message);
+      if (alive.current) setFailed(true);
+    };
+    try {
+      const answer = await new LibraryService().getChannelBook(channel.id);
+      if (answer.kind === 'status') return fail();
+      if (answer.kind === 'refused') return fail(answer.body);
+      if (answer.data === undefined) throw new Error('channel books answered without "data"');
+      const next = packageFeed(answer.data, packageFeedShowsAds);
+      if (!alive.current) return;
+      setFeed(next);
+      setFailed(false);
+    } catch (error) {
+      console.log(`load channel ${channel.id} failed: ${String(error)}`);
+      fail(settings.trans('load tagbook err~'));
+    }
+  }, [channel.id, settings]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only after its request's await, as a callback would
+    void loadChannelList();
+  }, [loadChannelList]);
+
+  const loadtagBookListByTag = async (card: ChannelBookBean, index: number) => {
+    try {
+      const answer = await new LibraryService().getChannelPackgeBook(card.tagPackage.id);
+      if (answer.kind !== 'ok' || answer.data === undefined || answer.data.length === 0) return;
+      const books = answer.data;
+      if (!alive.current) return;
+      setFeed((current) =>
+        current.map((entry, at) =>
+          at === index && !entry.isAd
+            ? contentEntry(new ChannelBookBean(entry.data.tagPackage, books))
+            : entry,
+        ),
+      );
+    } catch (error) {
+      console.log(`another batch of package ${card.tagPackage.id} failed: ${String(error)}`);
+      NavigationService.showMessage(settings.trans('load tagbook err~'));
+    }
+  };
+
+  if (feed.length === 0) {
+    if (failed) {
+      return (
+        <LoadFailed
+          onRetry={() => {
+            setFailed(false);
+            void loadChannelList();
+          }}
+        />
+      );
+    }
+    return <TopLinerLoad />;
+  }
+
+  const language = settings.language;
+  return (
+    <ChannelScroller onRefresh={loadChannelList} version={feed.length}>
+      <div className="channel-feed">
+        {feed.map((entry, index) =>
+          entry.isAd ? (
+            <div key={`ad-${index}`} className="channel-feed__entry channel-feed__ad">
+              <ListTileNativeAd />
+            </div>
+          ) : (
+            <section
+              key={entry.data.tagPackage.id}
+              className="channel-feed__entry package-card"
+              aria-label={entry.data.tagPackage.getNameLang(language)}
+            >
+              <header className="package-card__header">
+                <h2 className="package-card__name">
+                  {entry.data.tagPackage.getNameLang(language)}
+                </h2>
+                <button
+                  type="button"
+                  className="package-card__renew"
+                  onClick={() => void loadtagBookListByTag(entry.data, index)}
+                >
+                  {settings.trans('换一批')}
+                  <IonIcon icon={refreshOutline} aria-hidden="true" />
+                </button>
+              </header>
+              <BookGrid books={entry.data.bookList} className="package-card__grid" />
+              {entry.data.bookList.length >= packageCardBooks && (
+                <IonButton
+                  fill="clear"
+                  className="package-card__all"
+                  onClick={() =>
+                    router.push(
+                      paths.tagBooks(
+                        'package',
+                        entry.data.tagPackage.id,
+                        entry.data.tagPackage.idCode,
+                      ),
+                    )
+                  }
+                >
+                  {settings.trans('查看全部')}
+                </IonButton>
+              )}
+            </section>
+          ),
+        )}
+      </div>
+    </ChannelScroller>
+  );
+}
