@@ -1,5 +1,6 @@
 // The addresses of the pages that slide in. Pages read their arguments from these paths so
 // that a reload or a shared link opens the same page.
+import { readerPath, readerRoutePattern } from '../services/readerRoute';
 
 export const paths = {
   main: '/',
@@ -12,10 +13,13 @@ export const paths = {
   bookInfo(idCode: string): string {
     return `/book/${encodeURIComponent(idCode)}`;
   },
+  /** The reader at a chapter and page (built in core, where the reader is opened from). */
+  reader: readerPath,
 } as const;
 
 /** Route patterns matching the builders above. */
 export const routePatterns = {
   tagBooks: '/tag/:type/:id/:idCode',
   bookInfo: '/book/:idCode',
+  reader: readerRoutePattern,
 } as const;

@@ -1,0 +1,134 @@
+import { DaoFactory } from '../databaseIface/DaoFactory';
+import type { ChapterPageBean } from '../model/ChapterPageBean';
+import { MyBookBean } from '../model/MyBookBean';
+import { MyChapterBean } from '../model/MyChapterBean';
+import { NavigationService } from '../NavigationService';
+import { SysConfig } from '../SysConfig';
+import type { Translator } from './BookChapterService';
+import type { ReaderArgs } from './readerRoute';
+import { readerPath } from './readerRoute';
+import { WebBookService } from './WebBookService';
+
+export { initUserBook } from './initUserBook';
+
+/** Shelf records made when a book is first opened carry this fixed time, not the current one. */
+export const firstOpenTime = 1656086400000;
+
+/**
+ * Reading progress in percent: 100 on the last page of the last chapter, else the share of
+ * the book read up to this page, at least 1.
+ */
+export function readProgress(
+  chapterOrder: number,
+  chapterCount: number,
+  pageNo: number,
+  pageCounts: number,
+): number {
+  if (chapterOrder === chapterCount && pageNo === pageCounts) return 100;
+  const progress = Math.floor(
+    ((chapterOrder - 1) / chapterCount + (1 / chapterCount) * (pageNo / pageCounts)) * 100,
+  );
+  return progress === 0 ? 1 : progress;
+}
+
+const pushReader = (args: ReaderArgs) => NavigationService.push(readerPath(args));
+
+/** How every screen reaches the reader, and the reader's save of the reading place. */
+export const BookReaderUtil = {
+  /** An empty chapter code continues where the reader left off. Fails when the book cannot be fetched. */
+  async openBook(bookIdCode: string, chapterIdCode: string, context: Translator): Promise<void> {
+    await BookReaderUtil._checkBookInfo(bookIdCode);
+    if (chapterIdCode === '') await BookReaderUtil._continueRead(bookIdCode, context);
+    else pushReader({ bookIdCode, chapterIdCode, pageNo: 1, startIndex: 0 });
+  },
+
+  async openBookMark(
+    bookIdCode: string,
+    chapterIdCode: string,
+    _context: Translator,
+    pageNo: number,
+    startIndex: number,
+  ): Promise<void> {
+    await BookReaderUtil._checkBookInfo(bookIdCode);
+    pushReader({ bookIdCode, chapterIdCode, pageNo, startIndex });
+  },
+
+  async saveReadLocation(
+    bookIdCode: string,
+    page: ChapterPageBean,
+    chapterCount: number,
+  ): Promise<void> {
+    if (chapterCount === 0) return;
+    const books = DaoFactory.getMyBookDao();
+    let progress = readProgress(page.chapterOrder, chapterCount, page.pageNo, page.pageCounts);
+    const book = await books.findByBookId(bookIdCode);
+    if (book.bookIdCode !== '' && book.readProgress === 100) progress = 100;
+    await books.updateReadLocl(
+      bookIdCode,
+      page.chapterIdCode,
+      page.pageNo,
+      page.startIndex,
+      progress,
+      Date.now(),
+    );
+  },
+
+  /** Makes sure the device holds a shelf record and a chapter list; true when it fetched. */
+  async _checkBookInfo(bookIdCode: string): Promise<boolean> {
+    const books = DaoFactory.getMyBookDao();
+    const chapters = DaoFactory.getMyChapterDao();
+    const noRecord = (await books.findByBookId(bookIdCode)).bookIdCode === '';
+    const noChapters = (await chapters.findByBookId(bookIdCode)).length === 0;
+    if (!noRecord && !noChapters) return false;
+    const info = await new WebBookService().loadBookInfo(bookIdCode);
+    if (noRecord && info.book.idCode !== '') {
+      await books.deleteById(bookIdCode);
+      await books.insert(
+        new MyBookBean(await SysConfig.getUserIdCodeNotNull(), {
+          bookIdCode,
+          name: info.book.name,
+          nameTC: info.book.nameTC,
+          author: info.book.authorName,
+          authorTC: info.book.authorNameTC,
+          lastChapterIdCode: '',
+          lastReadTime: firstOpenTime,
+          modifyTime: firstOpenTime,
+        }),
+      );
+    }
+    if (noChapters && info.chapters.length > 0) {
+      await chapters.deleteByBookId(bookIdCode);
+      for (const chapter of info.chapters) {
+        await chapters.insert(
+          new MyChapterBean({
+            bookIdCode,
+            chapterIdCode: chapter.idCode,
+            name: chapter.name,
+            nameTC: chapter.nameTC,
+            chapterOrder: chapter.chapterOrder,
+          }),
+        );
+      }
+    }
+    return true;
+  },
+
+  async _continueRead(bookIdCode: string, context: Translator): Promise<void> {
+    const book = await DaoFactory.getMyBookDao().findByBookId(bookIdCode);
+    if (book.bookIdCode === '' || book.lastChapterIdCode === '') {
+      const [first] = await DaoFactory.getMyChapterDao().findByBookId(bookIdCode);
+      if (first === undefined) {
+        NavigationService.showMessage(context.trans('无法获取本地章节信息'));
+        return;
+      }
+      pushReader({ bookIdCode, chapterIdCode: first.chapterIdCode, pageNo: 1, startIndex: 0 });
+      return;
+    }
+    pushReader({
+      bookIdCode,
+      chapterIdCode: book.lastChapterIdCode,
+      pageNo: book.lastChapterPageNo,
+      startIndex: book.lastReadIndex,
+    });
+  },
+};
