@@ -1,0 +1,102 @@
+// Lays out a 10,000-character chapter of the Analects with our greedy layout and the canvas
+// measurer, against the browser's own multi-column pagination of the same text, in one
+// headless Chromium run with the real font; prints the ratio and writes a JSON summary.
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { findChromium, launchPhoneBrowser } from '../e2e/support/browser';
+import { startStaticServer } from '../e2e/support/staticServer';
+import type { BenchRound } from './pagination/paginationBenchPage';
+
+const characters = 10_000;
+const rounds = 7;
+const fontKey = 'Noto Sans SC,21,400,1.35,2.0';
+const appDirectory = fileURLToPath(new URL('..', import.meta.url));
+const summaryFile = join(appDirectory, '.tmp/bench/pagination.json');
+
+/** The first `characters` characters of the Analects, paragraph by paragraph. */
+async function chapterText(): Promise<string[]> {
+  // The server's catalogue source: the texts the app really shows.
+  const require = createRequire(join(appDirectory, '../server/package.json'));
+  const file = require.resolve('chinese-poetry/dist/lunyu/lunyu.json');
+  const chapters = JSON.parse(await readFile(file, 'utf8')) as { paragraphs: string[] }[];
+  const paragraphs: string[] = [];
+  let total = 0;
+  for (const paragraph of chapters.flatMap((chapter) => chapter.paragraphs)) {
+    if (total >= characters) break;
+    const part = paragraph.slice(0, characters - total);
+    paragraphs.push(part);
+    total += part.length;
+  }
+  if (total < characters) throw new Error(`the text has only ${total} characters`);
+  return paragraphs;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function main(): Promise<void> {
+  const chromiumPath = findChromium();
+  if (chromiumPath === undefined) throw new Error('no Chromium found: set CHROMIUM_PATH');
+  const paragraphs = await chapterText();
+  const folder = await mkdtemp(join(tmpdir(), 'tessaly-pagination-bench-'));
+  await build({
+    configFile: join(appDirectory, 'vite.config.ts'),
+    root: join(appDirectory, 'bench/pagination'),
+    logLevel: 'warn',
+    build: { outDir: folder, emptyOutDir: true },
+  });
+  const server = await startStaticServer(folder);
+  const phone = await launchPhoneBrowser(chromiumPath);
+  try {
+    await phone.page.goto(`${server.url}/index.html`);
+    await phone.page.waitForFunction(() => 'paginationBench' in window);
+    const results: BenchRound[] = await phone.page.evaluate(
+      async ({ paragraphs, fontKey, rounds }) => {
+        if (window.paginationBench === undefined) throw new Error('the bench page is not ready');
+        return window.paginationBench.run(paragraphs, fontKey, rounds);
+      },
+      { paragraphs, fontKey, rounds },
+    );
+    const ours = median(results.map((round) => round.oursMs));
+    const multiColumn = median(results.map((round) => round.multiColumnMs));
+    const summary = {
+      characters,
+      paragraphs: paragraphs.length,
+      fontKey,
+      rounds,
+      oursMs: { median: ours, all: results.map((round) => round.oursMs) },
+      multiColumnMs: { median: multiColumn, all: results.map((round) => round.multiColumnMs) },
+      ratio: multiColumn / ours,
+      measureCalls: results[0]?.measureCalls,
+      oursPages: results[0]?.oursPages,
+      multiColumnPages: results[0]?.multiColumnPages,
+      targets: {
+        atLeastTimesFaster: { target: 5, met: multiColumn / ours >= 5 },
+        atMostMsPer10000Characters: { target: 5, met: ours <= 5 },
+      },
+      chromium: phone.context.browser()?.version() ?? chromiumPath,
+      when: new Date().toISOString(),
+    };
+    console.log(
+      `${characters} characters: ${ours.toFixed(2)} ms laid out by us ` +
+        `(${summary.measureCalls} measurements, ${summary.oursPages} pages), ` +
+        `${multiColumn.toFixed(2)} ms by CSS multi-column (${summary.multiColumnPages} pages); ` +
+        `ours ${summary.ratio.toFixed(1)} times faster`,
+    );
+    await mkdir(dirname(summaryFile), { recursive: true });
+    await writeFile(summaryFile, `${JSON.stringify(summary, null, 2)}\n`);
+    console.log(`summary written to ${summaryFile}`);
+  } finally {
+    await phone.close();
+    await server.close();
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+await main();
