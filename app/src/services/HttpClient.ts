@@ -16,7 +16,8 @@ export const requestTimeoutMs = 30_000;
 export class HttpClient {
   constructor(
     private readonly _headers: Readonly<Record<string, string | undefined>>,
-    private readonly _fetch: typeof fetch = fetch,
+    // Called as a method, the browser's own fetch refuses: "Illegal invocation".
+    private readonly _fetch: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
   get(url: string, query: Record<string, QueryValue> = {}): Promise<HttpResponse> {
