@@ -8,6 +8,7 @@
  *   await app.agreePrivacy();              // through the first-start agreement page
  *   await app.tab('我的');                  // taps a tab of the bottom bar by its label
  *   app.shownTab()                         // locator of the tab page that is showing
+ *   await app.waitShownTab('AI')           // until the page of that tab is the one showing
  *   app.currentPage()                      // locator of the routed page that is showing
  *   await app.message('network err~')      // waits until the message bar shows that text
  *   await app.screenshot('library')        // into .tmp/screenshots/ (not committed)
@@ -100,6 +101,12 @@ export class AppPage {
 
   shownTab(): Locator {
     return this.currentPage().locator('section.main-page__tab:not([hidden])');
+  }
+
+  async waitShownTab(label: string): Promise<void> {
+    await this.currentPage()
+      .locator(`section.main-page__tab[aria-label="${label}"]:not([hidden])`)
+      .waitFor({ timeout: appWaitMs });
   }
 
   currentPage(): Locator {

@@ -1,17 +1,21 @@
 import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { NavigationService } from '../NavigationService';
+import { bookReaderPageTitle } from '../observer/ThemeNavigatorObserver';
+import { pageRoutes } from '../pages/appRoutes';
 import { paths } from '../pages/paths';
+import { RequestError } from '../services/BaseRequestService';
+import { BookReaderUtil } from '../services/BookReaderUtil';
 import { useBookReading, useSettings } from './AppProviders';
 import { continueReadingLabel } from './continueReadingLabel';
 import './ContinueReadingButton.css';
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-/**
- * The small floating button that takes the reader back to the last book read. Until the
- * reader exists it opens the book's detail page, where reading starts.
- */
+/** Until the reader has its page, the book's detail page is where reading starts. */
+const readerAvailable = () => pageRoutes.some((route) => route.title === bookReaderPageTitle);
+
+/** The small floating button that takes the reader back to the last book read. */
 export function ContinueReadingButton() {
   const settings = useSettings();
   const { readingBook } = useBookReading();
@@ -24,7 +28,12 @@ export function ContinueReadingButton() {
     setOpening(true);
     try {
       await wait(100);
-      NavigationService.push(paths.bookInfo(readingBook.bookIdCode));
+      if (readerAvailable()) await BookReaderUtil.openBook(readingBook.bookIdCode, '', settings);
+      else NavigationService.push(paths.bookInfo(readingBook.bookIdCode));
+    } catch (error) {
+      console.log(`continue reading failed: ${String(error)}`);
+      const known = error instanceof RequestError && error.message !== '';
+      NavigationService.showMessage(known ? error.message : settings.trans('network err~'));
     } finally {
       await wait(200);
       setOpening(false);

@@ -24,6 +24,7 @@ import { selectNotificationStream } from '../util/Broadcast';
 import { LifecycleEventHandler } from '../util/LifecycleEventHandler';
 import { checkUserLogin, configNotifications } from './mainPageStart';
 import { paths } from './paths';
+import { TessalyPage } from './book/TessalyPage';
 import { PlainTabPage } from './PlainTabPage';
 import { PrivacyPolicyPage } from './setting/PrivacyPolicyPage';
 import './MainPage.css';
@@ -44,8 +45,7 @@ function logFailure(what: string) {
 
 function createPages(): ReactNode[] {
   return [
-    // The library tab shows its page once the library lands.
-    null,
+    <TessalyPage key="tessaly" />,
     <PlainTabPage key="my" title="我的" />,
     <PlainTabPage key="ai" title="AI" />,
     <PlainTabPage key="setting" title="设置" />,
