@@ -1,0 +1,79 @@
+/**
+ * The library tab of the main page, for the browser tests.
+ *
+ *   const library = new LibraryPage(app);
+ *   await library.openChannel('作者');       // taps a channel tab by its name
+ *   library.panel()                          // the channel page that is showing
+ *   await library.coverTitles()              // titles of the cover cards shown, in order
+ *   await library.scrollToEnd()              // scrolls the showing channel to its bottom
+ *   await library.pullToRefresh()            // drags the showing channel down and lets go
+ */
+import type { Locator } from 'playwright-core';
+import type { AppPage } from './AppPage';
+
+export class LibraryPage {
+  constructor(readonly app: AppPage) {}
+
+  root(): Locator {
+    return this.app.shownTab().locator('.tessaly-page');
+  }
+
+  tabBar(): Locator {
+    return this.root().getByRole('tablist');
+  }
+
+  async channelNames(): Promise<string[]> {
+    return (await this.tabBar().getByRole('tab').allInnerTexts()).map((text) => text.trim());
+  }
+
+  async openChannel(name: string): Promise<void> {
+    await this.tabBar().getByRole('tab', { name, exact: true }).click();
+    await this.panel().waitFor();
+  }
+
+  panel(): Locator {
+    return this.root().locator('[role="tabpanel"]:not([hidden])');
+  }
+
+  searchButton(): Locator {
+    return this.root().getByRole('button', { name: /^(搜索)$/ });
+  }
+
+  packageCards(): Locator {
+    return this.panel().locator('section.package-card');
+  }
+
+  covers(scope: Locator = this.panel()): Locator {
+    return scope.locator('button.random-bg-book');
+  }
+
+  async coverTitles(scope: Locator = this.panel()): Promise<string[]> {
+    return scope.locator('.random-bg-book__title').allInnerTexts();
+  }
+
+  authors(): Locator {
+    return this.panel().locator('ion-item.author-list__item');
+  }
+
+  /** The list-tile ads of the showing channel that came with an ad. */
+  listAds(): Locator {
+    return this.panel().locator('button.list-tile-native-ad');
+  }
+
+  async scrollToEnd(): Promise<void> {
+    await this.panel()
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  }
+
+  async pullToRefresh(): Promise<void> {
+    const box = await this.panel().locator('ion-content').boundingBox();
+    if (box === null) throw new Error('the channel page has no box to pull');
+    const x = box.x + box.width / 2;
+    const mouse = this.app.page.mouse;
+    await mouse.move(x, box.y + 10);
+    await mouse.down();
+    for (let step = 1; step <= 12; step++) await mouse.move(x, box.y + 10 + step * 25);
+    await mouse.up();
+  }
+}
