@@ -5,6 +5,7 @@ import type { SyncRow, SyncTarget } from './merge.ts';
 
 export const MAX_ROWS_PER_CHECK_IN = 200;
 const MAX_TEXT = 4000;
+const MAX_FUTURE_MS = 366 * 24 * 3600_000;
 
 type FieldKind = 'text' | 'int';
 interface Field {
@@ -93,6 +94,10 @@ function parseRow(
     if (typeof rawTime !== 'number' || !Number.isSafeInteger(rawTime) || rawTime < 0) {
       return `第${index + 1}条记录的modifyTime不是整数`;
     }
+    // A time years ahead would drag the account's clock along for good (and near the end of
+    // the safe integers, break its strict increase), so it is refused as a broken clock.
+    if (rawTime > now + MAX_FUTURE_MS)
+      return `第${index + 1}条记录的modifyTime超前过多，请校准设备时间`;
     ownTime = rawTime;
   }
   return { key: rowKey(target, data), ownTime, data };
@@ -119,16 +124,23 @@ export function parseCheckIn(target: SyncTarget, content: string, now: number): 
   return { ok: true, rows };
 }
 
-/** The map form sent back by check-out: Part 3.2's keys, with the stamp as "modifyTime". */
+/**
+ * The map form sent back by check-out, with the stamp as "modifyTime" (the device's mark)
+ * and the row's own time as "ownModifyTime", which the device judges conflicts by. A stamp
+ * can lie far above the own time (a change that arrives late is stamped after everything
+ * already sent): judged by it, the row would beat a later change the device has not sent.
+ */
 export function outgoingRow(
   target: SyncTarget,
   data: Record<string, unknown>,
   stamp: number,
+  ownTime: number,
   userIdCode: string,
 ): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const field of fieldsOf(target)) out[field.name] = data[field.name] ?? field.fallback;
   out.modifyTime = stamp;
+  out.ownModifyTime = ownTime;
   out.modifiedByServer = 1;
   out.userIdCode = userIdCode;
   return out;

@@ -243,6 +243,11 @@ describe('refusals', () => {
       '第1条记录的lastReadIndex不是整数',
     ],
     [
+      'a time years ahead',
+      JSON.stringify([{ bookIdCode: 'x', modifyTime: Number.MAX_SAFE_INTEGER }]),
+      '第1条记录的modifyTime超前过多，请校准设备时间',
+    ],
+    [
       'too many rows',
       JSON.stringify(Array.from({ length: 201 }, (_, i) => book(`b${i}`, 1))),
       '一次最多提交200条记录',

@@ -104,6 +104,8 @@ export class SqliteUsers implements UsersRepo {
         this.db.prepare('DELETE FROM codes WHERE target = ?').run(target);
         this.db.prepare('DELETE FROM code_issues WHERE target = ?').run(target);
       }
+      // Rate-limit logs of the account's own actions (feedback) are kept under "user:ID".
+      this.db.prepare('DELETE FROM code_issues WHERE target = ?').run(`user:${id}`);
       this.db.prepare('DELETE FROM sync_rows WHERE user_id = ?').run(id);
       this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(id);
       this.db.prepare('DELETE FROM feedback WHERE user_id = ?').run(id);
