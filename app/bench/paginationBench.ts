@@ -1,13 +1,12 @@
 // Lays out a 10,000-character chapter of the Analects with our greedy layout and the canvas
 // measurer, against the browser's own multi-column pagination of the same text, in one
 // headless Chromium run with the real font; prints the ratio and writes a JSON summary.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { findChromium, launchPhoneBrowser } from '../e2e/support/browser';
+import { buildPage } from '../e2e/support/buildPage';
 import { startStaticServer } from '../e2e/support/staticServer';
 import type { BenchRound } from './pagination/paginationBenchPage';
 
@@ -44,13 +43,7 @@ async function main(): Promise<void> {
   const chromiumPath = findChromium();
   if (chromiumPath === undefined) throw new Error('no Chromium found: set CHROMIUM_PATH');
   const paragraphs = await chapterText();
-  const folder = await mkdtemp(join(tmpdir(), 'tessaly-pagination-bench-'));
-  await build({
-    configFile: join(appDirectory, 'vite.config.ts'),
-    root: join(appDirectory, 'bench/pagination'),
-    logLevel: 'warn',
-    build: { outDir: folder, emptyOutDir: true },
-  });
+  const folder = await buildPage('bench/pagination');
   const server = await startStaticServer(folder);
   const phone = await launchPhoneBrowser(chromiumPath);
   try {
