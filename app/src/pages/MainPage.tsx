@@ -16,10 +16,12 @@ import { BottomNavBar, type NavItem } from '../components/BottomNavBar';
 import { ContinueReadingButton } from '../components/ContinueReadingButton';
 import { useNotifier } from '../components/useNotifier';
 import { eventBus } from '../events/EventBus';
-import { HomeNavTapAgainEvent } from '../events/events';
+import { HomeNavTapAgainEvent, UserLoginEvent } from '../events/events';
 import { NavigationService } from '../NavigationService';
 import { platform } from '../platform/Platform';
 import type { UserSettingProvider } from '../provider/UserSettingProvider';
+import { FontService } from '../services/FontService';
+import { UserSyncService } from '../services/UserSyncService';
 import { selectNotificationStream } from '../util/Broadcast';
 import { LifecycleEventHandler } from '../util/LifecycleEventHandler';
 import { checkUserLogin, configNotifications } from './mainPageStart';
@@ -75,14 +77,22 @@ export function MainPage({ settings }: { settings: UserSettingProvider }) {
     checkUserLogin(notifiers.userLogin, trans, () => {
       if (mounted.current) setPageIndex(expiredPageIndex);
     }).catch(logFailure('sign-in check'));
+    UserSyncService.instance.startSync().catch(logFailure('sync start'));
     notifications.areNotificationsEnabled().catch(logFailure('notification query'));
     notifications.requestPermission().catch(logFailure('notification permission'));
     const stopSelect = selectNotificationStream.listen(() => NavigationService.push(paths.main));
     configNotifications(notifications, trans).catch(logFailure('reminder scheduling'));
+    FontService.loadRemoteFontList()
+      .then(() => FontService.initFont())
+      .catch(logFailure('font list'));
+    const stopLogin = eventBus.on(UserLoginEvent, () => {
+      void UserSyncService.instance.syncFromServerOnce();
+    });
     return () => {
       mounted.current = false;
       stopLifecycle();
       stopSelect();
+      stopLogin();
     };
   }, [notifiers, settings]);
 
