@@ -8,7 +8,7 @@ import { platform } from '../platform/Platform';
 import { SysConfig } from '../SysConfig';
 import { bookFromServer, mergeBook, serverStatus } from './sync/bookMerge';
 import { bookmarkFromServer, bookmarkLookup, mergeBookmark } from './sync/bookmarkMerge';
-import { checkIn, checkOut } from './sync/syncRequests';
+import { checkIn, checkOut, serverChangeTime } from './sync/syncRequests';
 import type { SyncMark } from './sync/syncMarks';
 import { readSyncMark, syncMarkKeys } from './sync/syncMarks';
 
@@ -163,10 +163,11 @@ export class UserSyncService {
   private async _mergeBooks(userIdCode: string, list: unknown[]): Promise<void> {
     const dao = DaoFactory.getMyBookDao();
     let changed = false;
-    let last: MyBookBean | undefined;
+    let lastStamp: number | undefined;
     for (const json of list) {
       const server = MyBookBean.fromJson(json);
-      last = server;
+      lastStamp = server.modifyTime;
+      server.modifyTime = serverChangeTime(json, lastStamp);
       if (server.bookIdCode === '') continue;
       const local = await dao.findByBookId(server.bookIdCode);
       const merge = mergeBook(local, server);
@@ -193,17 +194,18 @@ export class UserSyncService {
         changed = true;
       }
     }
-    if (last === undefined) return;
-    await this._setMark('fromServerBookTime', last.modifyTime);
+    if (lastStamp === undefined) return;
+    await this._setMark('fromServerBookTime', lastStamp);
     eventBus.fire(new BookSyncOKEvent(changed));
   }
 
   private async _mergeBookmarks(userIdCode: string, list: unknown[]): Promise<void> {
     const dao = DaoFactory.getMyBookmarkDao();
-    let last: MyBookmarkBean | undefined;
+    let lastStamp: number | undefined;
     for (const json of list) {
       const server = MyBookmarkBean.fromJson(json);
-      last = server;
+      lastStamp = server.modifyTime;
+      server.modifyTime = serverChangeTime(json, lastStamp);
       if (server.bookIdCode === '') continue;
       const lookup = bookmarkLookup(server);
       const local =
@@ -223,6 +225,6 @@ export class UserSyncService {
       else if (merge === 'updateByIndex') await dao.updateByIndex(row);
       else if (merge === 'updateByPageNo') await dao.updateByPageNo(row);
     }
-    if (last !== undefined) await this._setMark('fromServerBookmarkTime', last.modifyTime);
+    if (lastStamp !== undefined) await this._setMark('fromServerBookmarkTime', lastStamp);
   }
 }

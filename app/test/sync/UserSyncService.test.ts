@@ -164,6 +164,60 @@ describe('UserSyncService between two devices', () => {
   });
 });
 
+/** Waits until the clock has passed now, so the next change is later than every one before. */
+const tick = () => after(Date.now());
+
+describe('UserSyncService with a change that reaches the server late', () => {
+  // C's later row moves the account's clock past both changes, so A's earlier change is
+  // stamped above B's later one when it finally goes up.
+  const cases = [
+    {
+      row: 'reading place',
+      change: (device: SyncDevice) => device.readBook('liji', `ch-${device.name}`, 2),
+      on: async (device: SyncDevice) => (await device.book('liji')).lastChapterIdCode,
+      onServer: (row: Record<string, unknown>) => row.lastChapterIdCode,
+      target: 'mybook' as const,
+      later: 'ch-B',
+    },
+    {
+      row: 'bookmark',
+      change: (device: SyncDevice) =>
+        device.addBookmark('liji', 'ch-1', 300, `note of ${device.name}`),
+      on: async (device: SyncDevice) => (await device.bookmark('liji', 'ch-1', 300)).mark,
+      onServer: (row: Record<string, unknown>) => row.mark,
+      target: 'bookmark' as const,
+      later: 'note of B',
+    },
+  ];
+
+  it.each(cases)(
+    "keeps B's later $row over A's earlier one that A sends after B's check-out",
+    async ({ change, on, onServer, target, later }) => {
+      const { a, b, email } = await twoDevices();
+      const c = new SyncDevice('C');
+      await c.signIn(real.server, email);
+      await a.addBook('liji');
+      await a.syncNow();
+      await b.pull();
+
+      await change(a);
+      await tick();
+      await change(b);
+      await tick();
+      await c.addBook('yijing');
+      await c.syncNow();
+      await a.syncNow();
+      await b.pull();
+      await b.syncNow();
+      await a.pull();
+
+      expect([await on(a), await on(b)]).toEqual([later, later]);
+      const rows = await serverRows(real.server, email, target);
+      expect(rows.filter((row) => row.bookIdCode === 'liji').map(onServer)).toEqual([later]);
+    },
+  );
+});
+
 describe('UserSyncService check-out repeat', () => {
   afterEach(() => {
     vi.useRealTimers();

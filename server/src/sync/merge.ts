@@ -3,9 +3,9 @@
 // page by stamp without ever splitting or skipping a run of equal times.
 //
 // The clock is per account and strictly increasing; a stamp is never below the row's own
-// time (a hybrid logical clock whose physical part is the device's time). Stamps are kept
-// as low as those two rules allow: a stamp above the row's own time makes devices treat the
-// row as newer than their own unsent changes, so it must not run ahead for no reason.
+// time (a hybrid logical clock whose physical part is the device's time). A change that
+// arrives late is stamped far above its own time, so devices judge conflicts by the own time,
+// which check-out sends beside the stamp.
 
 export type SyncTarget = 'mybook' | 'bookmark';
 
@@ -31,7 +31,7 @@ export type MergeOutcome =
    * The stored row is kept (it is at least as recent) and re-stamped for every session,
    * the sender included, so that the sender's differing copy is replaced there too.
    */
-  | { kind: 'resend'; stamp: number }
+  | { kind: 'resend'; stamp: number; ownTime: number }
   /** Identical content already stored: nothing changes. */
   | { kind: 'same' };
 
@@ -46,7 +46,8 @@ export function decide(
     return { kind: 'accept', stamp: Math.max(clock + 1, incoming.ownTime) };
   }
   if (stored.dataJson === incomingJson) return { kind: 'same' };
-  // The sender's merge takes a server row only when its stamp is above the sender's own
-  // time, so the re-sent winner must be stamped above the losing row's time.
-  return { kind: 'resend', stamp: Math.max(clock + 1, incoming.ownTime + 1, stored.ownTime) };
+  // The sender's merge takes a server row only when its own time is above the sender's
+  // (equal keeps the device's copy), so a winner by a tie moves 1 ms past the losing row.
+  const ownTime = Math.max(stored.ownTime, incoming.ownTime + 1);
+  return { kind: 'resend', stamp: Math.max(clock + 1, ownTime), ownTime };
 }

@@ -158,6 +158,23 @@ describe('conflicts', () => {
     expect((await drain(a, 'mybook', 20)).map((row) => row.lastReadIndex)).toEqual([4]);
   });
 
+  test.each([
+    { loser: 4_000, winner: 5_000 },
+    { loser: 5_000, winner: 5_001 },
+  ])(
+    'sends the own time beside the stamp; a row kept over one of $loser ms goes again as $winner ms',
+    async ({ loser, winner }) => {
+      const [a, b] = await pair();
+      await checkIn(a, 'mybook', [book('v', 5_000, { lastReadIndex: 1 })]);
+      const [first] = await checkOut(b, 'mybook', 0);
+      expect(first?.ownModifyTime).toBe(5_000);
+
+      await checkIn(b, 'mybook', [book('v', loser, { lastReadIndex: 2 })]);
+      const resent = await checkOut(b, 'mybook', Number(first?.modifyTime));
+      expect(resent.map((row) => [row.lastReadIndex, row.ownModifyTime])).toEqual([[1, winner]]);
+    },
+  );
+
   test('bookmarks are one row per book, chapter and place: indices when startIndex > 0, else the page', async () => {
     const [a, b] = await pair();
     await checkIn(a, 'bookmark', [

@@ -28,3 +28,15 @@ export async function checkOut(targetType: SyncTarget, modifyTime: number): Prom
   const envelope = readEnvelope(response.data);
   return envelope.success && Array.isArray(envelope.data) ? envelope.data : [];
 }
+
+/**
+ * When a check-out row was last changed, the time its conflict is judged by. Its
+ * "modifyTime" is the server's stamp, which only pages the download: a change that reached
+ * the server late is stamped after everything sent before, so judged by the stamp it would
+ * beat a later change of this device that has not gone up yet.
+ */
+export function serverChangeTime(json: unknown, stamp: number): number {
+  const own: unknown =
+    typeof json === 'object' && json !== null ? Reflect.get(json, 'ownModifyTime') : undefined;
+  return typeof own === 'number' && Number.isSafeInteger(own) && own > 0 ? own : stamp;
+}

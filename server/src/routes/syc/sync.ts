@@ -75,7 +75,9 @@ export const syncRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
         count,
         session.id,
       );
-      return ok(rows.map((row) => outgoingRow(targetType, row.data, row.stamp, user.idCode)));
+      return ok(
+        rows.map((row) => outgoingRow(targetType, row.data, row.stamp, row.ownTime, user.idCode)),
+      );
     },
   );
 };

@@ -31,7 +31,7 @@ export class SqliteSync implements SyncRepo {
          stamp = excluded.stamp, writer = excluded.writer, data = excluded.data`,
     );
     const restamp = db.prepare(
-      'UPDATE sync_rows SET stamp = ?, writer = NULL WHERE user_id = ? AND target = ? AND row_key = ?',
+      'UPDATE sync_rows SET stamp = ?, own_time = ?, writer = NULL WHERE user_id = ? AND target = ? AND row_key = ?',
     );
     this.applyBatch = db.transaction(
       (userId: number, target: SyncTarget, rows: SyncRow[], writer: number) => {
@@ -64,7 +64,7 @@ export class SqliteSync implements SyncRepo {
             result.accepted += 1;
           } else {
             if (outcome.kind === 'resend') {
-              restamp.run(outcome.stamp, userId, target, row.key);
+              restamp.run(outcome.stamp, outcome.ownTime, userId, target, row.key);
               clock = outcome.stamp;
             }
             result.kept += 1;
