@@ -22,6 +22,7 @@ export function MyApp({ settings }: { settings: UserSettingProvider }) {
     const variables = themeCssVariables(theme);
     for (const [name, value] of Object.entries(variables)) root.style.setProperty(name, value);
     root.dataset['theme'] = theme.brightness;
+    root.dataset['font'] = theme.fontFamily;
     document.title = title;
     return () => {
       for (const name of Object.keys(variables)) root.style.removeProperty(name);
