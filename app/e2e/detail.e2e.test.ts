@@ -25,6 +25,31 @@ interface ApiPackage {
   remark: string;
 }
 
+type Rgba = [number, number, number, number];
+
+function parseColor(css: string): Rgba {
+  const parts = css.match(/[\d.]+/g)?.map(Number) ?? [];
+  const [r = 0, g = 0, b = 0, a = 1] = parts;
+  return [r, g, b, a];
+}
+
+/** WCAG contrast of a text colour (blended over its background) against the background. */
+function contrast(text: string, background: string): number {
+  const [br, bg, bb] = parseColor(background);
+  const [tr, tg, tb, ta] = parseColor(text);
+  const blend = (t: number, b: number) => t * ta + b * (1 - ta);
+  const luminance = (rgb: number[]) => {
+    const [r = 0, g = 0, b = 0] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const lt = luminance([blend(tr, br), blend(tg, bg), blend(tb, bb)]);
+  const lb = luminance([br, bg, bb]);
+  return (Math.max(lt, lb) + 0.05) / (Math.min(lt, lb) + 0.05);
+}
+
 /** Query strings of the app's requests to one endpoint, in the order they were sent. */
 function recordRequests(app: AppPage, path: string): URLSearchParams[] {
   const seen: URLSearchParams[] = [];
@@ -257,6 +282,44 @@ describe.skipIf(chromiumPath === null)('search, tag book list and book detail', 
     await expect(book.libButton().innerText()).resolves.toBe('加入書架');
     await expect(book.back().count()).resolves.toBe(1);
   });
+
+  it.each(['default', 'dark', 'yello'])(
+    'keeps the detail page readable in the theme "%s"',
+    async (theme) => {
+      await startApp([{ key: 'user-theme', type: 'string', value: theme }]);
+      const book = await BookInfoScreen.open(app, 'bk-lunyu');
+      await book.libButton().waitFor({ timeout: appWaitMs });
+      await transitionEnded(app);
+      await app.screenshot(`book-info-${theme}`);
+      const pairs = await book.root.evaluate((page) => {
+        const colorOf = (selector: string) => {
+          const element = page.querySelector(selector);
+          return element === null ? '' : getComputedStyle(element).color;
+        };
+        const backgroundOf = (selector: string) => {
+          const element = page.querySelector(selector);
+          return element === null ? '' : getComputedStyle(element).getPropertyValue('--background');
+        };
+        const content = backgroundOf('ion-content');
+        return [
+          ['title', colorOf('ion-title'), backgroundOf('ion-toolbar')],
+          ['back arrow', colorOf('.page-back-button'), backgroundOf('ion-toolbar')],
+          ['author', colorOf('.book-info-header__author'), content],
+          ['introduction', colorOf('.book-info-header__intro'), content],
+          ['chapter', colorOf('.book-chapter-list__row'), content],
+        ];
+      });
+      const poor = pairs
+        .map(([part = '', text = '', background = '']) => ({
+          part,
+          text,
+          background,
+          ratio: contrast(text, background),
+        }))
+        .filter((pair) => !(pair.ratio >= 4.5));
+      expect(poor).toEqual([]);
+    },
+  );
 
   it('keeps every control a phone-sized tap target with a name', async () => {
     await startApp();
