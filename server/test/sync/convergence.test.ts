@@ -25,16 +25,32 @@ interface Scenario {
   seed: number;
   skewA: number;
   skewB: number;
+  sharedMilliseconds?: boolean;
 }
 
 const SCENARIOS: Scenario[] = [
   { name: 'equal clocks', seed: 1, skewA: 0, skewB: 0 },
-  { name: 'clocks 40 ms apart (shared milliseconds)', seed: 2, skewA: -20, skewB: 20 },
+  {
+    name: 'clocks 3 ms apart, shared milliseconds',
+    seed: 2,
+    skewA: -1,
+    skewB: 2,
+    sharedMilliseconds: true,
+  },
+  {
+    name: 'equal clocks, shared milliseconds',
+    seed: 5,
+    skewA: 0,
+    skewB: 0,
+    sharedMilliseconds: true,
+  },
   { name: 'B a week behind', seed: 3, skewA: 0, skewB: -7 * DAY },
   { name: 'A two hours ahead, B slightly behind', seed: 4, skewA: 2 * 3600_000, skewB: -35 },
 ];
 
-const STEPS = 320;
+const STEPS = 400;
+const WEEK_AWAY_FROM = 120;
+const WEEK_AWAY_STEPS = 140;
 const BOOKS = 30;
 const PAGE_MARKS = 12;
 const INDEX_MARKS = 12;
@@ -75,6 +91,14 @@ async function run(scenario: Scenario): Promise<void> {
     // Mostly a few milliseconds pass, sometimes hours (an offline week adds up from these).
     const r = rand();
     simTime += r < 0.85 ? pick(4) : r < 0.97 ? pick(3600_000) : pick(DAY);
+    // Every run has one long absence of B: a week of A's changes that B catches up with
+    // in full batches, while B's own changes of that week reach the server late.
+    if (step === WEEK_AWAY_FROM) {
+      b.online = false;
+      offlineLeft[1] = WEEK_AWAY_STEPS;
+    }
+    if (step >= WEEK_AWAY_FROM && step < WEEK_AWAY_FROM + WEEK_AWAY_STEPS)
+      simTime += Math.floor((7 * DAY) / WEEK_AWAY_STEPS);
     const index = pick(2);
     const device = devices[index];
     if (device === undefined) continue;
@@ -110,7 +134,7 @@ async function run(scenario: Scenario): Promise<void> {
       else await device.checkOut();
     } else if (action < 0.95 && offlineLeft[index] === 0) {
       device.online = false;
-      offlineLeft[index] = 10 + pick(60);
+      offlineLeft[index] = 40 + pick(120);
     }
     offlineLeft = offlineLeft.map((left, i) => {
       if (left === 1) {
@@ -145,6 +169,19 @@ async function run(scenario: Scenario): Promise<void> {
   const onB = b.snapshot();
 
   expect(sent.size).toBeGreaterThan(20);
+  // The run exercised what it claims: full check-out batches, and sent rows sharing a
+  // millisecond of their own time.
+  expect(a.fullBatches + b.fullBatches).toBeGreaterThan(0);
+  const times = [...sent.values()].flat().map((item) => item.ownTime);
+  if (scenario.sharedMilliseconds) expect(times.length - new Set(times).size).toBeGreaterThan(0);
+  let older = 0;
+  for (const versions of sent.values()) {
+    for (let i = 1; i < versions.length; i += 1) {
+      if ((versions[i]?.ownTime ?? 0) < (versions[i - 1]?.ownTime ?? 0)) older += 1;
+    }
+  }
+  // Changes that reached the server after a newer one of the same row (the offline device's).
+  if (scenario.skewB !== scenario.skewA) expect(older).toBeGreaterThan(0);
   for (const [key, versions] of sent) {
     // The winner: the latest own time; among equal ones the first the server received.
     const winner = versions.reduce((best, item) => (item.ownTime > best.ownTime ? item : best));

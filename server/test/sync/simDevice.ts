@@ -91,6 +91,8 @@ export class SimDevice {
   fromServerBook = DEFAULT_MARK;
   fromServerBookmark = DEFAULT_MARK;
   online = true;
+  /** Check-outs that came back full, so that the next one started in the middle of the backlog. */
+  fullBatches = 0;
   private lastLocal = 0;
 
   constructor(
@@ -254,6 +256,7 @@ export class SimDevice {
       }
     }
     if (books.length > 0) this.fromServerBook = Number(books.at(-1)?.modifyTime);
+    if (books.length === BATCH) this.fullBatches += 1;
 
     const markAnswer = await this.http.post<Record<string, number | string>[] | null>(
       '/syc/checkOut',
@@ -304,6 +307,7 @@ export class SimDevice {
       else if (local.modifyTime < n.modifyTime) Object.assign(local, n);
     }
     if (marks.length > 0) this.fromServerBookmark = Number(marks.at(-1)?.modifyTime);
+    if (marks.length === BATCH) this.fullBatches += 1;
     return books.length > 0 || marks.length > 0;
   }
 
