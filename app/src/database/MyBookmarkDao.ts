@@ -91,6 +91,10 @@ export class MyBookmarkDao implements MyBookmarkDaoIface {
     await db.run('DELETE FROM my_bookmark WHERE id = ?', [id]);
   }
 
+  /**
+   * The newest row at the place: a place can hold a deleted bookmark and one made there again,
+   * and a server version judged against the older row would overwrite the newer one unsent.
+   */
   async findByIndex(
     bookIdCode: string,
     chapterIdCode: string,
@@ -101,12 +105,13 @@ export class MyBookmarkDao implements MyBookmarkDaoIface {
     const userIdCode = await currentUser();
     const rows = await db.query(
       'SELECT * FROM my_bookmark WHERE userIdCode = ? AND bookIdCode = ? AND chapterIdCode = ? ' +
-        'AND startIndex = ? AND endIndex = ? ORDER BY modifyTime ASC LIMIT 1',
+        'AND startIndex = ? AND endIndex = ? ORDER BY modifyTime DESC, id DESC LIMIT 1',
       [userIdCode, bookIdCode, chapterIdCode, startIndex, endIndex],
     );
     return read(rows)[0] ?? new MyBookmarkBean(userIdCode);
   }
 
+  /** The newest row on the page, as `findByIndex`. */
   async findByPage(
     bookIdCode: string,
     chapterIdCode: string,
@@ -116,7 +121,7 @@ export class MyBookmarkDao implements MyBookmarkDaoIface {
     const userIdCode = await currentUser();
     const rows = await db.query(
       'SELECT * FROM my_bookmark WHERE userIdCode = ? AND bookIdCode = ? AND chapterIdCode = ? ' +
-        'AND pageNo = ? ORDER BY modifyTime ASC LIMIT 1',
+        'AND pageNo = ? ORDER BY modifyTime DESC, id DESC LIMIT 1',
       [userIdCode, bookIdCode, chapterIdCode, pageNo],
     );
     return read(rows)[0] ?? new MyBookmarkBean(userIdCode);

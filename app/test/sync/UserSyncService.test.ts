@@ -218,6 +218,60 @@ describe('UserSyncService with a change that reaches the server late', () => {
   );
 });
 
+describe('UserSyncService with a deleted bookmark and a new one at the same place', () => {
+  const cases = [
+    {
+      place: 'a character range',
+      add: (device: SyncDevice, mark: string) => device.addBookmark('chunqiu', 'ch-1', 300, mark),
+    },
+    {
+      place: 'a page',
+      add: (device: SyncDevice, mark: string) =>
+        device.run(async () =>
+          DaoFactory.getMyBookmarkDao().insert(
+            new MyBookmarkBean(await SysConfig.getUserIdCodeNotNull(), {
+              bookIdCode: 'chunqiu',
+              chapterIdCode: 'ch-1',
+              pageNo: 4,
+              mark,
+              addTime: Date.now(),
+            }),
+          ),
+        ),
+    },
+  ];
+
+  it.each(cases)(
+    "keeps A's new bookmark on $place over B's older one, though A's deleted row there is older still",
+    async ({ add }) => {
+      const { a, b } = await twoDevices();
+      await a.addBook('chunqiu');
+      const first = await add(a, 'first');
+      await a.syncNow();
+      await b.pull();
+
+      await a.deleteBookmark(first);
+      await tick();
+      const [received] = await b.bookmarksPage();
+      if (received === undefined) throw new Error('B did not receive the bookmark');
+      await b.deleteBookmark(received.id);
+      await add(b, 'of B');
+      await b.syncNow();
+      await tick();
+      await add(a, 'A again');
+      await a.pull();
+      await a.syncNow();
+      await b.pull();
+
+      // B's deleted row at the place takes the same version too: that shows it twice there.
+      const live = async (device: SyncDevice) => [
+        ...new Set((await device.bookmarksPage()).map((m) => m.mark)),
+      ];
+      expect([await live(a), await live(b)]).toEqual([['A again'], ['A again']]);
+    },
+  );
+});
+
 describe('UserSyncService check-out repeat', () => {
   afterEach(() => {
     vi.useRealTimers();
