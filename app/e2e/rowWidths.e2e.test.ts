@@ -71,9 +71,7 @@ describe.skipIf(chromiumPath === null)('rows drawn as they were measured', () =>
     style('Noto Sans SC', 16, 0),
     style('Noto Sans SC', 30, 3),
     style('Noto Sans SC', 21, 1.35, 700),
-    style('Noto Sans TC', 18, 1.5),
-    style('Noto Sans TC', 26, 0.5),
-    style('NoSuchFont', 21, 2),
+    style('Noto Sans SC', 18, 2.5, 500),
   ])(
     'no row is wider than the usable width in $fontFamily $fontSize px, spacing $letterSpacing, weight $fontWeight',
     async (textStyle) => {

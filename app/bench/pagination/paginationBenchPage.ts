@@ -82,8 +82,7 @@ function multiColumn(paragraphs: string[], fontKey: string) {
 const bench: PaginationBench = {
   async run(paragraphs, fontKey, rounds) {
     const style = getContentFontStyle(fontKey);
-    // Measuring before the faces for these characters have loaded measures the fallback.
-    await document.fonts.load(cssFont(style), paragraphs.join(''));
+    await new CanvasTextMeasurer().prepare(`国${paragraphs.join('')}`, style);
     await document.fonts.ready;
     const results: BenchRound[] = [];
     for (let round = 0; round <= rounds; round++) {

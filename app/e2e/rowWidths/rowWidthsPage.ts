@@ -3,7 +3,6 @@
 import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-tc/400.css';
 import type { TextStyle } from '../../src/platform/TextMeasurer';
-import { cssFont } from '../../src/platform/TextMeasurer';
 import { CanvasTextMeasurer } from '../../src/platform/web/CanvasTextMeasurer';
 import { measuredTextCss } from '../../src/platform/web/measuredTextCss';
 import { breakRows } from '../../src/services/pagination/breakRows';
@@ -29,8 +28,8 @@ declare global {
 
 window.rowWidths = {
   async measureRows(paragraphs, style, usableWidth) {
-    await document.fonts.load(cssFont(style), paragraphs.join(''));
     const measurer = new CanvasTextMeasurer();
+    await measurer.prepare(`国${paragraphs.join('')}`, style);
     const measure = (text: string) => measurer.measure(text, style).width;
     const glyph = measure('国');
     const { rows } = breakRows(paragraphs, paragraphs, {

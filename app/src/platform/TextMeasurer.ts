@@ -18,11 +18,16 @@ export interface TextSize {
 /** Lays a text out on one unconstrained line, left to right, without text scaling. */
 export interface TextMeasurer {
   measure(text: string, style: TextStyle): TextSize;
+  /**
+   * Settles once the style's font faces for these characters are loaded (or known to be
+   * missing): measured before, a text gets the fallback font's widths.
+   */
+  prepare(text: string, style: TextStyle): Promise<void>;
 }
 
 /**
- * The CSS `font` shorthand of a style, without line height. The family stands alone, with
- * no generic fallback, so that canvas and page fall back to the same font.
+ * The CSS `font` shorthand of a style, without line height: what the canvas measures with
+ * and the page draws with.
  */
 export function cssFont(style: TextStyle): string {
   return `${style.fontWeight} ${style.fontSize}px "${style.fontFamily}"`;

@@ -91,6 +91,11 @@ export class BookChapterService {
   ): Promise<ChapterPageBean[]> {
     const content = await this._loadChapterContent(chapterIdCode);
     if (content === undefined) return [];
+    // Widths measured before the font's faces arrive would be stored under the key.
+    await platform().textMeasurer.prepare(
+      `国體${content.contentParagraphs.join('')}`,
+      getContentFontStyle(fontKey),
+    );
     const pages = this.genChapterPageV2(
       pageSize,
       content.contentParagraphs,

@@ -6,6 +6,10 @@ import type { TextMeasurer, TextSize, TextStyle } from '../TextMeasurer';
  * letter spacing after it. The height is the font size times the line-height factor.
  */
 export class FixedTextMeasurer implements TextMeasurer {
+  async prepare(): Promise<void> {
+    // Widths here do not depend on any font file.
+  }
+
   measure(text: string, style: TextStyle): TextSize {
     let width = 0;
     for (const character of text) {

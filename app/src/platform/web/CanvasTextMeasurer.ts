@@ -1,13 +1,10 @@
 import type { TextMeasurer, TextSize, TextStyle } from '../TextMeasurer';
 import { cssFont } from '../TextMeasurer';
 
-type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-
-function createContext(): Context2D {
-  const context =
-    typeof OffscreenCanvas === 'undefined'
-      ? document.createElement('canvas').getContext('2d')
-      : new OffscreenCanvas(1, 1).getContext('2d');
+// A canvas of the document, not an OffscreenCanvas: it takes the document's language, and
+// with it the same fallback fonts as the page text.
+function createContext(): CanvasRenderingContext2D {
+  const context = document.createElement('canvas').getContext('2d');
   if (context === null) throw new Error('no 2D canvas context for measuring text');
   return context;
 }
@@ -17,9 +14,15 @@ function createContext(): Context2D {
  * letter spacing and no text-spacing trim, so the drawn rows are as wide as measured here.
  */
 export class CanvasTextMeasurer implements TextMeasurer {
-  private _context: Context2D | undefined;
+  private _context: CanvasRenderingContext2D | undefined;
   private _font = '';
   private _letterSpacing = '';
+
+  async prepare(text: string, style: TextStyle): Promise<void> {
+    // One of each character is enough to pick the faces of a segmented font.
+    const characters = [...new Set(text)].join('');
+    await document.fonts.load(cssFont(style), characters);
+  }
 
   measure(text: string, style: TextStyle): TextSize {
     const context = (this._context ??= createContext());
