@@ -1,8 +1,7 @@
 import type { TextMeasurer, TextSize, TextStyle } from '../TextMeasurer';
 import { cssFont } from '../TextMeasurer';
 
-// A canvas of the document, not an OffscreenCanvas: it takes the document's language, and
-// with it the same fallback fonts as the page text.
+// A canvas of the document measures with the fonts the document has registered.
 function createContext(): CanvasRenderingContext2D {
   const context = document.createElement('canvas').getContext('2d');
   if (context === null) throw new Error('no 2D canvas context for measuring text');
