@@ -9,8 +9,8 @@ function createContext(): CanvasRenderingContext2D {
 }
 
 /**
- * Measures with the browser's own text engine. The page text is drawn with the same font,
- * letter spacing and no text-spacing trim, so the drawn rows are as wide as measured here.
+ * Measures with the browser's own text engine. Rows drawn with `measuredTextCss`, each a
+ * block of its own, come out no wider than measured here.
  */
 export class CanvasTextMeasurer implements TextMeasurer {
   private _context: CanvasRenderingContext2D | undefined;
