@@ -99,7 +99,6 @@ describe.skipIf(chromiumPath === null)('search, tag book list and book detail', 
       { key: 'user-AgeendPrivacy-1.1', type: 'bool', value: true },
       ...preferences,
     ]);
-    await app.open('/');
   }
 
   beforeAll(async () => {
@@ -192,12 +191,19 @@ describe.skipIf(chromiumPath === null)('search, tag book list and book detail', 
     await expect(book.title().innerText()).resolves.toBe('苏轼词集');
   });
 
-  it('says so when nothing matches', async () => {
+  it('says so when nothing matches, and tells a refused search', async () => {
     await startApp();
     const search = await SearchScreen.open(app);
     await search.search('无此书名zz');
     await expect(search.message().innerText()).resolves.toBe('报歉，暂无你想要的作者、书籍...');
     await expect(search.rows().count()).resolves.toBe(0);
+
+    // Spaces are sent as typed; the server's refusal is told and the page keeps its message.
+    const sent = recordRequests(app, '/bk/search');
+    await search.search('   ');
+    await app.message('请输入你想看的书、作者的名字');
+    expect(sent.map((query) => query.get('name'))).toEqual(['   ']);
+    await expect(search.message().innerText()).resolves.toBe('报歉，暂无你想要的作者、书籍...');
   });
 
   it('pages a tag package to its end with the grid tiles at 9, 17, 25, ...', async () => {
@@ -244,15 +250,27 @@ describe.skipIf(chromiumPath === null)('search, tag book list and book detail', 
 
   it('puts a book on the shelf, then offers to start and, after reading, to continue', async () => {
     await startApp();
-    let book = await BookInfoScreen.open(app, 'bk-mengzi');
+    const search = await SearchScreen.open(app);
+    const openFromSearch = async (name: string) => {
+      await search.search(name);
+      await search.bookRow(name).locator('.search-hit__text').click();
+      const shown = BookInfoScreen.showing(app);
+      await shown.libButton().waitFor({ timeout: appWaitMs });
+      await expect(shown.title().innerText()).resolves.toBe(name);
+      return shown;
+    };
+    let book = await openFromSearch('孟子');
     await expect(book.libButton().innerText()).resolves.toBe('加入书架');
     await book.libButton().click();
     await app.message('已经为您放到书架！');
     await expect(book.libButton().innerText()).resolves.toBe('开始阅读');
+    await expect(book.libButton().isDisabled()).resolves.toBe(true);
     await app.screenshot('book-info-shelved');
 
-    // Another book is not on the shelf, whatever the book before it was.
-    book = await BookInfoScreen.open(app, 'bk-daxue');
+    // Another book is not on the shelf, whatever the book shown before it was.
+    await book.back().click();
+    await search.field().waitFor({ timeout: appWaitMs });
+    book = await openFromSearch('大学');
     await expect(book.libButton().innerText()).resolves.toBe('加入书架');
 
     const harness = await app.prepare();
@@ -261,7 +279,6 @@ describe.skipIf(chromiumPath === null)('search, tag book list and book detail', 
       'query',
       "UPDATE my_book SET readProgress = 37 WHERE bookIdCode = 'bk-mengzi'",
     );
-    await app.open('/');
     book = await BookInfoScreen.open(app, 'bk-mengzi');
     await expect(book.libButton().innerText()).resolves.toBe('继续阅读');
     const rows = await (

@@ -53,7 +53,9 @@ export function TessalySearchPage() {
       if (answer.kind === 'nothing') {
         setHits([]);
         setMessage(nothingFoundMessage);
-      } else if (answer.kind === 'hits' && shown.current) {
+      } else if (answer.kind === 'unchanged') {
+        if (answer.message !== '') NavigationService.showMessage(answer.message);
+      } else if (shown.current) {
         setMessage(undefined);
         setHits(answer.hits);
         inputRef.current?.blur();

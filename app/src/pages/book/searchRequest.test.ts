@@ -33,15 +33,16 @@ describe('requestSearch against the server', () => {
   });
 
   it.each([
-    ['a refusal (only spaces)', async () => undefined, '   '],
+    ['a refusal (only spaces)', async () => undefined, '   ', '请输入你想看的书、作者的名字'],
     [
       'a refused token',
       async () => SysConfig.configure({ ...real.config, signingKey: 'wrong' }),
       '论语',
+      'network err~',
     ],
-  ])('leaves the page unchanged on %s', async (_name, prepare, text) => {
+  ])('leaves the page unchanged on %s, saying why', async (_name, prepare, text, message) => {
     await prepare();
-    expect(await requestSearch(text)).toEqual({ kind: 'unchanged' });
+    expect(await requestSearch(text)).toEqual({ kind: 'unchanged', message });
   });
 });
 
