@@ -7,6 +7,7 @@
 import { startServer } from '../../../server/src/start';
 import { testServer } from '../../../server/test/helpers/testServer';
 import { TessalyDB } from '../../src/database/TessalyDB';
+import { DaoFactory } from '../../src/databaseIface/DaoFactory';
 import { MyBookmarkBean } from '../../src/model/MyBookmarkBean';
 import { parseRuntimeConfig } from '../../src/RuntimeConfig';
 import { SysConfig } from '../../src/SysConfig';
@@ -86,6 +87,18 @@ async function snapshot(device: SyncDevice): Promise<Snapshot> {
       });
     }
     return { books, marks };
+  });
+}
+
+/** Rows the device's next check-in would send. */
+function unsent(device: SyncDevice): Promise<number> {
+  return device.run(async () => {
+    await device.sync._init();
+    const books = await DaoFactory.getMyBookDao().findUnSyncList(device.sync.toServerBookTime);
+    const marks = await DaoFactory.getMyBookmarkDao().findUnSyncList(
+      device.sync.toServerBookmarkTime,
+    );
+    return books.length + marks.length;
   });
 }
 
@@ -272,19 +285,23 @@ async function main(): Promise<void> {
     }
   }
 
-  // Settle: everyone signed in, sync until a round changes nothing.
+  // Settle: everyone signed in, sync until no device has rows left to send and a round
+  // changes nothing. A sign-in sends everything again from the start, 20 rows a tick, so a
+  // round that changes nothing can still leave a later row of the backlog unsent.
   for (const device of devices) {
     if (signedIn.get(device) !== true) await signIn(device);
   }
   let rounds = 0;
-  for (let before = ''; rounds < 10; rounds++) {
+  for (let before = ''; rounds < 100; rounds++) {
+    // Counted before the round, so that the other device pulls what the round sends.
+    const pending = await Promise.all(devices.map(unsent));
     for (const device of devices) await device.syncNow();
     const now = JSON.stringify(
       await Promise.all(
         devices.map(async (d) => [...(await snapshot(d)).marks, ...(await snapshot(d)).books]),
       ),
     );
-    if (now === before) break;
+    if (now === before && pending.every((count) => count === 0)) break;
     before = now;
   }
 
