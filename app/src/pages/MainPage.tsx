@@ -27,6 +27,7 @@ import { LifecycleEventHandler } from '../util/LifecycleEventHandler';
 import { checkUserLogin, configNotifications } from './mainPageStart';
 import { paths } from './paths';
 import { TessalyPage } from './book/TessalyPage';
+import { MyPage } from './my/MyPage';
 import { PlainTabPage } from './PlainTabPage';
 import { PrivacyPolicyPage } from './setting/PrivacyPolicyPage';
 import './MainPage.css';
@@ -48,7 +49,7 @@ function logFailure(what: string) {
 function createPages(): ReactNode[] {
   return [
     <TessalyPage key="tessaly" />,
-    <PlainTabPage key="my" title="我的" />,
+    <MyPage key="my" />,
     <PlainTabPage key="ai" title="AI" />,
     <PlainTabPage key="setting" title="设置" />,
   ];

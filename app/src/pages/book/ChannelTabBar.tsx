@@ -5,10 +5,17 @@ export interface ChannelTabBarProps {
   labels: readonly string[];
   selected: number;
   onSelect: (index: number) => void;
+  /** The panels' ids are this prefix and the tab's index. */
+  panelIdPrefix?: string;
 }
 
 /** The scrollable tab bar of the channels, aligned to the start. */
-export function ChannelTabBar({ labels, selected, onSelect }: ChannelTabBarProps) {
+export function ChannelTabBar({
+  labels,
+  selected,
+  onSelect,
+  panelIdPrefix = 'channel-panel-',
+}: ChannelTabBarProps) {
   const bar = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -33,7 +40,7 @@ export function ChannelTabBar({ labels, selected, onSelect }: ChannelTabBarProps
           type="button"
           role="tab"
           aria-selected={index === selected}
-          aria-controls={`channel-panel-${index}`}
+          aria-controls={`${panelIdPrefix}${index}`}
           tabIndex={index === selected ? 0 : -1}
           className="channel-tab-bar__tab"
           onClick={() => onSelect(index)}

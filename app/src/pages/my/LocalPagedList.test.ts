@@ -59,17 +59,14 @@ describe('LocalPagedList', () => {
     },
   );
 
-  it('asks for more only near the end, while idle and not at the end', async () => {
+  it('reads nothing more once a page came back empty, until reloaded', async () => {
     await signIn('alice');
     await shelveBooks(3);
     const list = shelf();
-    expect([list.wantsMore(299), list.wantsMore(300)]).toEqual([true, false]);
-    const reading = list.loadMore();
-    expect(list.wantsMore(0)).toBe(false);
-    await reading;
+    await readToEnd(list);
+    await DaoFactory.getMyBookDao().insert(makeBook('alice', { bookIdCode: 'late' }));
     await list.loadMore();
-    expect(list.hasMore).toBe(false);
-    expect(list.wantsMore(0)).toBe(false);
+    expect(list.items).toHaveLength(3);
   });
 
   it('ignores a second read while one is in flight', async () => {

@@ -1,8 +1,5 @@
 import { ChangeNotifier } from '../../provider/ChangeNotifier';
 
-/** Fewer than this many pixels left below the view start the next page. */
-export const remainingBeforeNextPage = 300;
-
 /**
  * A list read from the local database page by page by offset, as the shelf and the
  * bookmarks show it. Notifies after every change of its items or flags.
@@ -19,11 +16,11 @@ export class LocalPagedList<T> extends ChangeNotifier {
   }
 
   /**
-   * Reads the next page unless one is in flight. A failing read leaves the items as they
+   * Reads the next page unless one is in flight or the last one came back empty. A failing read leaves the items as they
    * were, clears loading so a later scroll can try again, and is passed on.
    */
   async loadMore(): Promise<void> {
-    if (this.loading) return;
+    if (this.loading || !this.hasMore) return;
     const generation = this._generation;
     this.loading = true;
     try {
@@ -47,10 +44,5 @@ export class LocalPagedList<T> extends ChangeNotifier {
     this.loading = false;
     this.notifyListeners();
     await this.loadMore();
-  }
-
-  /** Whether a scroll that leaves `remainingBelow` pixels below the view asks for more. */
-  wantsMore(remainingBelow: number): boolean {
-    return remainingBelow < remainingBeforeNextPage && !this.loading && this.hasMore;
   }
 }
