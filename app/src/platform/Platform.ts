@@ -10,6 +10,7 @@ import type { SecureStore } from './SecureStore';
 import type { SqlOpener } from './SqlDriver';
 import type { SystemBars } from './SystemBars';
 import type { TextMeasurer } from './TextMeasurer';
+import type { WakeLock } from './WakeLock';
 
 /** The device facilities, chosen once at start: web in the app, Node in tests and tools. */
 export interface Platform {
@@ -25,6 +26,7 @@ export interface Platform {
   orientation: Orientation;
   lifecycle: AppLifecycle;
   exit: AppExit;
+  wakeLock: WakeLock;
 }
 
 let installed: Platform | undefined;

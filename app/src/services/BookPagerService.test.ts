@@ -58,6 +58,7 @@ function recorder() {
     errors,
     callback: (pages: ChapterPageBean[], type: PreLoadType, chapter: string) => {
       handed.push({ type, chapter, fontKeys: [...new Set(pages.map((page) => page.fontKey))] });
+      return true;
     },
     onError: (message: string) => errors.push(message),
   };
@@ -123,6 +124,26 @@ describe('checkNeedPreLoad', () => {
     expect(seen.handed).toEqual([{ type: 'next', chapter: code(2), fontKeys: [key] }]);
     expect(pager._preLoadQueue).toEqual([]);
     pager.clearPreLoadTimer();
+  });
+
+  it('leaves pages the reader refused unmarked, cached or fetched, so they can join later', async () => {
+    await storeBook();
+    await layOut(1, key);
+    const pager = new BookPagerService(translator);
+    const offered: string[] = [];
+    const refuse = (_pages: ChapterPageBean[], _type: PreLoadType, chapter: string) => {
+      offered.push(chapter);
+      return false;
+    };
+    await pager.checkNeedPreLoad('b-lunyu', code(2), refuse, key);
+    pager.startPreLoadTimer(size, refuse, () => undefined, key);
+    await tick(pager);
+    pager.suspend();
+    expect(offered).toEqual([code(1), code(3)]);
+    expect(pager._loadedChapters.size).toBe(0);
+    const seen = recorder();
+    await pager.checkNeedPreLoad('b-lunyu', code(2), seen.callback, key);
+    expect(seen.handed.map((handed) => handed.chapter)).toEqual([code(3), code(1)]);
   });
 
   it('does nothing for a chapter that is not stored', async () => {

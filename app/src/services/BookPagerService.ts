@@ -13,12 +13,15 @@ export interface PreLoadEntry {
   type: PreLoadType;
 }
 
-/** The reader's `_addPageList`: "pre" pages go in front of its list, "next" ones behind. */
+/**
+ * The reader's `_addPageList`: "pre" pages go in front of its list, "next" ones behind.
+ * Answers whether it took them; pages it refused (not next to its list) can join later.
+ */
 export type AddPageList = (
   pages: ChapterPageBean[],
   type: PreLoadType,
   chapterIdCode: string,
-) => void;
+) => boolean;
 
 export const preLoadErrorMessage = '预加载失败，如章节不全，退出后重新打开^_^';
 export const preLoadPeriodMs = 200;
@@ -66,8 +69,7 @@ export class BookPagerService {
     const pages = await DaoFactory.getChapterPageDao().selectById(code);
     if (pages[0]?.fontKey !== fontKey) {
       this._addPreLoad(bookIdCode, code, type);
-    } else if (!this._loadedChapters.has(code)) {
-      callback(pages, type, code);
+    } else if (!this._loadedChapters.has(code) && callback(pages, type, code)) {
       this._loadedChapters.set(code, code);
     }
   }
@@ -114,8 +116,7 @@ export class BookPagerService {
         const chapterService = new BookChapterService(this._translator);
         await chapterService.initChapterData(pageSize, entry.bookIdCode, code, fontKey);
         const pages = await DaoFactory.getChapterPageDao().selectById(code);
-        if (pages.length > 0) {
-          callback(pages, entry.type, code);
+        if (pages.length > 0 && callback(pages, entry.type, code)) {
           this._loadedChapters.set(code, code);
         }
       }

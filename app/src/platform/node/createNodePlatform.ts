@@ -14,6 +14,7 @@ import { RecordingFontRegistry } from './RecordingFontRegistry';
 import { RecordingNotifications } from './RecordingNotifications';
 import { RecordingOrientation } from './RecordingOrientation';
 import { RecordingSystemBars } from './RecordingSystemBars';
+import { RecordingWakeLock } from './RecordingWakeLock';
 
 export interface NodePlatformOptions {
   /** Folder of the database files, or ":memory:"; a fresh temporary folder by default. */
@@ -33,6 +34,7 @@ export interface NodePlatform extends Platform {
   orientation: RecordingOrientation;
   lifecycle: ManualLifecycle;
   exit: RecordingAppExit;
+  wakeLock: RecordingWakeLock;
 }
 
 /** The facilities of tests and tools: real SQLite files, everything else in memory or on disk. */
@@ -58,5 +60,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     orientation: new RecordingOrientation(),
     lifecycle: new ManualLifecycle(),
     exit: new RecordingAppExit(),
+    wakeLock: new RecordingWakeLock(),
   };
 }

@@ -13,6 +13,7 @@ import { WebFileStore } from './WebFileStore';
 import { WebNotifications } from './WebNotifications';
 import { WebOrientation } from './WebOrientation';
 import { WebSystemBars } from './WebSystemBars';
+import { WebWakeLock } from './WebWakeLock';
 import { workerSqlOpener } from './WorkerSqlDriver';
 
 /** The facilities of the app in a browser. */
@@ -34,5 +35,6 @@ export function createWebPlatform(): Platform {
     orientation: new WebOrientation(),
     lifecycle: new WebAppLifecycle(),
     exit: new WebAppExit(),
+    wakeLock: new WebWakeLock(),
   };
 }
