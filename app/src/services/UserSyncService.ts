@@ -10,7 +10,7 @@ import { bookFromServer, mergeBook, serverStatus } from './sync/bookMerge';
 import { bookmarkFromServer, bookmarkLookup, mergeBookmark } from './sync/bookmarkMerge';
 import { checkIn, checkOut, serverChangeTime } from './sync/syncRequests';
 import type { SyncMark } from './sync/syncMarks';
-import { readSyncMark, syncMarkKeys } from './sync/syncMarks';
+import { readResets, readSyncMark, syncMarkKeys, syncResetsKey } from './sync/syncMarks';
 
 export const syncPeriodMs = 18_000;
 /** The check-out timer starts this long after the check-in timer. */
@@ -27,6 +27,12 @@ function logFailure(pass: string, error: unknown): void {
   const cause =
     error instanceof Error && error.cause !== undefined ? ` (${String(error.cause)})` : '';
   console.log(`sync ${pass} failed: ${String(error)}${cause}`);
+}
+
+/** The account and reset count a pass began under. */
+interface Pass {
+  userIdCode: string;
+  resets: number;
 }
 
 /**
@@ -72,7 +78,7 @@ export class UserSyncService {
       if (this.toServerRunning || !(await signedIn())) return;
       this.toServerRunning = true;
       try {
-        await this._syncToServer();
+        await this._syncToServer(await this._begin());
       } finally {
         this.toServerRunning = false;
       }
@@ -88,7 +94,7 @@ export class UserSyncService {
       if (this.fromServerRunning || !(await signedIn())) return;
       this.fromServerRunning = true;
       try {
-        more = await this._syncFromServer();
+        more = await this._syncFromServer(await this._begin());
       } finally {
         this.fromServerRunning = false;
       }
@@ -104,9 +110,13 @@ export class UserSyncService {
     }
   }
 
-  /** Makes the next passes start from the beginning (a new account signed in). */
+  /**
+   * Makes the next passes start from the beginning (a new account signed in). The count goes
+   * up first, so that a pass still in flight stores no mark of before the reset.
+   */
   async resetTime(): Promise<void> {
     const prefs = await this._init();
+    await prefs.setInt(syncResetsKey, readResets(prefs) + 1);
     for (const key of Object.values(syncMarkKeys)) await prefs.remove(key);
   }
 
@@ -120,14 +130,32 @@ export class UserSyncService {
     return prefs;
   }
 
-  private async _setMark(mark: SyncMark, value: number): Promise<void> {
-    this[mark] = value;
-    await this.prefs?.setInt(syncMarkKeys[mark], value);
+  private async _begin(): Promise<Pass> {
+    const userIdCode = await SysConfig.getUserIdCodeNotNull();
+    return { userIdCode, resets: this.prefs === undefined ? 0 : readResets(this.prefs) };
   }
 
-  private async _syncToServer(): Promise<void> {
+  /**
+   * A reset or another account signed in since the pass began: its rows and marks belong to
+   * what was there before, and written now they would skip or overwrite the new account's.
+   */
+  private async _stale(pass: Pass): Promise<boolean> {
+    const userIdCode = await SysConfig.getUserIdCodeNotNull();
+    const resets = this.prefs === undefined ? 0 : readResets(this.prefs);
+    return userIdCode !== pass.userIdCode || resets !== pass.resets;
+  }
+
+  private async _setMark(pass: Pass, mark: SyncMark, value: number): Promise<boolean> {
+    if (await this._stale(pass)) return false;
+    this[mark] = value;
+    await this.prefs?.setInt(syncMarkKeys[mark], value);
+    return true;
+  }
+
+  private async _syncToServer(pass: Pass): Promise<void> {
     const books = await DaoFactory.getMyBookDao().findUnSyncList(this.toServerBookTime);
     const lastBook = books.at(-1);
+    if (await this._stale(pass)) return;
     if (
       lastBook !== undefined &&
       (await checkIn(
@@ -135,10 +163,11 @@ export class UserSyncService {
         books.map((b) => b.toDBMap()),
       ))
     ) {
-      await this._setMark('toServerBookTime', lastBook.modifyTime);
+      if (!(await this._setMark(pass, 'toServerBookTime', lastBook.modifyTime))) return;
     }
     const marks = await DaoFactory.getMyBookmarkDao().findUnSyncList(this.toServerBookmarkTime);
     const lastMark = marks.at(-1);
+    if (await this._stale(pass)) return;
     if (
       lastMark !== undefined &&
       (await checkIn(
@@ -146,21 +175,24 @@ export class UserSyncService {
         marks.map((m) => m.toDBMap()),
       ))
     ) {
-      await this._setMark('toServerBookmarkTime', lastMark.modifyTime);
+      await this._setMark(pass, 'toServerBookmarkTime', lastMark.modifyTime);
     }
   }
 
-  /** Answers whether the server sent any row. */
-  private async _syncFromServer(): Promise<boolean> {
-    const userIdCode = await SysConfig.getUserIdCodeNotNull();
+  /**
+   * Answers whether the server sent any row, or the pass went stale: then a fresh pass for
+   * the account now signed in follows at once.
+   */
+  private async _syncFromServer(pass: Pass): Promise<boolean> {
     const books = await checkOut('mybook', this.fromServerBookTime);
-    await this._mergeBooks(userIdCode, books);
+    if (!(await this._mergeBooks(pass, books))) return true;
     const bookmarks = await checkOut('bookmark', this.fromServerBookmarkTime);
-    await this._mergeBookmarks(userIdCode, bookmarks);
+    if (!(await this._mergeBookmarks(pass, bookmarks))) return true;
     return books.length > 0 || bookmarks.length > 0;
   }
 
-  private async _mergeBooks(userIdCode: string, list: unknown[]): Promise<void> {
+  /** False when the pass went stale before the merge ended. */
+  private async _mergeBooks(pass: Pass, list: unknown[]): Promise<boolean> {
     const dao = DaoFactory.getMyBookDao();
     let changed = false;
     let lastStamp: number | undefined;
@@ -171,8 +203,9 @@ export class UserSyncService {
       if (server.bookIdCode === '') continue;
       const local = await dao.findByBookId(server.bookIdCode);
       const merge = mergeBook(local, server);
+      if (await this._stale(pass)) return false;
       if (merge.insert) {
-        await dao.insert(bookFromServer(userIdCode, server));
+        await dao.insert(bookFromServer(pass.userIdCode, server));
         changed = true;
         continue;
       }
@@ -194,12 +227,14 @@ export class UserSyncService {
         changed = true;
       }
     }
-    if (lastStamp === undefined) return;
-    await this._setMark('fromServerBookTime', lastStamp);
+    if (lastStamp === undefined) return true;
+    if (!(await this._setMark(pass, 'fromServerBookTime', lastStamp))) return false;
     eventBus.fire(new BookSyncOKEvent(changed));
+    return true;
   }
 
-  private async _mergeBookmarks(userIdCode: string, list: unknown[]): Promise<void> {
+  /** False when the pass went stale before the merge ended. */
+  private async _mergeBookmarks(pass: Pass, list: unknown[]): Promise<boolean> {
     const dao = DaoFactory.getMyBookmarkDao();
     let lastStamp: number | undefined;
     for (const json of list) {
@@ -219,12 +254,13 @@ export class UserSyncService {
           : lookup === 'page'
             ? await dao.findByPage(server.bookIdCode, server.chapterIdCode, server.pageNo)
             : undefined;
-      const row = bookmarkFromServer(userIdCode, server);
+      const row = bookmarkFromServer(pass.userIdCode, server);
       const merge = mergeBookmark(local, server);
+      if (await this._stale(pass)) return false;
       if (merge === 'insert') await dao.insert(row);
       else if (merge === 'updateByIndex') await dao.updateByIndex(row);
       else if (merge === 'updateByPageNo') await dao.updateByPageNo(row);
     }
-    if (lastStamp !== undefined) await this._setMark('fromServerBookmarkTime', lastStamp);
+    return lastStamp === undefined || this._setMark(pass, 'fromServerBookmarkTime', lastStamp);
   }
 }

@@ -64,7 +64,7 @@ export class SyncDevice {
    * Signs in by e-mail with a session of this device's own, and does what the sign-in screen
    * does next: store the account, claim the signed-out rows, run a check-out pass.
    */
-  async signIn(server: TestServer, email: string): Promise<string> {
+  async signIn(server: TestServer, email: string, { pull = true } = {}): Promise<string> {
     const session = server.device(`device-${this.name}`);
     await session.signIn(email);
     const { userToken, userIdCode } = session;
@@ -73,7 +73,7 @@ export class SyncDevice {
       await SysConfig.saveUserToken(userToken, email, userIdCode, this.name);
       await initUserBook(userIdCode);
     });
-    await this.pull();
+    if (pull) await this.pull();
     return userIdCode;
   }
 

@@ -272,6 +272,91 @@ describe('UserSyncService with a deleted bookmark and a new one at the same plac
   );
 });
 
+/**
+ * Holds the server's real answer to the next request for `path` until `release`, so that a
+ * pass is surely in flight while the test signs in another account.
+ */
+function holdAnswer(path: string): { arrived: Promise<void>; release: () => void } {
+  const realFetch = globalThis.fetch;
+  let arrive = () => undefined as void;
+  let release = () => undefined as void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  const gate = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const answer = await realFetch(input, init);
+    const url = input instanceof Request ? input.url : String(input);
+    if (!held && new URL(url).pathname === path) {
+      held = true;
+      arrive();
+      await released;
+    }
+    return answer;
+  });
+  onTestFinished(() => gate.mockRestore());
+  return { arrived, release };
+}
+
+describe('UserSyncService pass in flight while another account signs in', () => {
+  it("neither stores the old account's check-out mark nor writes its rows into the new account", async () => {
+    const first = await newAccount(real.server);
+    const second = await newAccount(real.server);
+    const x = new SyncDevice('X');
+    const other = new SyncDevice('other');
+    await other.signIn(real.server, second);
+    await other.addBook('shijing');
+    await other.readBook('shijing', 'ch-second', 3);
+    await other.syncNow();
+    await x.signIn(real.server, second);
+    await x.signOut();
+
+    await x.signIn(real.server, first);
+    await tick();
+    const d = new SyncDevice('D');
+    await d.signIn(real.server, first);
+    await d.addBook('shijing');
+    await d.readBook('shijing', 'ch-first', 9);
+    await d.syncNow();
+
+    const hold = holdAnswer('/syc/checkOut');
+    const pass = x.run(() => x.sync.syncFromServerOnce());
+    await hold.arrived;
+    await x.signOut();
+    await x.signIn(real.server, second, { pull: false });
+    hold.release();
+    await pass;
+    await x.pull();
+
+    expect((await x.shelf()).map((book) => [book.bookIdCode, book.lastChapterIdCode])).toEqual([
+      ['shijing', 'ch-second'],
+    ]);
+  });
+
+  it("does not store the old account's check-in mark, so the new account's rows still go up", async () => {
+    const first = await newAccount(real.server);
+    const second = await newAccount(real.server);
+    const x = new SyncDevice('X');
+    await x.signIn(real.server, second);
+    await x.addBook('liji');
+    await x.signOut();
+    await x.signIn(real.server, first);
+    await tick();
+    await x.addBook('zuozhuan');
+
+    const hold = holdAnswer('/syc/checkIn');
+    const pass = x.run(() => x.sync.syncToServerOnce());
+    await hold.arrived;
+    await x.signOut();
+    await x.signIn(real.server, second, { pull: false });
+    hold.release();
+    await pass;
+    await x.syncNow();
+
+    const onServer = await serverRows(real.server, second, 'mybook');
+    expect(onServer.map((row) => row.bookIdCode)).toEqual(['liji']);
+  });
+});
+
 describe('UserSyncService check-out repeat', () => {
   afterEach(() => {
     vi.useRealTimers();

@@ -15,3 +15,10 @@ export type SyncMark = keyof typeof syncMarkKeys;
 export function readSyncMark(prefs: KeyValueStore, mark: SyncMark): number {
   return prefs.getInt(syncMarkKeys[mark]) ?? defaultSyncMark;
 }
+
+/** How many times the marks were reset; a pass begun under an older count stores no mark. */
+export const syncResetsKey = 'sync-resets';
+
+export function readResets(prefs: KeyValueStore): number {
+  return prefs.getInt(syncResetsKey) ?? 0;
+}
