@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DaoFactory } from '../databaseIface/DaoFactory';
+import { BookMarkChangeEvent } from '../events/events';
 import { MyChapterBean } from '../model/MyChapterBean';
 import {
+  countEvents,
   makeBook,
   makeBookmark,
   makePage,
@@ -32,7 +34,10 @@ describe('ShelfService.deleteBooks', () => {
   it('removes the cached chapters and pages and soft-deletes the row and bookmarks of each book', async () => {
     await signIn('alice');
     for (const code of ['A', 'B', 'C']) await shelve('alice', code);
+    const changes = countEvents(BookMarkChangeEvent);
     await ShelfService.deleteBooks(['A', 'C']);
+    // The bookmarks page, kept alive beside the shelf, must drop the books' bookmarks.
+    expect(await changes.count()).toBe(1);
 
     const shelf = await DaoFactory.getMyBookDao().getBookList(0);
     expect(shelf.map((book) => book.bookIdCode)).toEqual(['B']);
