@@ -60,7 +60,7 @@ export function buildServer(ctx: ServerContext, options: BuildOptions = {}): Fas
   });
 
   // The app may be served from another origin while it is developed; its requests carry
-  // the custom headers of Part 2.1, so browsers ask first.
+  // the custom headers, so browsers ask first.
   app.addHook('onRequest', async (request, reply) => {
     reply.header('access-control-allow-origin', '*');
     if (request.method === 'OPTIONS') {

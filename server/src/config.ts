@@ -1,6 +1,6 @@
 // The server's settings, from environment variables with documented defaults. The shared
-// secrets of Part 2.1 (signing key, token stamp, sign stamp) are generated once in the forms
-// the specification gives and kept in the data directory, so that the app's /config.json and
+// secrets (signing key, token stamp, sign stamp) are generated once in the forms
+// the app expects and kept in the data directory, so that the app's /config.json and
 // the server agree across restarts.
 import { randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -53,7 +53,7 @@ function randomFrom(alphabet: string, length: number): string {
   return text;
 }
 
-/** New secrets in the forms of Part 2.1. */
+/** New secrets in the forms the app expects. */
 export function generateSecrets(): Secrets {
   return {
     signingKey: `${randomFrom('0123456789', 8)}-${randomFrom(ALNUM, 26)}`,

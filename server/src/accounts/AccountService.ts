@@ -1,4 +1,4 @@
-// The account flows of Parts 8.1 to 8.3, independent of HTTP: each operation answers with
+// The account flows, independent of HTTP: each operation answers with
 // the payload or throws a Refusal whose message the app shows to the reader.
 import { Refusal } from '../http/envelope.ts';
 import type { MessageKind, Transport } from '../mail/Transport.ts';
@@ -7,7 +7,7 @@ import { checkMessage, CodeService, IMAGE_CODE, MAIL_CODE, SMS_CODE } from './co
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { newSessionToken, sha256Hex } from './tokens.ts';
 
-/** Picture types of Part 8.1: sign-up, password recovery, account deletion, phone sign-in. */
+/** Picture types: sign-up, password recovery, account deletion, phone sign-in. */
 export const IMAGE_TYPES = ['1', '2', '400', '500'] as const;
 export type ImageType = (typeof IMAGE_TYPES)[number];
 

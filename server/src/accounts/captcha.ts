@@ -1,4 +1,4 @@
-// The image verification code picture (Part 8.1): four digits drawn as an SVG with noise
+// The image verification code picture: four digits drawn as an SVG with noise
 // lines, since the app's code fields take digits.
 import svgCaptcha from 'svg-captcha';
 

@@ -1,4 +1,4 @@
-// Lays out the library's channels (Part 6.1) over the seeded tag packages: one feed of all
+// Lays out the library's channels over the seeded tag packages: one feed of all
 // packages, a tab for each of the first packages, a random feed and the authors.
 import type { ChannelSeed } from './CatalogueRepo.ts';
 import type { CatalogueSeed } from './CatalogueSeed.ts';

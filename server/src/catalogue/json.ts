@@ -1,4 +1,4 @@
-// The JSON forms the app parses (Parts 5.1, 6.1, 6.2): every key the records read, with the
+// The JSON forms the app parses: every key the records read, with the
 // types they check, so that no record fails to parse.
 import type {
   AuthorRecord,

@@ -1,4 +1,4 @@
-// Fonts offered by "/bk/FontCtrl/list" (Part 5.8): whole-font files of npm font packages
+// Fonts offered by "/bk/FontCtrl/list": whole-font files of npm font packages
 // that cover simplified Chinese, served under their idCode at /fonts/<idCode>.
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';

@@ -1,4 +1,4 @@
-// The checks every request of the book API passes: the authentication token of Part 2.1
+// The checks every request of the book API passes: the authentication token
 // (HMAC with the shared key and token stamp, within a bounded clock skew), the request sign
 // where one is sent, and the account, found only from a valid "userToken" session.
 import type { FastifyRequest } from 'fastify';

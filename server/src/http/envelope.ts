@@ -1,4 +1,4 @@
-// The response envelope of Part 2.1: {"success", "data", "info"}, and "infoTW" on account
+// The response envelope: {"success", "data", "info"}, and "infoTW" on account
 // endpoints (sent on every answer here; the app reads it where it wants it).
 import * as OpenCC from 'opencc-js/cn2t';
 

@@ -1,4 +1,4 @@
-// Part 2.1's authentication token and request sign, and their constant-time check.
+// The authentication token and request sign, and their constant-time check.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export function hmacSha1Hex(key: string, message: string): string {

@@ -1,4 +1,4 @@
-// The privacy agreement (Part 8.4), in simplified Chinese and its traditional twin.
+// The privacy agreement, in simplified Chinese and its traditional twin.
 import * as OpenCC from 'opencc-js/cn2t';
 import { page } from './layout.ts';
 

@@ -1,4 +1,4 @@
-// The download page ("/apk/download", Parts 5.10 and 8.4): where the app is to be had.
+// The download page ("/apk/download"): where the app is to be had.
 import { escapeHtml, page } from './layout.ts';
 
 export function downloadPage(appUrl: string): string {

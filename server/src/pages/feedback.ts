@@ -1,6 +1,6 @@
-// The feedback page ("/bk/fb/fb", Part 8.4). It is shown in the app's web view, which cannot
+// The feedback page ("/bk/fb/fb"). It is shown in the app's web view, which cannot
 // give a plain page load its headers, so the page asks the app's bridge for a fresh header
-// set of Part 2.1 before it posts to "/bk/fb/add". The bridge is either a handler named
+// set before it posts to "/bk/fb/add". The bridge is either a handler named
 // "tessalyHeaders" (window.flutter_inappwebview.callHandler, or window.tessalyBridge) or,
 // in a frame, a message {type: "tessaly:headers", id} to the parent answered with
 // {type: "tessaly:headers", id, headers}.

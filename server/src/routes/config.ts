@@ -1,5 +1,5 @@
 // "/config.json": what the app needs to talk to this server: the base addresses and the
-// shared signing settings of Part 2.1 (the app holds them as constants; this is where a
+// shared signing settings (the app holds them as constants; this is where a
 // deployment hands them over).
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.ts';

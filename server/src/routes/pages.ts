@@ -1,4 +1,4 @@
-// Web pages: the privacy agreements (Part 8.4) and the download page (Parts 5.10, 8.4).
+// Web pages: the privacy agreements and the download page.
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { agreementPages } from '../pages/agreement.ts';

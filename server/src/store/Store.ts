@@ -51,7 +51,7 @@ export interface SessionsRepo {
   revokeAllOf(userId: number): Promise<void>;
 }
 
-/** What a code is for; image codes also carry the picture type of Part 8.1 in the purpose. */
+/** What a code is for; image codes also carry the picture type in the purpose. */
 export type CodePurpose =
   `img:${string}` | 'activate' | 'reset' | 'sms' | 'signup' | 'signin-fail' | 'feedback';
 

@@ -1,4 +1,4 @@
-// The server side of Part 4.1's synchronisation: one row per (account, key), decided by the
+// The server side's synchronisation: one row per (account, key), decided by the
 // row's own modifyTime, and stamped with the account's clock so that "/syc/checkOut" can
 // page by stamp without ever splitting or skipping a run of equal times.
 //

@@ -1,4 +1,4 @@
-// Parsing of the rows a device checks in (Part 3.2's map forms, sent as a JSON text in
+// Parsing of the rows a device checks in (map forms, sent as a JSON text in
 // "content") and the map form the server sends back. A batch with one malformed row is
 // refused whole: the device keeps its mark and the rows are not half applied.
 import type { SyncRow, SyncTarget } from './merge.ts';
@@ -47,7 +47,7 @@ export function fieldsOf(target: SyncTarget): Field[] {
   return target === 'mybook' ? BOOK_FIELDS : BOOKMARK_FIELDS;
 }
 
-/** Identity of a row within its account, matching how Part 4.1's merge finds the local row. */
+/** Identity of a row within its account, matching how merge finds the local row. */
 export function rowKey(target: SyncTarget, data: Record<string, string | number>): string {
   if (target === 'mybook') return String(data.bookIdCode);
   const start = Number(data.startIndex);

@@ -1,4 +1,4 @@
-// Book, chapter and library endpoints over the fixture catalogue (Parts 5.1, 5.3, 6.1–6.3).
+// Book, chapter and library endpoints over the fixture catalogue.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { setBookOffered } from '../../src/admin.ts';
 import { testServer, type Device, type TestServer } from '../helpers/testServer.ts';

@@ -1,4 +1,4 @@
-// The font list and the font files it points to (Part 5.8).
+// The font list and the font files it points to.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { testServer, type TestServer } from '../helpers/testServer.ts';
 

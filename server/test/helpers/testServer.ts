@@ -1,5 +1,5 @@
 // Starts the real server on an ephemeral port with a fresh data directory and drives it
-// over real HTTP, with the headers, token and sign of Part 2.1 computed as the app does.
+// over real HTTP, with the headers, token and sign computed as the app does.
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,7 +32,7 @@ export interface TestServerOptions {
 
 const ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 
-/** Part 2.1's 30-character request id. */
+/** 30-character request id. */
 export function randomString(): string {
   let text = '';
   for (let i = 0; i < 30; i += 1) text += ALPHABET[Math.floor(Math.random() * ALPHABET.length)];

@@ -1,4 +1,4 @@
-// Settings: defaults, generated secrets in the forms of Part 2.1, kept across starts.
+// Settings: defaults, generated secrets in the forms, kept across starts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,7 +28,7 @@ test('defaults: port 8080 on 127.0.0.1, data/ under the working directory, deriv
   expect(config.smtpUrl).toBeUndefined();
 });
 
-test('generated secrets have the forms of Part 2.1 and are kept in the data directory', () => {
+test('generated secrets have the forms and are kept in the data directory', () => {
   const cwd = tempDir();
   const first = loadConfig({}, cwd);
   expect(first.signingKey).toMatch(SIGNING_KEY_FORM);

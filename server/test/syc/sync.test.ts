@@ -1,4 +1,4 @@
-// "/syc/checkIn" and "/syc/checkOut" one rule at a time (Part 4.1); the convergence of two
+// "/syc/checkIn" and "/syc/checkOut" one rule at a time; the convergence of two
 // devices is in test/sync/convergence.test.ts.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { testServer, type Device, type TestServer } from '../helpers/testServer.ts';
@@ -60,7 +60,7 @@ async function checkOut(device: Device, targetType: string, modifyTime: number, 
   return answer.body.data;
 }
 
-/** Pages through check-out the way Part 4.1 does, with the last row's time as the mark. */
+/** Pages through check-out the way the app does, with the last row's time as the mark. */
 async function drain(device: Device, targetType: string, count: number): Promise<Row[]> {
   const all: Row[] = [];
   let mark = 0;
@@ -73,7 +73,7 @@ async function drain(device: Device, targetType: string, count: number): Promise
 }
 
 describe('check-out', () => {
-  test('rows come back oldest first, in the form of Part 3.2, with the stamp as modifyTime', async () => {
+  test('rows come back oldest first, in the form, with the stamp as modifyTime', async () => {
     const [a, b] = await pair();
     await checkIn(a, 'mybook', [book('x', 5_000), book('y', 3_000), book('z', 9_000)]);
     const rows = await checkOut(b, 'mybook', 0);

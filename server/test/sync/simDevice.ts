@@ -1,5 +1,5 @@
-// A simulated device for the synchronisation tests: the shelf and bookmark tables of
-// Part 3.1 reduced to the synchronised columns, changed and merged by Part 4.1's rules
+// A simulated device for the synchronisation tests: the app's shelf and bookmark tables
+// reduced to the synchronised columns, changed and merged by the app's rules
 // (findUnSyncList, check-in marks, check-out merge), over real HTTP.
 import type { Device } from '../helpers/testServer.ts';
 
@@ -141,8 +141,8 @@ export class SimDevice {
   ): boolean {
     const key = bookmarkKey(place);
     const existing = this.bookmarks.find((bm) => bookmarkKey(bm) === key);
-    // Part 3.3's soft delete leaves modifiedByServer as it was, so deleting a bookmark that
-    // came from the server is never sent; only writes that Part 4.1 sends are simulated.
+    // The app's soft delete leaves modifiedByServer as it was, so deleting a bookmark that
+    // came from the server is never sent; only writes that the app sends are simulated.
     if (existing !== undefined && existing.modifiedByServer === 1) return false;
     const now = this.localNow();
     if (existing === undefined) {
@@ -165,7 +165,7 @@ export class SimDevice {
     return true;
   }
 
-  /** Part 4.1's check-in pass. Returns how many rows were sent. */
+  /** check-in pass. Returns how many rows were sent. */
   async checkIn(): Promise<number> {
     if (!this.online) return 0;
     let sent = 0;
@@ -215,7 +215,7 @@ export class SimDevice {
     return sent;
   }
 
-  /** Part 4.1's merge (one check-out of each type). Returns whether either list was non-empty. */
+  /** merge (one check-out of each type). Returns whether either list was non-empty. */
   async checkOutOnce(): Promise<boolean> {
     if (!this.online) return false;
     const bookAnswer = await this.http.post<Record<string, number | string>[] | null>(

@@ -1,4 +1,4 @@
-// E-mail accounts end to end through the outbox (Part 8.1), with their refusals.
+// E-mail accounts end to end through the outbox, with their refusals.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { randomString, testServer, type Device, type TestServer } from '../helpers/testServer.ts';
 

@@ -1,4 +1,4 @@
-// Phone sign-in end to end through the outbox (Part 8.2).
+// Phone sign-in end to end through the outbox.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { randomString, testServer, type TestServer } from '../helpers/testServer.ts';
 

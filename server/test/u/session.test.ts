@@ -1,4 +1,4 @@
-// The sign-in check (Part 1.1), sign-out and account deletion (Part 8.3).
+// The sign-in check, sign-out and account deletion.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { randomString, testServer, type Device, type TestServer } from '../helpers/testServer.ts';
 

@@ -1,4 +1,4 @@
-// Book detail, availability and chapter text (Parts 5.1 and 5.3).
+// Book detail, availability and chapter text.
 import type { FastifyPluginAsync } from 'fastify';
 import { ChapterAnswers } from '../../catalogue/ChapterAnswers.ts';
 import { authorJson, bookJson, chapterJson } from '../../catalogue/json.ts';
@@ -58,7 +58,7 @@ export const bookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
     },
   );
 
-  // Part 5.1: {"success": true, "result": "success", "data": "book_down"} means withdrawn.
+  // {"success": true, "result": "success", "data": "book_down"} means withdrawn.
   app.get<{ Querystring: { idCode: string } }>(
     '/bk/checkBook',
     {

@@ -1,5 +1,5 @@
-// Quick reports from the reader ("/bk/fb/add", Part 5.11) and the feedback page
-// ("/bk/fb/fb", Part 8.4), which posts to the same endpoint with the app's headers.
+// Quick reports from the reader ("/bk/fb/add") and the feedback page
+// ("/bk/fb/fb"), which posts to the same endpoint with the app's headers.
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { accountOf, deviceOf } from '../../http/auth.ts';

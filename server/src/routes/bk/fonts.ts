@@ -1,4 +1,4 @@
-// "/bk/FontCtrl/list" (Part 5.8) and the font files it points to, under their idCode.
+// "/bk/FontCtrl/list" and the font files it points to, under their idCode.
 import { createReadStream } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../../context.ts';

@@ -1,4 +1,4 @@
-// Library endpoints (Parts 6.1, 6.2, 6.3): channels, tag packages, book lists with an
+// Library endpoints: channels, tag packages, book lists with an
 // id-code cursor, random books, authors, search. A list that has nothing more answers
 // "success" true with "data" null, which is how the app's pages stop paging.
 import type { FastifyPluginAsync } from 'fastify';

@@ -1,4 +1,4 @@
-// "/syc/checkIn" and "/syc/checkOut" (Part 4.1). The account comes only from the session
+// "/syc/checkIn" and "/syc/checkOut". The account comes only from the session
 // of the "userToken" header; the rows' own "userIdCode" is not trusted.
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../../context.ts';

@@ -1,4 +1,4 @@
-// Account endpoints of Parts 1.1, 8.1, 8.2 and 8.3. Every answer carries "info" and "infoTW".
+// Account endpoints. Every answer carries "info" and "infoTW".
 import type { FastifyPluginAsync } from 'fastify';
 import { drawCaptcha } from '../../accounts/captcha.ts';
 import { IMAGE_TYPES, type ImageType } from '../../accounts/AccountService.ts';
@@ -24,7 +24,7 @@ const signedInAnswer = { response: { 200: envelopeSchema(nullable(signedInSchema
 export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
   const accounts = ctx.accounts;
 
-  // Part 1.1: the stored sign-in is still valid.
+  // The stored sign-in is still valid.
   app.post<{
     Body: {
       token: string;

@@ -1,4 +1,4 @@
--- Shelf books and bookmarks of each account (Part 4.1), one row per identity key.
+-- Shelf books and bookmarks of each account, one row per identity key.
 CREATE TABLE sync_rows (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   target TEXT NOT NULL,

@@ -1,4 +1,4 @@
--- Quick reports from the reader (Part 5.11) and the feedback page (Part 8.4).
+-- Quick reports from the reader and the feedback page.
 CREATE TABLE feedback (
   id INTEGER PRIMARY KEY,
   user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
