@@ -276,25 +276,25 @@ describe('UserSyncService with a deleted bookmark and a new one at the same plac
  * Holds the server's real answer to the next request for `path` until `release`, so that a
  * pass is surely in flight while the test signs in another account.
  */
-function holdAnswer(path: string): { arrived: Promise<void>; release: () => void } {
+function holdAnswer(path: string): { arrived: Promise<null>; release: () => void } {
   const realFetch = globalThis.fetch;
-  let arrive = () => undefined as void;
-  let release = () => undefined as void;
-  const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  const released = new Promise<void>((resolve) => (release = resolve));
+  let arrive: (value: null) => void = () => undefined;
+  let release: (value: null) => void = () => undefined;
+  const arrived = new Promise<null>((resolve) => (arrive = resolve));
+  const released = new Promise<null>((resolve) => (release = resolve));
   let held = false;
   const gate = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const answer = await realFetch(input, init);
     const url = input instanceof Request ? input.url : String(input);
     if (!held && new URL(url).pathname === path) {
       held = true;
-      arrive();
+      arrive(null);
       await released;
     }
     return answer;
   });
   onTestFinished(() => gate.mockRestore());
-  return { arrived, release };
+  return { arrived, release: () => release(null) };
 }
 
 describe('UserSyncService pass in flight while another account signs in', () => {
