@@ -81,6 +81,14 @@ describe.skipIf(chromiumPath === null)('the 我的 tab on one device', () => {
     return MyScreen.open(app);
   }
 
+  /** Screenshots once the font subsets the page asked for have arrived. */
+  async function screenshot(name: string): Promise<void> {
+    await app.page.evaluate(async () => {
+      await document.fonts.ready;
+    });
+    await app.screenshot(name);
+  }
+
   async function harnessAfterwards(): Promise<HarnessPage> {
     return app.prepare();
   }
@@ -108,7 +116,7 @@ describe.skipIf(chromiumPath === null)('the 我的 tab on one device', () => {
     expect(await my.progressOf('未读之书').count()).toBe(0);
     expect(await my.loginButton().innerText()).toBe('登录并保存数据到云端');
     expect(await my.header().innerText()).toContain('(长按书本删除)');
-    await app.screenshot('my-shelf');
+    await screenshot('my-shelf');
 
     await my.loginButton().click();
     await app.page.waitForURL((url) => url.pathname === '/login', { timeout: appWaitMs });
@@ -168,7 +176,7 @@ describe.skipIf(chromiumPath === null)('the 我的 tab on one device', () => {
     await my.longPress(my.book('甲'));
     await my.book('乙').click();
     await expect.poll(() => my.selectedCount().textContent()).toBe('已选 2 ');
-    await app.screenshot('my-shelf-selecting');
+    await screenshot('my-shelf-selecting');
     await my.deleteSelected('取消');
     expect(await my.bookTitles()).toEqual(['丙', '乙', '甲']);
 
@@ -235,7 +243,7 @@ describe.skipIf(chromiumPath === null)('the 我的 tab on one device', () => {
     await my.bookmark('不在书架之签').click();
     await my.bookmark('学而时习之').click();
     await expect.poll(() => my.selectedCount().textContent()).toBe('已选 3 ');
-    await app.screenshot('my-bookmarks-selecting');
+    await screenshot('my-bookmarks-selecting');
     await my.deleteSelected();
     await app.message('删除成功！');
     await expect.poll(() => my.bookmarkMarks()).toEqual(['有朋自远方来不亦乐乎']);

@@ -1,6 +1,6 @@
 import { DaoFactory } from '../databaseIface/DaoFactory';
 import { eventBus } from '../events/EventBus';
-import { BookSyncOKEvent } from '../events/events';
+import { BookMarkChangeEvent, BookSyncOKEvent } from '../events/events';
 import { MyBookBean } from '../model/MyBookBean';
 import { MyBookmarkBean } from '../model/MyBookmarkBean';
 import type { KeyValueStore } from '../platform/KeyValueStore';
@@ -261,6 +261,11 @@ export class UserSyncService {
       else if (merge === 'updateByIndex') await dao.updateByIndex(row);
       else if (merge === 'updateByPageNo') await dao.updateByPageNo(row);
     }
-    return lastStamp === undefined || this._setMark(pass, 'fromServerBookmarkTime', lastStamp);
+    if (lastStamp === undefined) return true;
+    if (!(await this._setMark(pass, 'fromServerBookmarkTime', lastStamp))) return false;
+    // The bookmarks page shows them; without this a bookmark deleted on another device
+    // stayed on it until a shelf batch happened to come.
+    eventBus.fire(new BookMarkChangeEvent());
+    return true;
   }
 }
