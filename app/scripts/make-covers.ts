@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { png } from './png';
 
 type Rgb = readonly [number, number, number];
 type Motif = 'mountains' | 'waves' | 'moon' | 'bamboo' | 'clouds' | 'lattice';
@@ -164,49 +164,6 @@ function draw(cover: Cover, seed: number): Uint8Array {
   return pixels;
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = (crcTable[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const tail = Buffer.alloc(4);
-  tail.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, tail]);
-}
-
-function png(pixels: Uint8Array): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour RGB
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    // Filter byte 0 (none) before every row.
-    Buffer.from(pixels.subarray(y * width * 3, (y + 1) * width * 3)).copy(
-      rows,
-      y * (width * 3 + 1) + 1,
-    );
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', new Uint8Array()),
-  ]);
-}
-
 function luminance([r, g, b]: Rgb): number {
   const linear = (c: number) => {
     const s = c / 255;
@@ -237,7 +194,7 @@ for (const [name, set] of [
     if (ratio < 4.5)
       throw new Error(`${name}/${index + 1}: title contrast ${ratio.toFixed(2)} < 4.5`);
     const file = join(root, name, `${index + 1}@2x.png`);
-    writeFileSync(file, png(draw(cover, index + (name === 'dark' ? 100 : 1))));
+    writeFileSync(file, png(draw(cover, index + (name === 'dark' ? 100 : 1)), width, height));
     console.log(`${file} (title contrast ${ratio.toFixed(2)})`);
   });
 }

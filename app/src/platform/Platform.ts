@@ -3,6 +3,7 @@ import type { AppLifecycle } from './AppLifecycle';
 import type { DeviceInfo } from './DeviceInfo';
 import type { FileStore } from './FileStore';
 import type { FontRegistry } from './FontRegistry';
+import type { ImagePicker } from './ImagePicker';
 import type { KeyValueStore } from './KeyValueStore';
 import type { Notifications } from './Notifications';
 import type { Orientation } from './Orientation';
@@ -27,6 +28,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   exit: AppExit;
   wakeLock: WakeLock;
+  imagePicker: ImagePicker;
 }
 
 let installed: Platform | undefined;

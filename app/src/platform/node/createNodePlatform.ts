@@ -9,6 +9,7 @@ import { FixedTextMeasurer } from './FixedTextMeasurer';
 import { ManualLifecycle } from './ManualLifecycle';
 import { MemoryKeyValueBackend } from './MemoryKeyValueBackend';
 import { MemorySecureStore } from './MemorySecureStore';
+import { QueuedImagePicker } from './QueuedImagePicker';
 import { RecordingAppExit } from './RecordingAppExit';
 import { RecordingFontRegistry } from './RecordingFontRegistry';
 import { RecordingNotifications } from './RecordingNotifications';
@@ -35,6 +36,7 @@ export interface NodePlatform extends Platform {
   lifecycle: ManualLifecycle;
   exit: RecordingAppExit;
   wakeLock: RecordingWakeLock;
+  imagePicker: QueuedImagePicker;
 }
 
 /** The facilities of tests and tools: real SQLite files, everything else in memory or on disk. */
@@ -61,5 +63,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     lifecycle: new ManualLifecycle(),
     exit: new RecordingAppExit(),
     wakeLock: new RecordingWakeLock(),
+    imagePicker: new QueuedImagePicker(),
   };
 }

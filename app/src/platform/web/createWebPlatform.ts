@@ -10,6 +10,7 @@ import { WebAppExit } from './WebAppExit';
 import { WebAppLifecycle } from './WebAppLifecycle';
 import { WebDeviceInfo } from './WebDeviceInfo';
 import { WebFileStore } from './WebFileStore';
+import { WebImagePicker } from './WebImagePicker';
 import { WebNotifications } from './WebNotifications';
 import { WebOrientation } from './WebOrientation';
 import { WebSystemBars } from './WebSystemBars';
@@ -36,5 +37,6 @@ export function createWebPlatform(): Platform {
     lifecycle: new WebAppLifecycle(),
     exit: new WebAppExit(),
     wakeLock: new WebWakeLock(),
+    imagePicker: new WebImagePicker(),
   };
 }
