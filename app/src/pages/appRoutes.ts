@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
+import { bookReaderPageTitle } from '../observer/ThemeNavigatorObserver';
 import { BookInfoPage } from './book/BookInfoPage';
+import { BookReaderPage } from './book/reader/BookReaderPage';
 import { TagBookPage } from './book/TagBookPage';
 import { TessalySearchPage } from './book/TessalySearchPage';
 import { paths, routePatterns } from './paths';
@@ -19,4 +21,5 @@ export const pageRoutes: PageRoute[] = [
   { path: paths.search, component: TessalySearchPage },
   { path: routePatterns.tagBooks, component: TagBookPage },
   { path: routePatterns.bookInfo, component: BookInfoPage },
+  { path: routePatterns.reader, component: BookReaderPage, title: bookReaderPageTitle },
 ];

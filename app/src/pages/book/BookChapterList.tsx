@@ -1,8 +1,10 @@
 import { useSettings } from '../../components/AppProviders';
 import type { ChapterBean } from '../../model/ChapterBean';
+import { openReader } from './openReader';
 
-/** The table of contents, in the order the server sent it. */
-export function BookChapterList({ chapters }: { chapters: readonly ChapterBean[] }) {
+/** The table of contents, in the order the server sent it; a row opens the reader there. */
+export function BookChapterList(props: { bookIdCode: string; chapters: readonly ChapterBean[] }) {
+  const { bookIdCode, chapters } = props;
   const settings = useSettings();
   const heading = settings.trans('目录');
   return (
@@ -11,7 +13,13 @@ export function BookChapterList({ chapters }: { chapters: readonly ChapterBean[]
       <ol className="book-chapter-list__rows">
         {chapters.map((chapter, index) => (
           <li key={`${index}-${chapter.idCode}`} className="book-chapter-list__row">
-            {chapter.getNameLang(settings.language)}
+            <button
+              type="button"
+              className="book-chapter-list__open"
+              onClick={() => void openReader(bookIdCode, chapter.idCode, settings)}
+            >
+              {chapter.getNameLang(settings.language)}
+            </button>
           </li>
         ))}
       </ol>

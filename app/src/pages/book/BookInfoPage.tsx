@@ -93,7 +93,7 @@ export function BookInfoPage() {
         <div className="book-info-page__body" aria-busy={details === undefined}>
           <BookInfoHeader book={book} />
           <hr className="book-info-page__divider" />
-          <BookChapterList chapters={details?.chapters ?? []} />
+          <BookChapterList bookIdCode={idCode} chapters={details?.chapters ?? []} />
         </div>
       </IonContent>
       <IonFooter className="book-info-page__bottom ion-no-border">

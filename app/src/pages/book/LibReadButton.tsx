@@ -4,16 +4,17 @@ import { eventBus } from '../../events/EventBus';
 import { AddToLibEvent } from '../../events/events';
 import type { BookBean } from '../../model/BookBean';
 import { NavigationService } from '../../NavigationService';
+import { openReader } from './openReader';
 
 /**
  * The detail page's one button: "加入书架" while the book is off the shelf, then "开始阅读"
- * or "继续阅读" by the reading progress. The reader is not part of the app yet, so the
- * reading button is shown but cannot be pressed.
+ * or "继续阅读" by the reading progress, opening the reader at the saved place.
  */
 export function LibReadButton({ book }: { book: BookBean }) {
   const settings = useSettings();
   const myBook = useMyBook();
   const [adding, setAdding] = useState(false);
+  const [opening, setOpening] = useState(false);
 
   const addToMyLib = async () => {
     setAdding(true);
@@ -38,7 +39,16 @@ export function LibReadButton({ book }: { book: BookBean }) {
   if (myBook.inLib) {
     const label = myBook.readProgress === 0 ? '开始阅读' : '继续阅读';
     return (
-      <button type="button" className="lib-read-button" disabled>
+      <button
+        type="button"
+        className="lib-read-button"
+        disabled={opening}
+        aria-busy={opening}
+        onClick={() => {
+          setOpening(true);
+          void openReader(book.idCode, '', settings).finally(() => setOpening(false));
+        }}
+      >
         {settings.trans(label)}
       </button>
     );

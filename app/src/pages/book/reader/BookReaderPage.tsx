@@ -1,0 +1,192 @@
+import { IonPage, useIonAlert, useIonRouter } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { useAppNotifiers, useSettings } from '../../../components/AppProviders';
+import { useNotifier } from '../../../components/useNotifier';
+import { NavigationService } from '../../../NavigationService';
+import { registerBuiltInFonts } from '../../../platform/web/builtInFonts';
+import type { ReaderArgs } from '../../../services/readerRoute';
+import {
+  bookEndText,
+  bookStartText,
+  notLoadedText,
+  positionOf,
+  viewAt,
+} from '../../../services/readerPositions';
+import { paths } from '../../paths';
+import { ContentReaderPageState } from './ContentReaderPageState';
+import { ReaderBoard } from './ReaderBoard';
+import { ReaderCtrlBar } from './ReaderCtrlBar';
+import { ReaderDrawer } from './ReaderDrawer';
+import { ReaderLoadFailed, ReaderLoading, ReaderNotice } from './ReaderNotice';
+import { ReaderPage } from './ReaderPage';
+import type { PageViewHandle } from './ReaderPageView';
+import { ReaderPageView } from './ReaderPageView';
+import { ReaderSelectionMenu } from './ReaderSelectionMenu';
+import { ReaderSettingPanel } from './ReaderSettingPanel';
+import type { BookmarkActions } from './ReaderTopBar';
+import { useTextSelection } from './useTextSelection';
+import './BookReaderPage.css';
+
+function readerArgs(params: Readonly<Record<string, string | undefined>>): ReaderArgs {
+  const int = (text: string | undefined) => Math.trunc(Number(text)) || 0;
+  return {
+    bookIdCode: params['bookIdCode'] ?? '',
+    chapterIdCode: params['chapterIdCode'] ?? '',
+    pageNo: Math.max(int(params['pageNo']), 1),
+    startIndex: Math.max(int(params['startIndex']), 0),
+  };
+}
+
+/** The full-screen reader: one page at a time out of a list that grows across chapters. */
+export function BookReaderPage() {
+  const params = useParams();
+  const notifiers = useAppNotifiers();
+  const settings = useSettings();
+  const [state] = useState(() => new ContentReaderPageState(readerArgs(params), notifiers));
+  useNotifier(state);
+  const router = useIonRouter();
+  const [presentAlert] = useIonAlert();
+  const areaRef = useRef<HTMLDivElement>(null);
+  const viewRef = useRef<PageViewHandle>(null);
+  const [height, setHeight] = useState(0);
+  const t = (text: string) => settings.trans(text);
+
+  const leave = () => {
+    if (router.canGoBack()) router.goBack();
+    else router.push(paths.main, 'back', 'replace');
+  };
+  const leaveRef = useRef(leave);
+  useEffect(() => {
+    leaveRef.current = leave;
+  });
+
+  const actions: BookmarkActions = {
+    close: leave,
+    showBookmarkDialog(mark) {
+      void presentAlert({
+        header: t('添加书签'),
+        cssClass: 'reader-dialog',
+        inputs: [
+          {
+            name: 'mark',
+            type: 'textarea',
+            value: state.defaultMark(mark),
+            attributes: { rows: 3 },
+          },
+        ],
+        buttons: [
+          { text: t('取消'), role: 'cancel' },
+          {
+            text: t('确认'),
+            cssClass: 'reader-dialog__confirm',
+            handler: (values: unknown) => {
+              const text = (values as Record<string, unknown> | undefined)?.['mark'];
+              void state.saveBookmark(typeof text === 'string' ? text : '');
+            },
+          },
+        ],
+      });
+    },
+    deleteBookmark() {
+      void presentAlert({
+        header: t('确认'),
+        message: t('确认删除书签？'),
+        cssClass: 'reader-dialog',
+        buttons: [
+          { text: t('取消'), role: 'cancel' },
+          {
+            text: t('确认'),
+            cssClass: 'reader-dialog__confirm',
+            handler: () => void state.deleteBookmark(),
+          },
+        ],
+      });
+    },
+  };
+
+  const selection = useTextSelection(areaRef, state, settings, actions);
+
+  useEffect(() => {
+    registerBuiltInFonts();
+    const area = () => areaRef.current?.getBoundingClientRect();
+    state.initState({
+      pageSize: () => ({
+        width: area()?.width ?? window.innerWidth,
+        height: area()?.height ?? window.innerHeight,
+      }),
+      viewPosition: () =>
+        viewRef.current?.position() ?? positionOf(state._pageIndex, state._preAddedCount),
+      jumpTo: (position) => viewRef.current?.jumpTo(position),
+      animateTo: (position, ms) => viewRef.current?.animateTo(position, ms),
+      showMessage: (text) => NavigationService.showMessage(text),
+      close: () => leaveRef.current(),
+    });
+    setHeight(area()?.height ?? window.innerHeight);
+    return () => state.dispose();
+  }, [state]);
+
+  const renderAt = (position: number) => {
+    const shown = viewAt(position, state._preAddedCount, state.listShape());
+    switch (shown.kind) {
+      case 'loading':
+        return state._loadFailed ? (
+          <ReaderLoadFailed onRetry={() => state.retryOpen()} />
+        ) : (
+          <ReaderLoading />
+        );
+      case 'bookStart':
+        return <ReaderNotice text={bookStartText} />;
+      case 'bookEnd':
+        return <ReaderNotice text={bookEndText} />;
+      case 'notLoaded':
+        return <ReaderNotice text={notLoadedText} />;
+      case 'page': {
+        const page = state._pageList[shown.index];
+        return page === undefined ? null : (
+          <ReaderPage page={page} state={state} actions={actions} height={height} />
+        );
+      }
+    }
+  };
+
+  // A tap on the page (no swipe, no selection) shows or hides the control bar.
+  const onPageTap = () => {
+    if (selection.open() || !(window.getSelection()?.isCollapsed ?? true)) return;
+    state._toggleCtrlNar();
+  };
+
+  return (
+    <IonPage className={`book-reader-page book-reader-page--${state._viewType || 'none'}`}>
+      <div className="book-reader-page__area" ref={areaRef}>
+        {state._viewType === 'PageView' && (
+          <div className="book-reader-page__view" onClick={onPageTap}>
+            <ReaderPageView
+              key={state._scrollDirection}
+              direction={state._scrollDirection}
+              handle={viewRef}
+              renderPosition={renderAt}
+              onPositionChanged={(position) => state.onViewPosition(position)}
+            />
+          </div>
+        )}
+        {state._viewType === 'Board' && (
+          <ReaderBoard state={state} areaRef={areaRef} toolbarOpen={selection.open}>
+            {renderAt(positionOf(state._pageIndex, state._preAddedCount))}
+          </ReaderBoard>
+        )}
+      </div>
+      {selection.anchor !== undefined && (
+        <ReaderSelectionMenu
+          anchor={selection.anchor}
+          onCopy={selection.copy}
+          onSelectAll={selection.selectAll}
+          onBookmark={selection.bookmark}
+        />
+      )}
+      {state._showSetting && <ReaderSettingPanel />}
+      {state._showCtrlBar && <ReaderCtrlBar state={state} />}
+      {state._showDrawer && <ReaderDrawer state={state} />}
+    </IonPage>
+  );
+}

@@ -1,0 +1,66 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack, bookmark, bookmarkOutline } from 'ionicons/icons';
+import { useMyBookmark, useSettings } from '../../../components/AppProviders';
+import type { ChapterPageBean } from '../../../model/ChapterPageBean';
+import type { ContentReaderPageState } from './ContentReaderPageState';
+
+export interface BookmarkActions {
+  showBookmarkDialog(mark: string): void;
+  deleteBookmark(): void;
+  close(): void;
+}
+
+/** The 35-high bar over the text: title and shelf or bookmark button, or the way out. */
+export function ReaderTopBar(props: {
+  page: ChapterPageBean;
+  state: ContentReaderPageState;
+  actions: BookmarkActions;
+}) {
+  const { page, state, actions } = props;
+  const settings = useSettings();
+  const bookmarks = useMyBookmark();
+  const language = settings.language;
+  // Taps on the bar's buttons are no taps on the page.
+  const own = (action: () => void) => (event: { stopPropagation(): void }) => {
+    event.stopPropagation();
+    action();
+  };
+
+  if (state._showCtrlBar) {
+    return (
+      <div className="reader-top-bar">
+        <button type="button" className="reader-top-bar__leave" onClick={own(actions.close)}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+          {settings.trans('退出阅读')}
+        </button>
+      </div>
+    );
+  }
+  const title =
+    page.pageNo === 1 ? state._myBook.getNameLang(language) : page.getchapterNameLang(language);
+  const marked = bookmarks.bookmarkBean.id >= 1;
+  return (
+    <div className="reader-top-bar">
+      <span className="reader-top-bar__title">{title}</span>
+      {state._myBook.inTessaly !== 0 ? (
+        <button
+          type="button"
+          className="reader-top-bar__bookmark"
+          aria-label={settings.trans(marked ? '删除书签' : '添加书签')}
+          aria-pressed={marked}
+          onClick={own(() => (marked ? actions.deleteBookmark() : actions.showBookmarkDialog('')))}
+        >
+          <IonIcon icon={marked ? bookmark : bookmarkOutline} aria-hidden="true" />
+        </button>
+      ) : (
+        <button
+          type="button"
+          className="reader-top-bar__shelf"
+          onClick={own(() => void state.addToShelf())}
+        >
+          {settings.trans('加入书架')}
+        </button>
+      )}
+    </div>
+  );
+}

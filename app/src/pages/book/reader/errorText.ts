@@ -1,0 +1,9 @@
+import { RequestError } from '../../../services/BaseRequestService';
+import type { Translator } from '../../../services/BookChapterService';
+
+/** What a failure tells the reader: the server's own text, else "network err~". */
+export function errorText(error: unknown, translator: Translator): string {
+  if (error instanceof RequestError && error.message !== '') return error.message;
+  console.log(`reader action failed: ${String(error)}`);
+  return translator.trans('network err~');
+}

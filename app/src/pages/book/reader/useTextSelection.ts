@@ -1,0 +1,88 @@
+import type { RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationService } from '../../../NavigationService';
+import type { UserSettingProvider } from '../../../provider/UserSettingProvider';
+import type { ContentReaderPageState } from './ContentReaderPageState';
+import type { SelectionAnchor } from './ReaderSelectionMenu';
+import type { BookmarkActions } from './ReaderTopBar';
+
+/** The page text shown now: the neighbours drawn beside it are hidden from selection. */
+function shownText(area: HTMLElement | null): HTMLElement | null {
+  return (
+    area?.querySelector<HTMLElement>(
+      '.reader-page-view__slot:not([aria-hidden="true"]) [data-page-text], .reader-board [data-page-text]',
+    ) ?? null
+  );
+}
+
+/**
+ * Follows the text selection on the shown page: the state's `_selectedText` and where the
+ * selection menu goes, with the menu's three actions.
+ */
+export function useTextSelection(
+  areaRef: RefObject<HTMLDivElement | null>,
+  state: ContentReaderPageState,
+  settings: UserSettingProvider,
+  actions: BookmarkActions,
+) {
+  const [anchor, setAnchor] = useState<SelectionAnchor | undefined>(undefined);
+  const openRef = useRef(false);
+
+  useEffect(() => {
+    const onChange = () => {
+      const selection = document.getSelection();
+      const text = shownText(areaRef.current);
+      const inside =
+        selection !== null &&
+        !selection.isCollapsed &&
+        selection.rangeCount > 0 &&
+        text !== null &&
+        text.contains(selection.anchorNode) &&
+        text.contains(selection.focusNode);
+      if (!inside) {
+        openRef.current = false;
+        setAnchor(undefined);
+        state.setSelectedText('');
+        return;
+      }
+      const box = selection.getRangeAt(0).getBoundingClientRect();
+      const area = areaRef.current?.getBoundingClientRect();
+      openRef.current = true;
+      state.setSelectedText(selection.toString());
+      setAnchor({
+        top: box.top - (area?.top ?? 0),
+        bottom: box.bottom - (area?.top ?? 0),
+        centre: box.left + box.width / 2 - (area?.left ?? 0),
+      });
+    };
+    document.addEventListener('selectionchange', onChange);
+    return () => document.removeEventListener('selectionchange', onChange);
+  }, [areaRef, state]);
+
+  const selected = () => state._selectedText.replaceAll('\n', '');
+  const copy = () => {
+    navigator.clipboard.writeText(selected()).then(
+      () => NavigationService.showMessage(settings.trans('复制成功~')),
+      (error: unknown) => {
+        console.log(`copy failed: ${String(error)}`);
+        NavigationService.showMessage(settings.trans('复制失败'));
+      },
+    );
+  };
+  const selectAll = () => {
+    const text = shownText(areaRef.current);
+    const selection = document.getSelection();
+    if (text === null || selection === null) return;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    selection.removeAllRanges();
+    selection.addRange(range);
+  };
+  const bookmark = () => {
+    const mark = selected();
+    document.getSelection()?.removeAllRanges();
+    actions.showBookmarkDialog(mark);
+  };
+  const open = useCallback(() => openRef.current, []);
+  return { anchor, open, copy, selectAll, bookmark };
+}
