@@ -5,6 +5,8 @@ import { readerPath, readerRoutePattern } from '../services/readerRoute';
 export const paths = {
   main: '/',
   login: '/login',
+  /** The account deletion page, over the user centre. */
+  userDel: '/login/del',
   search: '/search',
   /** A tag package or an author's books. */
   tagBooks(type: 'package' | 'author', id: number, idCode: string): string {

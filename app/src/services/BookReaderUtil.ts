@@ -5,11 +5,10 @@ import { MyChapterBean } from '../model/MyChapterBean';
 import { NavigationService } from '../NavigationService';
 import { SysConfig } from '../SysConfig';
 import type { Translator } from './BookChapterService';
+import { initUserBook } from './initUserBook';
 import type { ReaderArgs } from './readerRoute';
 import { readerPath } from './readerRoute';
 import { WebBookService } from './WebBookService';
-
-export { initUserBook } from './initUserBook';
 
 /** Shelf records made when a book is first opened carry this fixed time, not the current one. */
 export const firstOpenTime = 1656086400000;
@@ -35,6 +34,9 @@ const pushReader = (args: ReaderArgs) => NavigationService.push(readerPath(args)
 
 /** How every screen reaches the reader, and the reader's save of the reading place. */
 export const BookReaderUtil = {
+  /** After a sign-in: the rows kept while signed out go to the account. */
+  initUserBook,
+
   /** An empty chapter code continues where the reader left off. Fails when the book cannot be fetched. */
   async openBook(bookIdCode: string, chapterIdCode: string, context: Translator): Promise<void> {
     await BookReaderUtil._checkBookInfo(bookIdCode);

@@ -1,0 +1,113 @@
+import type { FormEvent, ReactNode } from 'react';
+import type { AccountFieldKind } from './AccountField';
+import { AccountField } from './AccountField';
+import { emailPageSpec, type EmailPageContext, type EmailPageName } from './emailPageSpec';
+import { useFormErrors } from './useFormErrors';
+
+/** The texts the e-mail forms share: an address typed on one form is there on the next. */
+export type EmailFieldName =
+  'email' | 'password' | 'confirm' | 'imgCode' | 'activeCode' | 'emailCode';
+export type EmailFieldValues = Readonly<Record<EmailFieldName, string>>;
+
+export interface EmailFieldSpec {
+  name: EmailFieldName;
+  kind: AccountFieldKind;
+  label: string;
+  hint: string;
+  readOnly?: boolean;
+  aside?: ReactNode;
+  /** The rule's message (untranslated) for these values, or undefined. */
+  rule?: (values: EmailFieldValues) => string | undefined;
+}
+
+export interface EmailLink {
+  label: string;
+  onPress(): void;
+}
+
+export interface EmailFormSpec {
+  /** The form's class: each form of the pager has its own. */
+  name: string;
+  heading: string;
+  texts: readonly string[];
+  fields: readonly EmailFieldSpec[];
+  /** When the rules run: as the reader edits, only on the button, or never. */
+  validate: 'onEdit' | 'onSubmit' | 'never';
+  button: { label: string; enabled: boolean; onPress(): void };
+  linkBeforeButton?: EmailLink;
+  linkAfterButton: EmailLink;
+}
+
+/** One page of the e-mail pager, drawn from its description; every text is translated. */
+export function EmailForm(props: {
+  page: EmailPageName;
+  context: EmailPageContext;
+  values: EmailFieldValues;
+  onChange(name: EmailFieldName, value: string): void;
+}) {
+  const { values, context } = props;
+  const { trans } = context;
+  const spec = emailPageSpec(props.page, context);
+  const errors: Partial<Record<EmailFieldName, string>> = {};
+  for (const field of spec.fields) {
+    const error = field.rule?.(values);
+    if (error !== undefined) errors[field.name] = error;
+  }
+  const shown = useFormErrors(spec.validate === 'onEdit' ? 'onEdit' : 'onSubmit', errors);
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!spec.button.enabled) return;
+    if (spec.validate !== 'never' && !shown.validate()) return;
+    spec.button.onPress();
+  };
+  const link = (item: EmailLink) => (
+    <button type="button" className="ucenter-link" onClick={item.onPress}>
+      {trans(item.label)}
+    </button>
+  );
+
+  return (
+    <form className={`ucenter-form ucenter-form--${spec.name}`} noValidate onSubmit={submit}>
+      <h2 className="ucenter-form__heading">{trans(spec.heading)}</h2>
+      {spec.texts.map((text) => (
+        <p key={text} className="ucenter-form__note">
+          {trans(text)}
+        </p>
+      ))}
+      {spec.fields.map((field) => {
+        const error = spec.validate === 'never' ? undefined : shown.error(field.name);
+        return (
+          <AccountField
+            key={field.name}
+            kind={field.kind}
+            label={trans(field.label)}
+            hint={trans(field.hint)}
+            value={values[field.name]}
+            readOnly={field.readOnly}
+            aside={field.aside}
+            error={error === undefined ? undefined : trans(error)}
+            onChange={(value) => {
+              shown.edited(field.name);
+              props.onChange(field.name, value);
+            }}
+          />
+        );
+      })}
+      {spec.linkBeforeButton !== undefined && (
+        <div className="ucenter-form__links ucenter-form__links--end">
+          {link(spec.linkBeforeButton)}
+        </div>
+      )}
+      <button
+        type="submit"
+        className="ucenter-button"
+        aria-disabled={!spec.button.enabled}
+        data-enabled={spec.button.enabled}
+      >
+        {trans(spec.button.label)}
+      </button>
+      <div className="ucenter-form__links">{link(spec.linkAfterButton)}</div>
+    </form>
+  );
+}
