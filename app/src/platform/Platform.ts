@@ -1,5 +1,6 @@
 import type { AppExit } from './AppExit';
 import type { AppLifecycle } from './AppLifecycle';
+import type { CardCanvasFactory } from './CardCanvas';
 import type { DeviceInfo } from './DeviceInfo';
 import type { FileStore } from './FileStore';
 import type { FontRegistry } from './FontRegistry';
@@ -8,6 +9,8 @@ import type { KeyValueStore } from './KeyValueStore';
 import type { Notifications } from './Notifications';
 import type { Orientation } from './Orientation';
 import type { SecureStore } from './SecureStore';
+import type { ShareSheet } from './ShareSheet';
+import type { Speech } from './Speech';
 import type { SqlOpener } from './SqlDriver';
 import type { SystemBars } from './SystemBars';
 import type { TextMeasurer } from './TextMeasurer';
@@ -28,6 +31,9 @@ export interface Platform {
   lifecycle: AppLifecycle;
   exit: AppExit;
   wakeLock: WakeLock;
+  speech: Speech;
+  shareSheet: ShareSheet;
+  cardCanvas: CardCanvasFactory;
   imagePicker: ImagePicker;
 }
 

@@ -11,9 +11,12 @@ import { MemoryKeyValueBackend } from './MemoryKeyValueBackend';
 import { MemorySecureStore } from './MemorySecureStore';
 import { QueuedImagePicker } from './QueuedImagePicker';
 import { RecordingAppExit } from './RecordingAppExit';
+import { RecordingCardCanvasFactory } from './RecordingCardCanvas';
 import { RecordingFontRegistry } from './RecordingFontRegistry';
 import { RecordingNotifications } from './RecordingNotifications';
 import { RecordingOrientation } from './RecordingOrientation';
+import { RecordingShareSheet } from './RecordingShareSheet';
+import { RecordingSpeech } from './RecordingSpeech';
 import { RecordingSystemBars } from './RecordingSystemBars';
 import { RecordingWakeLock } from './RecordingWakeLock';
 
@@ -36,6 +39,9 @@ export interface NodePlatform extends Platform {
   lifecycle: ManualLifecycle;
   exit: RecordingAppExit;
   wakeLock: RecordingWakeLock;
+  speech: RecordingSpeech;
+  shareSheet: RecordingShareSheet;
+  cardCanvas: RecordingCardCanvasFactory;
   imagePicker: QueuedImagePicker;
 }
 
@@ -63,6 +69,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     lifecycle: new ManualLifecycle(),
     exit: new RecordingAppExit(),
     wakeLock: new RecordingWakeLock(),
+    speech: new RecordingSpeech(),
+    shareSheet: new RecordingShareSheet(),
+    cardCanvas: new RecordingCardCanvasFactory(),
     imagePicker: new QueuedImagePicker(),
   };
 }

@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../KeyValueStore';
 import type { Platform } from '../Platform';
 import { TypedKeyValueStore } from '../TypedKeyValueStore';
 import { CanvasTextMeasurer } from './CanvasTextMeasurer';
+import { webCardCanvas } from './WebCardCanvas';
 import { FontFaceRegistry } from './FontFaceRegistry';
 import { IndexedDbSecureStore } from './IndexedDbSecureStore';
 import { LocalStorageKeyValueBackend } from './LocalStorageKeyValueBackend';
@@ -13,6 +14,8 @@ import { WebFileStore } from './WebFileStore';
 import { WebImagePicker } from './WebImagePicker';
 import { WebNotifications } from './WebNotifications';
 import { WebOrientation } from './WebOrientation';
+import { WebShareSheet } from './WebShareSheet';
+import { WebSpeech } from './WebSpeech';
 import { WebSystemBars } from './WebSystemBars';
 import { WebWakeLock } from './WebWakeLock';
 import { workerSqlOpener } from './WorkerSqlDriver';
@@ -37,6 +40,9 @@ export function createWebPlatform(): Platform {
     lifecycle: new WebAppLifecycle(),
     exit: new WebAppExit(),
     wakeLock: new WebWakeLock(),
+    speech: new WebSpeech(),
+    shareSheet: new WebShareSheet(),
+    cardCanvas: webCardCanvas,
     imagePicker: new WebImagePicker(),
   };
 }

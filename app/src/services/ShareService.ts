@@ -1,0 +1,158 @@
+import type { CardCanvas } from '../platform/CardCanvas';
+import { platform } from '../platform/Platform';
+import type { TextStyle } from '../platform/TextMeasurer';
+import { NavigationService } from '../NavigationService';
+import type { UserSettingProvider } from '../provider/UserSettingProvider';
+import { drawParagraph, layOutParagraph } from './share/cardParagraph';
+import { downloadLink, qrSymbol } from './share/downloadQrCode';
+
+export const cardWidth = 900;
+export const cardHeight = 1200;
+
+const black = 0xff000000;
+const black54 = 0x8a000000;
+const black87 = 0xdd000000;
+const moduleSize = 3;
+const modulePitch = 3.25;
+const codeLeft = 60;
+/** The code's top when the texts above end early. */
+const lowestCodeTop = 1030;
+// Lines the card gives no height of their own: an eight-line passage then takes its
+// source and book lines below where the code would sit, and the code follows them down.
+const cardLineHeight = 1.7;
+
+/** The sayings the app is shared with, one drawn at random. */
+const appSayings = [
+  '书山有路勤为径，学海无涯苦作舟。',
+  '不积跬步，无以至千里；不积小流，无以成江海。',
+  '合抱之木，生于毫末；九层之台，起于累土；千里之行，始于足下。',
+] as const;
+
+function dateText(now: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+const style = (fontFamily: string, fontSize: number, lineHeight = cardLineHeight): TextStyle => ({
+  fontFamily,
+  fontSize,
+  fontWeight: 300,
+  letterSpacing: 0,
+  lineHeight,
+});
+
+/** Draws a passage as a picture card with the app's download code and shares it as PNG. */
+export class ShareService {
+  /**
+   * Draws, encodes and shares; never rejects. A failure is told in a message bar; a sheet
+   * the reader dismissed is not a failure.
+   */
+  async share(
+    passage: string,
+    bookName: string,
+    authorName: string,
+    sourceLine: string,
+    settings: UserSettingProvider,
+  ): Promise<void> {
+    try {
+      const canvas = platform().cardCanvas.create(cardWidth, cardHeight);
+      await this._drawImageWithTextAndQRCode(
+        canvas,
+        passage,
+        bookName,
+        authorName,
+        sourceLine,
+        settings,
+      );
+      const bytes = await canvas.toPng();
+      await platform().shareSheet.shareFile({
+        name: `tessaly-${Date.now()}.png`,
+        type: 'image/png',
+        bytes,
+      });
+    } catch (error) {
+      console.log(`share card failed: ${String(error)}`, error);
+      NavigationService.showMessage(settings.trans('分享失败~'));
+    }
+  }
+
+  /** Shares the app with one of its sayings drawn at random. */
+  shareApp(settings: UserSettingProvider, random: () => number = Math.random): Promise<void> {
+    const saying = appSayings[Math.floor(random() * appSayings.length)] ?? appSayings[0];
+    return this.share(
+      settings.trans(saying),
+      'Tessaly',
+      'Quorvel',
+      settings.trans('学不可以已，每天进步一点点～'),
+      settings,
+    );
+  }
+
+  /** Draws the card on a canvas of `cardWidth` × `cardHeight`, dated today. */
+  async _drawImageWithTextAndQRCode(
+    canvas: CardCanvas,
+    passage: string,
+    bookName: string,
+    authorName: string,
+    sourceLine: string,
+    settings: UserSettingProvider,
+  ): Promise<void> {
+    const W = cardWidth;
+    const family = settings.language === 'tw' ? 'NotoSansTC' : 'NotoSansSC';
+    const small = style(family, 35);
+    const passageStyle: TextStyle = {
+      ...style(settings.fontName, 52, 1.6),
+      letterSpacing: 1.35,
+    };
+    const codeStyle = style(family, 25, 1.35);
+    const bookLine = `《${bookName}》 ${authorName}`;
+    const codeLines = [
+      settings.trans('长按识别二维码'),
+      settings.trans('下载《Tessaly》'),
+      // The translation table keeps this text with a colon that the card does not print.
+      settings.trans('国学、名著、经典，待君阅:').replace(/[:：]$/, ''),
+    ];
+    const symbol = qrSymbol(downloadLink());
+    const today = dateText(new Date());
+
+    await Promise.all([
+      canvas.prepare(passage, passageStyle),
+      canvas.prepare(`${today}${sourceLine}${bookLine}`, small),
+      canvas.prepare(codeLines.join(''), codeStyle),
+    ]);
+
+    canvas.fillRect(0, 0, W, cardHeight, 0xfff7f2f2);
+    canvas.fillVerticalGradient(0, 0, W, cardHeight, [0xfff9cbc8, 0xfff9f9e5, 0xffdaf4f6]);
+
+    const date = layOutParagraph(canvas, today, small, { width: W - 80 });
+    drawParagraph(canvas, date, (W - date.width) / 2 + 20, 60, black54);
+
+    const text = layOutParagraph(canvas, passage, passageStyle, { width: W - 120, maxLines: 8 });
+    drawParagraph(canvas, text, (W - text.width) / 2, 140, black);
+
+    const sourceTop = 140 + text.height + 50;
+    const source = layOutParagraph(canvas, sourceLine, small, { width: W - 120, align: 'right' });
+    drawParagraph(canvas, source, (W - source.width) / 2, sourceTop, black);
+
+    const bookTop = sourceTop + source.height + 10;
+    const book = layOutParagraph(canvas, bookLine, small, { width: W - 120, align: 'right' });
+    drawParagraph(canvas, book, (W - book.width) / 2, bookTop, black);
+
+    const codeTop = Math.max(lowestCodeTop, bookTop + book.height + 50);
+    for (let row = 0; row < symbol.size; row += 1) {
+      for (let column = 0; column < symbol.size; column += 1) {
+        if (!symbol.isDark(column, row)) continue;
+        const x = codeLeft + modulePitch * column;
+        canvas.fillRect(x, codeTop + modulePitch * row, moduleSize, moduleSize, black87);
+      }
+    }
+
+    const codeSide = symbol.size * modulePitch;
+    let lineTop = codeTop - 3;
+    for (const line of codeLines) {
+      const paragraph = layOutParagraph(canvas, line, codeStyle, { width: W - codeSide - 80 });
+      drawParagraph(canvas, paragraph, codeSide + 80, lineTop, black);
+      lineTop += paragraph.height + 3;
+    }
+  }
+}
