@@ -71,7 +71,7 @@ export class ShareService {
         bytes,
       });
     } catch (error) {
-      console.log(`share card failed: ${String(error)}`, error);
+      console.log('share card failed:', error);
       NavigationService.showMessage(settings.trans('分享失败~'));
     }
   }

@@ -70,7 +70,7 @@ export class RecordingCardCanvas implements CardCanvas {
     return new Uint8Array(PNG.sync.write(png));
   }
 
-  /** Source-over painting of the pixels whose centres lie inside the rectangle. */
+  /** Source-over painting, each pixel by the part of it the rectangle covers, as a canvas would. */
   private _paint(
     x: number,
     y: number,
@@ -78,14 +78,17 @@ export class RecordingCardCanvas implements CardCanvas {
     height: number,
     colorOfRow: (row: number) => number,
   ): void {
-    const left = Math.max(0, Math.round(x));
-    const right = Math.min(this.width, Math.round(x + width));
-    const top = Math.max(0, Math.round(y));
-    const bottom = Math.min(this.height, Math.round(y + height));
-    for (let row = top; row < bottom; row += 1) {
+    const cover = (from: number, to: number, pixel: number) =>
+      Math.max(0, Math.min(to, pixel + 1) - Math.max(from, pixel));
+    for (let row = Math.max(0, Math.floor(y)); row < Math.min(this.height, y + height); row += 1) {
       const color = colorOfRow(row);
-      const alpha = channel(color, 24) / 255;
-      for (let column = left; column < right; column += 1) {
+      const rowCover = cover(y, y + height, row);
+      for (
+        let column = Math.max(0, Math.floor(x));
+        column < Math.min(this.width, x + width);
+        column += 1
+      ) {
+        const alpha = (channel(color, 24) / 255) * rowCover * cover(x, x + width, column);
         const at = (row * this.width + column) * 4;
         [16, 8, 0].forEach((shift, index) => {
           const under = this._pixels[at + index] ?? 0;
