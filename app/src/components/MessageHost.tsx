@@ -10,6 +10,7 @@ export function MessageHost() {
   const [present] = useIonToast();
   // The host is registered once; it reads the newest router through the ref.
   const routerRef = useRef(router);
+  const queue = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
     routerRef.current = router;
   }, [router]);
@@ -19,13 +20,24 @@ export function MessageHost() {
       NavigationService.register({
         push: (path) => routerRef.current.push(path),
         pop: () => routerRef.current.goBack(),
+        // One message bar at a time, in turn: the toast hook drops a message asked for while
+        // another is showing (a sign-in's "登录成功~" after the SMS notice was lost).
         showMessage: (text) => {
-          void present({
-            message: text,
-            duration: messageDurationMs,
-            position: 'bottom',
-            cssClass: 'tessaly-message',
-          });
+          queue.current = queue.current.then(
+            () =>
+              new Promise<void>((resolve) => {
+                present({
+                  message: text,
+                  duration: messageDurationMs,
+                  position: 'bottom',
+                  cssClass: 'tessaly-message',
+                  onDidDismiss: () => resolve(),
+                }).catch((error: unknown) => {
+                  console.log(`message bar failed: ${String(error)}`);
+                  resolve();
+                });
+              }),
+          );
         },
       }),
     [present],

@@ -8,7 +8,7 @@ import {
   IonToolbar,
   useIonViewDidEnter,
 } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppNotifiers, useSettings } from '../../components/AppProviders';
 import { eventBus } from '../../events/EventBus';
 import { UserLoginEvent } from '../../events/events';
@@ -49,9 +49,14 @@ export function UCenterPage() {
   const [loginPageIndex, setLoginPageIndex] = useState(emailPage);
 
   useEffect(() => eventBus.on(UserLoginEvent, close), [close]);
-  // Back from a deletion: the account this page showed is gone.
+  // Back from a deletion: the account this page showed is gone. The hook keeps its first
+  // callback, so it reads what the page shows through a ref.
+  const showsAccount = useRef(false);
+  useEffect(() => {
+    showsAccount.current = signedIn === true;
+  }, [signedIn]);
   useIonViewDidEnter(() => {
-    if (signedIn === true && !userLogin.isLogin) close();
+    if (showsAccount.current && !userLogin.isLogin) close();
   });
 
   const logout = async () => {

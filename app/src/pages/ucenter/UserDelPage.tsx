@@ -1,11 +1,11 @@
 import {
+  IonAlert,
   IonButtons,
   IonContent,
   IonHeader,
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useAppNotifiers, useSettings } from '../../components/AppProviders';
@@ -24,7 +24,7 @@ export function UserDelPage() {
   const settings = useSettings();
   const { userLogin, bookReading } = useAppNotifiers();
   const close = useClosePage();
-  const [presentAlert] = useIonAlert();
+  const [asking, setAsking] = useState(false);
   const [uuid] = useState(() => Utils.getRandomString());
   const [imgUrl, setImgUrl] = useState(() => AccountService.imgValCodeUrl(uuid, 400));
   const [code, setCode] = useState('');
@@ -79,20 +79,7 @@ export function UserDelPage() {
   const confirm = (event: FormEvent) => {
     event.preventDefault();
     if (!enabled || !validate()) return;
-    void presentAlert({
-      header: trans('账号注销确认'),
-      message: trans('注销后，账号及数据将不可恢复，是否继续?'),
-      cssClass: 'user-del-alert',
-      buttons: [
-        { text: trans('取消'), role: 'cancel', handler: newImage },
-        {
-          text: trans('确认注销账号'),
-          role: 'destructive',
-          cssClass: 'user-del-alert__confirm',
-          handler: () => void delUserApplyOK(),
-        },
-      ],
-    });
+    setAsking(true);
   };
 
   return (
@@ -132,6 +119,22 @@ export function UserDelPage() {
             {trans('我再想想')}
           </button>
         </form>
+        <IonAlert
+          isOpen={asking}
+          header={trans('账号注销确认')}
+          message={trans('注销后，账号及数据将不可恢复，是否继续?')}
+          cssClass="user-del-alert"
+          onDidDismiss={() => setAsking(false)}
+          buttons={[
+            { text: trans('取消'), role: 'cancel', handler: newImage },
+            {
+              text: trans('确认注销账号'),
+              role: 'destructive',
+              cssClass: 'user-del-alert__confirm',
+              handler: () => void delUserApplyOK(),
+            },
+          ]}
+        />
       </IonContent>
     </IonPage>
   );
