@@ -111,6 +111,13 @@ describe('the layout of the card', () => {
     expect(long.codeTop).toBeCloseTo((bookLine?.top ?? 0) + smallLine + 50, 9);
   });
 
+  it('starts no line with closing punctuation, taking the character before it along', async () => {
+    // Fourteen characters fill a line, so the comma would begin the second one.
+    const card = await drawCard(`${'学'.repeat(14)}，而时习之`);
+    const lines = card.texts.filter((text) => text.style.fontFamily === 'LXGWWenKai');
+    expect(lines.map((line) => line.text)).toEqual(['学'.repeat(13), '学，而时习之']);
+  });
+
   it('right-aligns the source and book lines and centres the passage in its width', async () => {
     const card = await drawCard('学而时习之');
     const source = card.texts.find((text) => text.text === '学而第一');

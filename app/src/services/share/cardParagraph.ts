@@ -18,6 +18,7 @@ export interface ParagraphOptions {
 
 // Latin words and numbers stay whole on a line; everything else may break anywhere.
 const pieces = /[A-Za-z0-9'’.,:;!?%-]+|\n|[^]/gu;
+const noLineStart = /^[，。、；：？！」』）》〉】…,.;:!?)]/u;
 
 /**
  * Breaks the text into lines that fit the width, at explicit line breaks and wherever a
@@ -37,8 +38,11 @@ export function layOutParagraph(
       line += piece;
       return;
     }
-    lines.push(line);
-    line = piece;
+    // Closing punctuation never starts a line: the character before it comes along.
+    const carried =
+      noLineStart.test(piece) && [...line].length > 1 ? [...line].slice(-1).join('') : '';
+    lines.push(line.slice(0, line.length - carried.length));
+    line = carried + piece;
   };
   for (const piece of text.match(pieces) ?? []) {
     if (piece === '\n') {

@@ -1,0 +1,59 @@
+// Shares a card through the real ShareService on the web platform, with the app's fonts.
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-tc/400.css';
+import { NavigationService } from '../../src/NavigationService';
+import { installPlatform, platform } from '../../src/platform/Platform';
+import { registerBuiltInFonts } from '../../src/platform/web/builtInFonts';
+import { createWebPlatform } from '../../src/platform/web/createWebPlatform';
+import { UserSettingProvider } from '../../src/provider/UserSettingProvider';
+import type { RuntimeConfig } from '../../src/RuntimeConfig';
+import { ShareService } from '../../src/services/ShareService';
+import { SysConfig } from '../../src/SysConfig';
+
+export interface SharedCard {
+  passage: string;
+  bookName: string;
+  authorName: string;
+  sourceLine: string;
+  language: string;
+}
+
+export interface SharePageApi {
+  /** Shares the card; answers the messages shown meanwhile. */
+  share(config: RuntimeConfig, card: SharedCard): Promise<string[]>;
+}
+
+declare global {
+  interface Window {
+    sharePage?: SharePageApi;
+  }
+}
+
+installPlatform(createWebPlatform());
+
+window.sharePage = {
+  async share(config, card) {
+    SysConfig.configure(config);
+    registerBuiltInFonts();
+    const settings = new UserSettingProvider(await platform().openPreferences());
+    settings.language = card.language;
+    const messages: string[] = [];
+    const unregister = NavigationService.register({
+      push: () => undefined,
+      pop: () => undefined,
+      showMessage: (text) => messages.push(text),
+    });
+    try {
+      await new ShareService().share(
+        card.passage,
+        card.bookName,
+        card.authorName,
+        card.sourceLine,
+        settings,
+      );
+    } finally {
+      unregister();
+    }
+    return messages;
+  },
+};
