@@ -89,6 +89,74 @@ describe.skipIf(chromiumPath === null)('storage of the web platform in Chromium'
       ).toEqual([]);
     });
 
+    describe('across quick reloads', () => {
+      const note = (text: string) => [
+        'CREATE TABLE IF NOT EXISTS note (text TEXT)',
+        `INSERT INTO note VALUES ('${text}')`,
+        'SELECT text FROM note ORDER BY rowid',
+      ];
+
+      /** The pool logs each try on files another worker still holds; waiting is meant. */
+      function keepUnexpectedErrors(): void {
+        const unexpected = pageErrors
+          .splice(0)
+          .filter((error) => !/Access Handles cannot be created/.test(error));
+        pageErrors.push(...unexpected);
+      }
+
+      it('writes after a reload cut the first opening short, and keeps the rows', async () => {
+        await harness.reload();
+        await harness.run('leaveShortPool', 'short.db', 1);
+
+        expect(await harness.run('queryOtherFile', 'short.db', note('一'))).toEqual([
+          { text: '一' },
+        ]);
+        await harness.reload();
+        expect(await harness.run('queryOtherFile', 'short.db', note('二'))).toEqual([
+          { text: '一' },
+          { text: '二' },
+        ]);
+        keepUnexpectedErrors();
+      });
+
+      it('writes on the page after a reload at any point of the first opening', async () => {
+        for (const cutAfterMs of [0, 30, 60, 90, 120, 150, 180, 210, 240, 270, 300]) {
+          await harness.reload();
+          await harness.run('leaveShortPool', 'quick.db', 0);
+          await phone.page.evaluate(() => {
+            void window.harness?.queryOtherFile('quick.db', ['SELECT 1']);
+          });
+          await phone.page.waitForTimeout(cutAfterMs);
+          await harness.reload();
+
+          expect(await harness.run('queryOtherFile', 'quick.db', note(`${cutAfterMs}`))).toEqual([
+            { text: `${cutAfterMs}` },
+          ]);
+        }
+        keepUnexpectedErrors();
+      });
+
+      it('says so when another worker never lets go of the files, and keeps them', async () => {
+        await harness.reload();
+        await harness.run('leaveShortPool', 'held.db', 0);
+        expect(await harness.run('queryOtherFile', 'held.db', note('留'))).toEqual([
+          { text: '留' },
+        ]);
+        await harness.reload();
+        await harness.run('holdPool', 'held.db');
+
+        await expect(harness.run('queryOtherFile', 'held.db', ['SELECT 1'])).rejects.toThrow(
+          /still held by another page or worker of the app/,
+        );
+        await harness.run('releasePool');
+        expect(await harness.run('queryOtherFile', 'held.db', note('再'))).toEqual([
+          { text: '留' },
+          { text: '再' },
+        ]);
+        keepUnexpectedErrors();
+      });
+    });
+
     it('runs statements issued without awaiting in the order they were issued', async () => {
       const outcomes = await harness.run('issueTogether', [
         { sql: "INSERT INTO chat_msg (belongId, msg) VALUES ('order', 'a')" },

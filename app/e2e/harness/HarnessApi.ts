@@ -23,6 +23,15 @@ export interface HarnessApi {
   /** Opens another database file beside the app's, runs the statements there, answers the last rows. */
   queryOtherFile(fileName: string, statements: string[]): Promise<SqlRow[]>;
   /**
+   * Leaves the pool of `fileName` as a first opening cut short by a reload does: its folder
+   * with only `slots` empty files in it.
+   */
+  leaveShortPool(fileName: string, slots: number): Promise<void>;
+  /** Access handles on every file of the pool of `fileName`, kept by another worker. */
+  holdPool(fileName: string): Promise<void>;
+  /** Lets go of the handles taken by `holdPool`. */
+  releasePool(): Promise<void>;
+  /**
    * Inserts the rows into `table` in one transaction, awaiting each insert before the
    * next, or when `pipelined` issuing them all at once.
    */

@@ -28,6 +28,33 @@ async function rawSecureRecords(store: string): Promise<unknown[]> {
   }
 }
 
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Removes the folder, waiting a bounded while for a worker of the previous page to let go of it. */
+async function removeFolder(name: string): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await root.removeEntry(name, { recursive: true });
+      return;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return;
+      if (attempt === 100) throw error;
+      await pause(50);
+    }
+  }
+}
+
+let holder: Worker | undefined;
+
+function answerOf(worker: Worker): Promise<string> {
+  return new Promise((resolve) =>
+    worker.addEventListener('message', (event: MessageEvent<string>) => resolve(event.data), {
+      once: true,
+    }),
+  );
+}
+
 const asText = (bytes: unknown) =>
   bytes instanceof ArrayBuffer || ArrayBuffer.isView(bytes) ? new TextDecoder().decode(bytes) : '';
 
@@ -41,6 +68,33 @@ const harness: HarnessApi = {
     let rows: SqlRow[] = [];
     for (const sql of statements) rows = await other.query(sql);
     return rows;
+  },
+
+  leaveShortPool: async (fileName, slots) => {
+    const folder = `.sahpool-${fileName}`;
+    await removeFolder(folder);
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle(folder, { create: true });
+    const opaque = await pool.getDirectoryHandle('.opaque', { create: true });
+    for (let n = 0; n < slots; n++) await opaque.getFileHandle(`slot-${n}`, { create: true });
+  },
+
+  holdPool: async (fileName) => {
+    holder = new Worker(new URL('./poolHolder.ts', import.meta.url), {
+      type: 'module',
+      name: fileName,
+    });
+    const answer = await answerOf(holder);
+    if (answer !== 'held') throw new Error(`the pool could not be held: ${answer}`);
+  },
+
+  releasePool: async () => {
+    if (holder === undefined) throw new Error('no pool is held');
+    const released = answerOf(holder);
+    holder.postMessage('release');
+    await released;
+    holder.terminate();
+    holder = undefined;
   },
 
   insertBatch: async (table, rows, pipelined = false) => {

@@ -20,10 +20,55 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * Slots for the file, its journal and SQLite's temporary files. A pool's size is set only
+ * when it is found empty, so a first opening cut short by a reload can leave fewer.
+ */
+const poolSlots = 6;
+
+/** How long the previous page's worker may take to let go of the pool's files. */
+const poolReleaseWaitMs = 10_000;
+
+/** Thrown when another worker keeps an access handle on a file of the pool. */
+function isHeldElsewhere(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NoModificationAllowedError';
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+async function installPool(sqlite3: Sqlite3, directory: string): Promise<Pool> {
+  // Not a literal: the typings lack the retry option the package has.
+  const options = {
+    directory,
+    // On a failed attempt the package would delete the pool: the reader's data.
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
+  const deadline = Date.now() + poolReleaseWaitMs;
+  for (let wait = 20; ; wait = Math.min(wait * 2, 500)) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (!isHeldElsewhere(error)) throw error;
+      if (Date.now() + wait > deadline) {
+        throw new Error(
+          `the database files are still held by another page or worker of the app after ${poolReleaseWaitMs} ms: ${describe(error)}`,
+          { cause: error },
+        );
+      }
+      // A reloaded page's old worker lets go of its handles a little after the new one starts.
+      await pause(wait);
+    }
+  }
+}
+
 async function open(fileName: string): Promise<Connection> {
   const sqlite3 = await sqlite3InitModule();
   // A pool folder per file: a pool is held by one worker at a time, and each file has its own.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: `.sahpool-${fileName}` });
+  const pool = await installPool(sqlite3, `.sahpool-${fileName}`);
+  await pool.reserveMinimumCapacity(poolSlots);
   return { sqlite3, db: new pool.OpfsSAHPoolDb(`/${fileName}`) };
 }
 
