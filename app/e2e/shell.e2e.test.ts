@@ -76,6 +76,33 @@ describe.skipIf(chromiumPath === null)('the app shell against the real server', 
       expect(await app.privacyGate().count()).toBe(0);
     });
 
+    it('holds a page opened by its address until the reader agrees, then shows that page', async () => {
+      await app.open(`/book/${encodeURIComponent(book.idCode)}`);
+      const gate = app.privacyGate();
+      await expect(gate.getByTitle('用户隐私协议').getAttribute('src')).resolves.toMatch(
+        /\/resources\/agreement\/tessaly-privacy-1\.0\.html$/,
+      );
+      // The first-start form: no way back past it.
+      expect(await app.currentPage().locator('ion-back-button').count()).toBe(0);
+      expect(await app.page.locator('.book-info-page').count()).toBe(0);
+      expect(await app.bottomBar().count()).toBe(0);
+
+      await app.tickAndAgree();
+      const bookPage = app.currentPage().and(app.page.locator('.book-info-page'));
+      await bookPage
+        .locator('.tessaly-book-page__title', { hasText: book.name })
+        .waitFor({ timeout: appWaitMs });
+      expect(app.page.url()).toMatch(new RegExp(`/book/${encodeURIComponent(book.idCode)}$`));
+      expect(await app.privacyGate().count()).toBe(0);
+
+      await app.page.goto(new URL('/search', server.url).toString());
+      await app
+        .currentPage()
+        .and(app.page.locator('.tessaly-search-page'))
+        .waitFor({ timeout: appWaitMs });
+      expect(await app.privacyGate().count()).toBe(0);
+    });
+
     it('asks for the tick before agreeing and keeps the gate when it was not given', async () => {
       await app.open();
       await app.privacyGate().getByRole('button', { name: '已阅读并同意' }).click();

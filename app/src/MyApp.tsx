@@ -1,5 +1,6 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonApp, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import type { ReactNode } from 'react';
 import { useLayoutEffect } from 'react';
 import { Route, Routes } from 'react-router-dom';
 import { MessageHost } from './components/MessageHost';
@@ -8,9 +9,29 @@ import { useNotifier } from './components/useNotifier';
 import { pageRoutes } from './pages/appRoutes';
 import { MainPage } from './pages/MainPage';
 import { paths } from './pages/paths';
+import { PrivacyPolicyPage } from './pages/setting/PrivacyPolicyPage';
 import { UCenterPage } from './pages/ucenter/UCenterPage';
 import { themeCssVariables } from './provider/themeCss';
 import type { UserSettingProvider } from './provider/UserSettingProvider';
+
+/**
+ * A page opened by its address, e.g. from a shared link, waits for the privacy agreement
+ * as the main page does; it shows as soon as the reader agrees.
+ */
+function PrivacyGate({
+  settings,
+  children,
+}: {
+  settings: UserSettingProvider;
+  children: ReactNode;
+}) {
+  if (settings.agreePrivacy) return children;
+  return (
+    <IonPage>
+      <PrivacyPolicyPage settings={settings} closeAfterAgree={false} />
+    </IonPage>
+  );
+}
 
 /** The frame: theme, title, routes and the route observer; redrawn on every settings change. */
 export function MyApp({ settings }: { settings: UserSettingProvider }) {
@@ -38,10 +59,26 @@ export function MyApp({ settings }: { settings: UserSettingProvider }) {
         <IonRouterOutlet>
           <Routes>
             {pageRoutes.map(({ path, component: Page }) => (
-              <Route key={path} path={path} element={<Page />} />
+              <Route
+                key={path}
+                path={path}
+                element={
+                  <PrivacyGate settings={settings}>
+                    <Page />
+                  </PrivacyGate>
+                }
+              />
             ))}
+            {/* The main page keeps its own gate: its start-up work runs behind the agreement. */}
             <Route path={paths.main} element={<MainPage settings={settings} />} />
-            <Route path={paths.login} element={<UCenterPage />} />
+            <Route
+              path={paths.login}
+              element={
+                <PrivacyGate settings={settings}>
+                  <UCenterPage />
+                </PrivacyGate>
+              }
+            />
             <Route path="*" element={<MainPage settings={settings} />} />
           </Routes>
         </IonRouterOutlet>

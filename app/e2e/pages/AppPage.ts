@@ -6,6 +6,7 @@
  *                                          // written here is what the app finds at start
  *   await app.open();                      // the app at "/" (or app.open('/book/…'))
  *   await app.agreePrivacy();              // through the first-start agreement page
+ *   await app.tickAndAgree();              // the same, for a page other than the tabs behind it
  *   await app.tab('我的');                  // taps a tab of the bottom bar by its label
  *   app.shownTab()                         // locator of the tab page that is showing
  *   await app.waitShownTab('AI')           // until the page of that tab is the one showing
@@ -80,10 +81,15 @@ export class AppPage {
   }
 
   async agreePrivacy(): Promise<void> {
+    await this.tickAndAgree();
+    await this.bottomBar().waitFor({ timeout: appWaitMs });
+  }
+
+  /** Ticks the box of the agreement and agrees; waits for nothing after. */
+  async tickAndAgree(): Promise<void> {
     const gate = this.privacyGate();
     await gate.getByRole('checkbox').click();
     await gate.getByRole('button', { name: /^(已阅读并同意|已閱讀並同意)$/ }).click();
-    await this.bottomBar().waitFor({ timeout: appWaitMs });
   }
 
   bottomBar(): Locator {
