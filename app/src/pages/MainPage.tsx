@@ -20,6 +20,7 @@ import { HomeNavTapAgainEvent, UserLoginEvent } from '../events/events';
 import { NavigationService } from '../NavigationService';
 import { platform } from '../platform/Platform';
 import type { UserSettingProvider } from '../provider/UserSettingProvider';
+import { ApkVersionService } from '../services/ApkVersionService';
 import { FontService } from '../services/FontService';
 import { UserSyncService } from '../services/UserSyncService';
 import { selectNotificationStream } from '../util/Broadcast';
@@ -29,6 +30,7 @@ import { paths } from './paths';
 import { TessalyPage } from './book/TessalyPage';
 import { MyPage } from './my/MyPage';
 import { PlainTabPage } from './PlainTabPage';
+import { SettingPage } from './setting/SettingPage';
 import { PrivacyPolicyPage } from './setting/PrivacyPolicyPage';
 import './MainPage.css';
 
@@ -51,7 +53,7 @@ function createPages(): ReactNode[] {
     <TessalyPage key="tessaly" />,
     <MyPage key="my" />,
     <PlainTabPage key="ai" title="AI" />,
-    <PlainTabPage key="setting" title="设置" />,
+    <SettingPage key="setting" />,
   ];
 }
 
@@ -86,6 +88,7 @@ export function MainPage({ settings }: { settings: UserSettingProvider }) {
     FontService.loadRemoteFontList()
       .then(() => FontService.initFont())
       .catch(logFailure('font list'));
+    ApkVersionService.checkUpgrade().catch(logFailure('upgrade check'));
     const stopLogin = eventBus.on(UserLoginEvent, () => {
       void UserSyncService.instance.syncFromServerOnce();
     });

@@ -5,6 +5,11 @@ import { BookReaderPage } from './book/reader/BookReaderPage';
 import { TagBookPage } from './book/TagBookPage';
 import { TessalySearchPage } from './book/TessalySearchPage';
 import { paths, routePatterns } from './paths';
+import { AboutPage } from './setting/AboutPage';
+import { DisclaimerPage } from './setting/DisclaimerPage';
+import { FeedbackPage } from './setting/FeedbackPage';
+import { PrivacyPolicySettingPage } from './setting/PrivacyPolicyPage';
+import { settingPaths } from './setting/settingPaths';
 import { UserDelPage } from './ucenter/UserDelPage';
 
 /**
@@ -22,6 +27,10 @@ export const pageRoutes: PageRoute[] = [
   { path: paths.search, component: TessalySearchPage },
   { path: routePatterns.tagBooks, component: TagBookPage },
   { path: routePatterns.bookInfo, component: BookInfoPage },
+  { path: settingPaths.about, component: AboutPage },
+  { path: settingPaths.feedback, component: FeedbackPage },
+  { path: settingPaths.disclaimer, component: DisclaimerPage },
+  { path: settingPaths.privacy, component: PrivacyPolicySettingPage },
   { path: routePatterns.reader, component: BookReaderPage, title: bookReaderPageTitle },
   { path: paths.userDel, component: UserDelPage },
 ];

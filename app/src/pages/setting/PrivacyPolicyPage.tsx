@@ -3,11 +3,13 @@ import {
   IonButtons,
   IonCheckbox,
   IonHeader,
+  IonPage,
   IonTitle,
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
 import { useState } from 'react';
+import { useSettings } from '../../components/AppProviders';
 import { NavigationService } from '../../NavigationService';
 import { platform } from '../../platform/Platform';
 import type { UserSettingProvider } from '../../provider/UserSettingProvider';
@@ -96,5 +98,15 @@ export function PrivacyPolicyPage(props: {
         </div>
       </div>
     </>
+  );
+}
+
+/** The agreement opened from the settings tab: agreeing closes it. */
+export function PrivacyPolicySettingPage() {
+  const settings = useSettings();
+  return (
+    <IonPage>
+      <PrivacyPolicyPage settings={settings} closeAfterAgree />
+    </IonPage>
   );
 }
