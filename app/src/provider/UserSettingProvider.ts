@@ -4,6 +4,7 @@ import type { BgImgFit } from '../util/consts';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { Brightness, ThemeData } from './MyThemes';
 import { MyThemes } from './MyThemes';
+import { ownTwTexts } from './ownTwTexts';
 import { twTexts } from './twTexts';
 
 export interface ThemeChoice {
@@ -45,7 +46,8 @@ let twTable: ReadonlyMap<string, string> | undefined;
 
 /** The traditional texts, built on first use; a Map so that "constructor" is not a key. */
 function twLanguageMap(): ReadonlyMap<string, string> {
-  twTable ??= new Map(Object.entries(twTexts));
+  // The screen-text table wins should a text ever stand in both.
+  twTable ??= new Map([...Object.entries(ownTwTexts), ...Object.entries(twTexts)]);
   return twTable;
 }
 

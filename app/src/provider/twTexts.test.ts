@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { createNodePlatform } from '../platform/node/createNodePlatform';
+import { installPlatform } from '../platform/Platform';
+import { ownTwTexts } from './ownTwTexts';
 import { twTexts, uploadInstructionsText } from './twTexts';
+import { TypedKeyValueStore } from '../platform/TypedKeyValueStore';
+import { UserSettingProvider } from './UserSettingProvider';
 
 // The exact texts the screens pass in; a key that drifts from them silently stops translating.
 const screenTexts = [
@@ -222,5 +227,24 @@ describe('twTexts', () => {
       ([key, value]) => !reworded.has(key) && value.trimEnd().length !== key.length,
     );
     expect(lengthChanged).toEqual([]);
+  });
+});
+
+describe('ownTwTexts', () => {
+  it('adds only texts the screen-text table lacks, each of the same length', () => {
+    for (const [key, value] of Object.entries(ownTwTexts)) {
+      expect(twTexts).not.toHaveProperty(key);
+      expect(value).toHaveLength(key.length);
+    }
+  });
+
+  it('translates them in traditional mode', () => {
+    const platform = createNodePlatform();
+    installPlatform(platform);
+    const settings = new UserSettingProvider(new TypedKeyValueStore(platform.preferences));
+    settings.language = 'tw';
+    expect(settings.trans('删除')).toBe('刪除');
+    settings.language = 'zh';
+    expect(settings.trans('删除')).toBe('删除');
   });
 });
