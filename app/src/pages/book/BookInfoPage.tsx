@@ -10,6 +10,8 @@ import {
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAppNotifiers, useSettings } from '../../components/AppProviders';
+import { eventBus } from '../../events/EventBus';
+import { ReadBookEvent } from '../../events/events';
 import { BookBean } from '../../model/BookBean';
 import type { ChapterBean } from '../../model/ChapterBean';
 import type { MyBookProvider } from '../../provider/MyBookProvider';
@@ -73,6 +75,17 @@ export function BookInfoPage() {
     return () => {
       current = false;
     };
+  }, [details, myBook]);
+
+  // Reading changes the progress, and with it the button ("开始阅读" → "继续阅读").
+  useEffect(() => {
+    if (details === undefined) return;
+    return eventBus.on(ReadBookEvent, () => {
+      if (myBook.bookBean.idCode !== details.book.idCode) return;
+      myBook
+        .checkInTessaly()
+        .catch((error: unknown) => console.log(`shelf look-up failed: ${String(error)}`));
+    });
   }, [details, myBook]);
 
   const book = details?.book ?? new BookBean();

@@ -1,0 +1,187 @@
+/**
+ * The reader for the browser tests, located inside the reader page that is showing.
+ *
+ *   const reader = await ReaderScreen.showing(app);   // waits for a drawn page
+ *   await reader.shownPage()                          // { chapter, pageNo, startIndex, endIndex }
+ *   await reader.swipe('forward')                     // a mouse drag across the page view
+ *   await reader.tapAt(700)                           // a tap at that height, centred
+ *   await reader.waitForPage('bk-x-c2', 1)
+ *   await reader.openCtrlBar(); await reader.ctrlItem('目录').click()
+ */
+import type { Locator, Page } from 'playwright-core';
+import type { AppPage } from './AppPage';
+import { appWaitMs } from './AppPage';
+
+export interface ShownPage {
+  chapter: string;
+  pageNo: number;
+  startIndex: number;
+  endIndex: number;
+}
+
+export class ReaderScreen {
+  constructor(
+    readonly app: AppPage,
+    readonly root: Locator,
+  ) {}
+
+  static locate(app: AppPage): ReaderScreen {
+    return new ReaderScreen(
+      app,
+      app.page
+        .locator('ion-router-outlet > .ion-page.book-reader-page:not(.ion-page-hidden)')
+        .last(),
+    );
+  }
+
+  /** The reader once it shows a page. */
+  static async showing(app: AppPage): Promise<ReaderScreen> {
+    const reader = ReaderScreen.locate(app);
+    await reader.currentPage().waitFor({ timeout: appWaitMs });
+    return reader;
+  }
+
+  get page(): Page {
+    return this.app.page;
+  }
+
+  /** What is in the current place: the page view's shown slot, or the board. */
+  current(): Locator {
+    return this.root.locator('.reader-page-view__slot[aria-hidden="false"], .reader-board');
+  }
+
+  currentPage(): Locator {
+    return this.current().locator('.reader-page');
+  }
+
+  /** The page drawn next to the current one, ahead of it. */
+  nextSlot(): Locator {
+    return this.root.locator('.reader-page-view__slot[aria-hidden="true"]').last();
+  }
+
+  notice(): Locator {
+    return this.current().locator('.reader-notice');
+  }
+
+  async shownPage(): Promise<ShownPage> {
+    const page = this.currentPage();
+    await page.waitFor({ timeout: appWaitMs });
+    const read = async (name: string) => (await page.getAttribute(name)) ?? '';
+    return {
+      chapter: await read('data-chapter'),
+      pageNo: Number(await read('data-page-no')),
+      startIndex: Number(await read('data-start-index')),
+      endIndex: Number(await read('data-end-index')),
+    };
+  }
+
+  async waitForPage(chapter: string, pageNo: number): Promise<void> {
+    await this.current()
+      .locator(`.reader-page[data-chapter="${chapter}"][data-page-no="${pageNo}"]`)
+      .waitFor({ timeout: appWaitMs });
+  }
+
+  rows(): Locator {
+    return this.currentPage().locator('.reader-page-body__row');
+  }
+
+  /** A drag across the middle of the page, the way a finger turns it. */
+  async swipe(way: 'forward' | 'back', vertical = false): Promise<void> {
+    const from = 300;
+    const to = 60;
+    const [start, end] = way === 'forward' ? [from, to] : [to, from];
+    const at = (value: number): [number, number] => (vertical ? [195, value + 200] : [value, 450]);
+    await this.page.mouse.move(...at(start));
+    await this.page.mouse.down();
+    await this.page.mouse.move(...at((start + end) / 2), { steps: 4 });
+    await this.page.mouse.move(...at(end), { steps: 4 });
+    await this.page.mouse.up();
+  }
+
+  /** The page view's position now. */
+  async position(): Promise<number> {
+    return Number(await this.current().getAttribute('data-position'));
+  }
+
+  /** Swipes, and waits until the view has settled one position further. */
+  async turn(way: 'forward' | 'back', vertical = false): Promise<void> {
+    const target = (await this.position()) + (way === 'forward' ? 1 : -1);
+    await this.swipe(way, vertical);
+    await this.root
+      .locator(`.reader-page-view__slot[aria-hidden="false"][data-position="${target}"]`)
+      .waitFor({ timeout: appWaitMs });
+  }
+
+  /** A tap at a height of the screen, across its middle. */
+  async tapAt(y: number): Promise<void> {
+    await this.page.mouse.click(195, y);
+  }
+
+  topBar(): Locator {
+    return this.currentPage().locator('.reader-top-bar');
+  }
+
+  bookmarkButton(): Locator {
+    return this.topBar().locator('.reader-top-bar__bookmark');
+  }
+
+  ctrlBar(): Locator {
+    return this.root.locator('.reader-ctrl-bar');
+  }
+
+  ctrlItem(label: string): Locator {
+    return this.ctrlBar().getByRole('button', { name: label, exact: true });
+  }
+
+  /** Shows the control bar with a tap in the middle of the page. */
+  async openCtrlBar(): Promise<void> {
+    await this.tapAt(422);
+    await this.ctrlBar().waitFor({ timeout: appWaitMs });
+  }
+
+  /** The open pop-up menu's item. */
+  menuItem(label: string): Locator {
+    return this.page.locator('.popup-menu').getByRole('menuitem', { name: label, exact: true });
+  }
+
+  drawer(): Locator {
+    return this.root.locator('.reader-drawer');
+  }
+
+  drawerRow(name: string): Locator {
+    return this.drawer().locator('.reader-drawer__row', { hasText: name });
+  }
+
+  settingPanel(): Locator {
+    return this.root.locator('.reader-setting-panel');
+  }
+
+  selectionMenu(): Locator {
+    return this.root.locator('.reader-selection-menu');
+  }
+
+  /** The alert dialog that is open. */
+  dialog(): Locator {
+    return this.page.locator('ion-alert.reader-dialog');
+  }
+
+  /** Presses the open dialog's "确认" and waits until the dialog has gone. */
+  async confirmDialog(): Promise<void> {
+    await this.dialog().getByRole('button', { name: '确认' }).click();
+    await this.dialog().waitFor({ state: 'detached', timeout: appWaitMs });
+  }
+
+  /** Selects one row of the current page's text, as a long press would. */
+  async selectRow(index: number): Promise<string> {
+    return this.rows()
+      .nth(index)
+      .evaluate((row) => {
+        const range = document.createRange();
+        range.selectNodeContents(row);
+        const selection = document.getSelection();
+        selection?.removeAllRanges();
+        selection?.addRange(range);
+        return row.textContent ?? '';
+      });
+  }
+}
