@@ -15,6 +15,7 @@ import {
 } from '../../../services/readerPositions';
 import { paths } from '../../paths';
 import { ContentReaderPageState } from './ContentReaderPageState';
+import { defaultMark, deleteBookmark, saveBookmark } from './readerControls';
 import { ReaderBoard } from './ReaderBoard';
 import { ReaderCtrlBar } from './ReaderCtrlBar';
 import { ReaderDrawer } from './ReaderDrawer';
@@ -71,7 +72,7 @@ export function BookReaderPage() {
           {
             name: 'mark',
             type: 'textarea',
-            value: state.defaultMark(mark),
+            value: defaultMark(state, mark),
             attributes: { rows: 3 },
           },
         ],
@@ -82,7 +83,7 @@ export function BookReaderPage() {
             cssClass: 'reader-dialog__confirm',
             handler: (values: unknown) => {
               const text = (values as Record<string, unknown> | undefined)?.['mark'];
-              void state.saveBookmark(typeof text === 'string' ? text : '');
+              void saveBookmark(state, typeof text === 'string' ? text : '');
             },
           },
         ],
@@ -98,7 +99,7 @@ export function BookReaderPage() {
           {
             text: t('确认'),
             cssClass: 'reader-dialog__confirm',
-            handler: () => void state.deleteBookmark(),
+            handler: () => void deleteBookmark(state),
           },
         ],
       });

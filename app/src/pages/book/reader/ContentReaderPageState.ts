@@ -10,7 +10,6 @@ import { ChangeNotifier } from '../../../provider/ChangeNotifier';
 import type { MyBookmarkProvider } from '../../../provider/MyBookmarkProvider';
 import type { MyBookProvider } from '../../../provider/MyBookProvider';
 import type { UserSettingProvider } from '../../../provider/UserSettingProvider';
-import { BaseRequestService } from '../../../services/BaseRequestService';
 import { BookChapterService } from '../../../services/BookChapterService';
 import type { PreLoadType } from '../../../services/BookPagerService';
 import { BookPagerService } from '../../../services/BookPagerService';
@@ -21,10 +20,8 @@ import { startPageIndex } from '../../../services/pagination/startPageIndex';
 import type { ReaderArgs } from '../../../services/readerRoute';
 import { listIndexAt, positionOf, viewAt } from '../../../services/readerPositions';
 import { WebBookService } from '../../../services/WebBookService';
-import { SysConfig } from '../../../SysConfig';
 import { LifecycleEventHandler } from '../../../util/LifecycleEventHandler';
 import { joinsPageList } from './pageListJoin';
-import { errorText } from './errorText';
 
 export type ViewType = 'PageView' | 'Board';
 export type ScrollDirection = 'horizontal' | 'vertical';
@@ -89,15 +86,15 @@ export class ContentReaderPageState extends ChangeNotifier {
 
   constructor(
     readonly args: ReaderArgs,
-    private readonly _notifiers: ReaderNotifiers,
+    readonly notifiers: ReaderNotifiers,
   ) {
     super();
-    this._chapterService = new BookChapterService(_notifiers.settings);
-    this._pagerService = new BookPagerService(_notifiers.settings);
+    this._chapterService = new BookChapterService(notifiers.settings);
+    this._pagerService = new BookPagerService(notifiers.settings);
   }
 
   get settings(): UserSettingProvider {
-    return this._notifiers.settings;
+    return this.notifiers.settings;
   }
 
   get currentPage(): ChapterPageBean | undefined {
@@ -164,7 +161,7 @@ export class ContentReaderPageState extends ChangeNotifier {
       this.args.pageNo - 1,
       this.args.startIndex,
     );
-    await this._notifiers.bookReading.update(this._bookIdCode);
+    await this.notifiers.bookReading.update(this._bookIdCode);
   }
 
   /** Opens the reader's chapter again after a failed open. */
@@ -202,7 +199,7 @@ export class ContentReaderPageState extends ChangeNotifier {
       this._screen?.showMessage(this.settings.trans(bookWithdrawnText));
       this._later(withdrawnCloseDelayMs, () => this._screen?.close());
     }
-    await this._notifiers.bookReading.update(this._bookIdCode);
+    await this.notifiers.bookReading.update(this._bookIdCode);
   }
 
   /**
@@ -258,7 +255,7 @@ export class ContentReaderPageState extends ChangeNotifier {
     }
     const page = this.currentPage;
     if (page !== undefined)
-      await this._notifiers.myBookmark.setChapterBean(page).catch(log('bookmark'));
+      await this.notifiers.myBookmark.setChapterBean(page).catch(log('bookmark'));
     this._loading = false;
     this.notifyListeners();
     this._pagerService
@@ -302,9 +299,9 @@ export class ContentReaderPageState extends ChangeNotifier {
       .checkNeedPreLoad(book, page.chapterIdCode, this._addPageList, this.fontKey)
       .catch(log('preload check'));
     BookReaderUtil.saveReadLocation(book, page, this._chapterList.length)
-      .then(() => this._notifiers.bookReading.update(book))
+      .then(() => this.notifiers.bookReading.update(book))
       .catch(log('reading place not saved'));
-    this._notifiers.myBookmark.setChapterBean(page).catch(log('bookmark'));
+    this.notifiers.myBookmark.setChapterBean(page).catch(log('bookmark'));
   }
 
   /** The page view settled at a position. */
@@ -416,7 +413,7 @@ export class ContentReaderPageState extends ChangeNotifier {
     const page = this.currentPage;
     if (page === undefined || this._disposed) return;
     await BookReaderUtil.saveReadLocation(this._bookIdCode, page, this._chapterList.length);
-    await this._notifiers.bookReading.update(this._bookIdCode);
+    await this.notifiers.bookReading.update(this._bookIdCode);
   }
 
   /** The current page's chapter laid out again, at the page holding its first character. */
@@ -447,71 +444,9 @@ export class ContentReaderPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Queues every chapter's neighbours; the contents show the progress. */
-  downloadAll(): void {
-    if (this._allChapterLoaded) return;
-    for (const chapter of this._chapterList) {
-      this._pagerService
-        .checkNeedPreLoad(this._bookIdCode, chapter.chapterIdCode, this._addPageList, this.fontKey)
-        .catch(log('download all'));
-    }
-    this.closeDrawer();
-    this._screen?.showMessage(
-      this.settings.trans('已经添加到下载队列，请不要关闭阅读器，下载进度请关注章节列表状态'),
-    );
-  }
-
-  async addToShelf(): Promise<void> {
-    try {
-      await this._notifiers.myBook.confirmToMyLib(this._bookIdCode);
-      this._myBook.inTessaly = 1;
-      this.notifyListeners();
-      this._screen?.showMessage(this.settings.trans('已经为您放到书架！'));
-    } catch (error) {
-      this._screen?.showMessage(errorText(error, this.settings));
-    }
-  }
-
-  /** The mark the add-bookmark dialog proposes: the given one, else the page's first text row. */
-  defaultMark(given: string): string {
-    if (given !== '') return given;
-    const rows = this.currentPage?.getRowListLang(this.settings.language) ?? [];
-    return rows.find((row) => row.trim() !== '')?.trim() ?? '';
-  }
-
-  async saveBookmark(mark: string): Promise<void> {
-    try {
-      await this._notifiers.myBookmark.saveBookmark(mark);
-      this.hideCtrlBar();
-      this._screen?.showMessage(this.settings.trans('书签添加成功^_^'));
-    } catch (error) {
-      this._screen?.showMessage(errorText(error, this.settings));
-    }
-  }
-
-  async deleteBookmark(): Promise<void> {
-    try {
-      await this._notifiers.myBookmark.deleteBookmark();
-      this.hideCtrlBar();
-      this._screen?.showMessage(this.settings.trans('书签删除成功^_^'));
-    } catch (error) {
-      this._screen?.showMessage(errorText(error, this.settings));
-    }
-  }
-
-  /** A quick report about this chapter: "2" chapter missing, "3" layout problem. */
-  async sendFeedback(type: string): Promise<void> {
-    try {
-      await BaseRequestService.request(`${SysConfig.config.bkurl}/bk/fb/add`, {
-        content: '',
-        type,
-        bookIdCode: this._bookIdCode,
-        chapterIdCode: this.args.chapterIdCode,
-      });
-      this._screen?.showMessage(this.settings.trans('反馈成功，你的支持是我们的动力~'));
-    } catch (error) {
-      this._screen?.showMessage(errorText(error, this.settings));
-    }
+  /** A message bar on the reader, while it is open. */
+  showMessage(text: string): void {
+    if (!this._disposed) this._screen?.showMessage(text);
   }
 
   setSelectedText(text: string): void {

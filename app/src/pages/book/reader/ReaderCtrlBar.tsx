@@ -13,6 +13,7 @@ import type { MenuItem } from '../../../components/PopupMenu';
 import { PopupMenu } from '../../../components/PopupMenu';
 import { FeedbackService } from '../../../services/FeedbackService';
 import type { ContentReaderPageState } from './ContentReaderPageState';
+import { sendFeedback } from './readerControls';
 
 /** The reader's quick reports, shown as written; "1" opens the feedback page instead. */
 const feedbackItems: readonly MenuItem<string>[] = [
@@ -69,7 +70,7 @@ export function ReaderCtrlBar({ state }: { state: ContentReaderPageState }) {
           label={settings.trans('反馈')}
           items={feedbackItems}
           onSelect={(type) =>
-            type === '1' ? FeedbackService.showFeedback() : void state.sendFeedback(type)
+            type === '1' ? FeedbackService.showFeedback() : void sendFeedback(state, type)
           }
           onClose={() => setMenu(undefined)}
         />

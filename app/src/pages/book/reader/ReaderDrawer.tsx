@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useMyBookmark, useSettings } from '../../../components/AppProviders';
 import { paths } from '../../paths';
 import type { ContentReaderPageState } from './ContentReaderPageState';
+import { downloadAll } from './readerControls';
 
 type DrawerTab = 'contents' | 'bookmarks';
 
@@ -59,7 +60,7 @@ export function ReaderDrawer({ state }: { state: ContentReaderPageState }) {
               <button
                 type="button"
                 className="reader-drawer__download"
-                onClick={() => state.downloadAll()}
+                onClick={() => downloadAll(state)}
               >
                 {settings.trans(state._allChapterLoaded ? '已下载完成' : '下载全部')}
               </button>

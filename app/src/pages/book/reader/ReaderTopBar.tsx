@@ -3,6 +3,7 @@ import { arrowBack, bookmark, bookmarkOutline } from 'ionicons/icons';
 import { useMyBookmark, useSettings } from '../../../components/AppProviders';
 import type { ChapterPageBean } from '../../../model/ChapterPageBean';
 import type { ContentReaderPageState } from './ContentReaderPageState';
+import { addToShelf } from './readerControls';
 
 export interface BookmarkActions {
   showBookmarkDialog(mark: string): void;
@@ -56,7 +57,7 @@ export function ReaderTopBar(props: {
         <button
           type="button"
           className="reader-top-bar__shelf"
-          onClick={own(() => void state.addToShelf())}
+          onClick={own(() => void addToShelf(state))}
         >
           {settings.trans('加入书架')}
         </button>

@@ -1,0 +1,77 @@
+// The reader's actions on the shelf, the bookmarks and the server, each telling its outcome.
+import { BaseRequestService } from '../../../services/BaseRequestService';
+import { SysConfig } from '../../../SysConfig';
+import type { ContentReaderPageState } from './ContentReaderPageState';
+import { errorText } from './errorText';
+
+/** Queues every chapter's neighbours; the contents show the progress. */
+export function downloadAll(state: ContentReaderPageState): void {
+  if (state._allChapterLoaded) return;
+  for (const chapter of state._chapterList) {
+    state._pagerService
+      .checkNeedPreLoad(
+        state.args.bookIdCode,
+        chapter.chapterIdCode,
+        state._addPageList,
+        state.fontKey,
+      )
+      .catch((error: unknown) => console.log(`download all: ${String(error)}`));
+  }
+  state.closeDrawer();
+  state.showMessage(
+    state.settings.trans('已经添加到下载队列，请不要关闭阅读器，下载进度请关注章节列表状态'),
+  );
+}
+
+export async function addToShelf(state: ContentReaderPageState): Promise<void> {
+  try {
+    await state.notifiers.myBook.confirmToMyLib(state.args.bookIdCode);
+    state._myBook.inTessaly = 1;
+    state.notifyListeners();
+    state.showMessage(state.settings.trans('已经为您放到书架！'));
+  } catch (error) {
+    state.showMessage(errorText(error, state.settings));
+  }
+}
+
+/** The mark the add-bookmark dialog proposes: the given one, else the page's first text row. */
+export function defaultMark(state: ContentReaderPageState, given: string): string {
+  if (given !== '') return given;
+  const rows = state.currentPage?.getRowListLang(state.settings.language) ?? [];
+  return rows.find((row) => row.trim() !== '')?.trim() ?? '';
+}
+
+export async function saveBookmark(state: ContentReaderPageState, mark: string): Promise<void> {
+  try {
+    await state.notifiers.myBookmark.saveBookmark(mark);
+    state.hideCtrlBar();
+    state.showMessage(state.settings.trans('书签添加成功^_^'));
+  } catch (error) {
+    state.showMessage(errorText(error, state.settings));
+  }
+}
+
+export async function deleteBookmark(state: ContentReaderPageState): Promise<void> {
+  try {
+    await state.notifiers.myBookmark.deleteBookmark();
+    state.hideCtrlBar();
+    state.showMessage(state.settings.trans('书签删除成功^_^'));
+  } catch (error) {
+    state.showMessage(errorText(error, state.settings));
+  }
+}
+
+/** A quick report about the opened chapter: "2" chapter missing, "3" layout problem. */
+export async function sendFeedback(state: ContentReaderPageState, type: string): Promise<void> {
+  try {
+    await BaseRequestService.request(`${SysConfig.config.bkurl}/bk/fb/add`, {
+      content: '',
+      type,
+      bookIdCode: state.args.bookIdCode,
+      chapterIdCode: state.args.chapterIdCode,
+    });
+    state.showMessage(state.settings.trans('反馈成功，你的支持是我们的动力~'));
+  } catch (error) {
+    state.showMessage(errorText(error, state.settings));
+  }
+}
