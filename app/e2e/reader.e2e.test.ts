@@ -6,6 +6,9 @@ import type { AppServer } from './support/appServer';
 import { startAppServer } from './support/appServer';
 
 const chromiumPath = inject('chromiumPath');
+// The phone's width less the page's side padding; layout rounding stays below the epsilon.
+const usableWidth = 390 - 20;
+const epsilon = 0.05;
 
 interface ApiChapter {
   idCode: string;
@@ -241,6 +244,8 @@ describe.skipIf(chromiumPath === null)('the reader', () => {
     expect(after.startIndex).toBeLessThanOrEqual(before.startIndex);
     expect(after.endIndex).toBeGreaterThanOrEqual(before.startIndex);
     expect(after.pageNo).toBeGreaterThan(before.pageNo);
+    // Rows are drawn as they were measured: none reaches past the page's usable width.
+    await expect(reader.widestRow()).resolves.toBeLessThanOrEqual(usableWidth + epsilon);
     const harness = await app.prepare();
     await expect(
       harness.run('query', 'SELECT DISTINCT fontKey FROM chapter_page WHERE chapterIdCode = ?', [
@@ -357,6 +362,7 @@ describe.skipIf(chromiumPath === null)('the reader', () => {
         .evaluate((row) => getComputedStyle(row).fontFamily);
     await expect.poll(family, { timeout: appWaitMs }).toBe('ZCOOLXiaoWei');
     expect(fontRequests).toHaveLength(1);
+    await expect(reader.widestRow()).resolves.toBeLessThanOrEqual(usableWidth + epsilon);
     await app.screenshot('reader-server-font');
 
     await app.page.reload();
@@ -398,6 +404,7 @@ describe.skipIf(chromiumPath === null)('the reader', () => {
   it.each([
     { item: '章节缺失', type: '2' },
     { item: '排版问题', type: '3' },
+    { item: '其它问题', type: undefined },
   ])('reports "$item" about the opened chapter', async ({ item, type }) => {
     await startApp();
     const [first] = await chapters('bk-lunyu');
@@ -406,6 +413,14 @@ describe.skipIf(chromiumPath === null)('the reader', () => {
     await reader.openCtrlBar();
     await reader.ctrlItem('反馈').click();
     await reader.menuItem(item).click();
+    if (type === undefined) {
+      // The general form opens instead, and nothing is sent from the reader.
+      await app.page
+        .locator('ion-router-outlet > .ion-page.feedback-page:not(.ion-page-hidden) iframe')
+        .waitFor({ timeout: appWaitMs });
+      expect(sent).toEqual([]);
+      return;
+    }
     await app.message('反馈成功，你的支持是我们的动力~');
     expect(sent).toEqual([
       { content: '', type, bookIdCode: 'bk-lunyu', chapterIdCode: first?.idCode },

@@ -165,6 +165,18 @@ export class ReaderScreen {
     return this.page.locator('ion-alert.reader-dialog');
   }
 
+  /** How wide the widest row of the current page is drawn, clipped or not. */
+  async widestRow(): Promise<number> {
+    return this.currentPage().evaluate((page) => {
+      const widths = [...page.querySelectorAll('.reader-page-body__row')].map((row) => {
+        const range = document.createRange();
+        range.selectNodeContents(row);
+        return range.getBoundingClientRect().width;
+      });
+      return Math.max(0, ...widths);
+    });
+  }
+
   /** Presses the open dialog's "确认" and waits until the dialog has gone. */
   async confirmDialog(): Promise<void> {
     await this.dialog().getByRole('button', { name: '确认' }).click();
