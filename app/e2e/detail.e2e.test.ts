@@ -264,7 +264,7 @@ describe.skipIf(chromiumPath === null)('search, tag book list and book detail', 
     await book.libButton().click();
     await app.message('已经为您放到书架！');
     await expect(book.libButton().innerText()).resolves.toBe('开始阅读');
-    await expect(book.libButton().isDisabled()).resolves.toBe(true);
+    await expect(book.libButton().isDisabled()).resolves.toBe(false);
     await app.screenshot('book-info-shelved');
 
     // Another book is not on the shelf, whatever the book shown before it was.

@@ -220,7 +220,8 @@ describe.skipIf(chromiumPath === null)('the app shell against the real server', 
       await app.screenshot('continue-reading');
 
       await button.click();
-      await app.page.waitForURL(`**/book/${encodeURIComponent(book.idCode)}`);
+      // It continues where the reader left off: the reader, not the detail page.
+      await app.page.waitForURL(`**/reader/${encodeURIComponent(book.idCode)}/**`);
     });
   });
 
