@@ -1,9 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { NavigationService } from '../NavigationService';
-import { bookReaderPageTitle } from '../observer/ThemeNavigatorObserver';
-import { pageRoutes } from '../pages/appRoutes';
-import { paths } from '../pages/paths';
 import { RequestError } from '../services/BaseRequestService';
 import { BookReaderUtil } from '../services/BookReaderUtil';
 import { useBookReading, useSettings } from './AppProviders';
@@ -11,9 +8,6 @@ import { continueReadingLabel } from './continueReadingLabel';
 import './ContinueReadingButton.css';
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
-
-/** Until the reader has its page, the book's detail page is where reading starts. */
-const readerAvailable = () => pageRoutes.some((route) => route.title === bookReaderPageTitle);
 
 /** The small floating button that takes the reader back to the last book read. */
 export function ContinueReadingButton() {
@@ -28,8 +22,7 @@ export function ContinueReadingButton() {
     setOpening(true);
     try {
       await wait(100);
-      if (readerAvailable()) await BookReaderUtil.openBook(readingBook.bookIdCode, '', settings);
-      else NavigationService.push(paths.bookInfo(readingBook.bookIdCode));
+      await BookReaderUtil.openBook(readingBook.bookIdCode, '', settings);
     } catch (error) {
       console.log(`continue reading failed: ${String(error)}`);
       const known = error instanceof RequestError && error.message !== '';
