@@ -77,6 +77,55 @@ describe.skipIf(chromiumPath === null)('the reader', () => {
     return seen;
   }
 
+  /**
+   * A speech engine that records what it is asked to say and says nothing: headless
+   * Chromium may have no voice at all. `window.endSpeech()` ends the last utterance queued.
+   */
+  const withRecordingSpeech = () => {
+    const spoken: { text: string; lang: string }[] = [];
+    const queued: SpeechSynthesisUtterance[] = [];
+    let cancels = 0;
+    Reflect.set(window, 'spokenTexts', spoken);
+    Reflect.set(window, 'speechCancels', () => cancels);
+    Reflect.set(window, 'endSpeech', () => {
+      const last = queued.splice(0).at(-1);
+      last?.onend?.(new SpeechSynthesisEvent('end', { utterance: last }));
+    });
+    Object.defineProperty(window, 'speechSynthesis', {
+      configurable: true,
+      value: {
+        speaking: false,
+        paused: false,
+        getVoices: () => [],
+        speak: (utterance: SpeechSynthesisUtterance) => {
+          spoken.push({ text: utterance.text, lang: utterance.lang });
+          queued.push(utterance);
+        },
+        cancel: () => {
+          cancels += 1;
+          queued.splice(0);
+        },
+        pause: () => undefined,
+        resume: () => undefined,
+      },
+    });
+  };
+
+  /** What the recording engine was asked to say, the pieces of one text run together. */
+  const spokenText = () =>
+    app.page.evaluate(() =>
+      (Reflect.get(window, 'spokenTexts') as { text: string }[])
+        .map((entry) => entry.text)
+        .join(''),
+    );
+
+  /** What is read aloud of the shown page: its non-blank rows, trimmed, run together. */
+  const shownPageText = async (reader: ReaderScreen) =>
+    (await reader.rows().allInnerTexts())
+      .map((row) => row.trim())
+      .filter((row) => row !== '')
+      .join('');
+
   beforeAll(async () => {
     server = await startAppServer();
   });
@@ -444,5 +493,43 @@ describe.skipIf(chromiumPath === null)('the reader', () => {
     reader = await openAt('bk-lunyu', first?.idCode ?? '', 1);
     await expect(reader.topBar().innerText()).resolves.toContain('論語');
     await app.screenshot('reader-traditional');
+  });
+  it('reads the shown page aloud from the top bar, turns to the next page when it is spoken, and stops', async () => {
+    await app.page.addInitScript(withRecordingSpeech);
+    await startApp();
+    const reader = await openFromDetail('bk-lunyu');
+    await turnTo(reader, 2);
+    const button = reader.topBar().getByRole('button', { name: '朗读', exact: true });
+    await expect(button.getAttribute('aria-pressed')).resolves.toBe('false');
+    const pageText = await shownPageText(reader);
+    expect(pageText).not.toBe('');
+    await button.click();
+    const stopButton = reader.topBar().getByRole('button', { name: '停止朗读', exact: true });
+    await stopButton.waitFor({ timeout: appWaitMs });
+    await expect(stopButton.getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(spokenText()).resolves.toBe(pageText);
+    const lang = await app.page.evaluate(
+      () => (Reflect.get(window, 'spokenTexts') as { lang: string }[])[0]?.lang,
+    );
+    expect(lang).toBe('zh-CN');
+
+    // The page spoken to its end, the reader turns forward and reads on.
+    const before = await reader.shownPage();
+    await app.page.evaluate(() => (Reflect.get(window, 'endSpeech') as () => void)());
+    await reader.waitForPage(before.chapter, before.pageNo + 1);
+    const nextText = await shownPageText(reader);
+    await expect.poll(spokenText, { timeout: appWaitMs }).toBe(pageText + nextText);
+    await expect(stopButton.getAttribute('aria-pressed')).resolves.toBe('true');
+
+    const cancels = () =>
+      app.page.evaluate(() => (Reflect.get(window, 'speechCancels') as () => number)());
+    const cancelledBefore = await cancels();
+    await stopButton.click();
+    await button.waitFor({ timeout: appWaitMs });
+    await expect(cancels()).resolves.toBeGreaterThan(cancelledBefore);
+    // Nothing more is read, and the reader stays on its page.
+    await app.page.evaluate(() => (Reflect.get(window, 'endSpeech') as () => void)());
+    await expect(spokenText()).resolves.toBe(pageText + nextText);
+    await expect(reader.shownPage()).resolves.toMatchObject({ pageNo: before.pageNo + 1 });
   });
 });

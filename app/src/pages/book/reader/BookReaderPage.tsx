@@ -6,6 +6,7 @@ import { useNotifier } from '../../../components/useNotifier';
 import { NavigationService } from '../../../NavigationService';
 import { registerBuiltInFonts } from '../../../platform/web/builtInFonts';
 import type { ReaderArgs } from '../../../services/readerRoute';
+import { PageReadAloud } from '../../../services/speaker/PageReadAloud';
 import {
   bookEndText,
   bookStartText,
@@ -46,6 +47,16 @@ export function BookReaderPage() {
   const settings = useSettings();
   const [state] = useState(() => new ContentReaderPageState(readerArgs(params), notifiers));
   useNotifier(state);
+  const [readAloud] = useState(
+    () =>
+      new PageReadAloud({
+        currentPage: () => state.currentPage,
+        goNextPage: () => state._goNextPage(),
+        language: () => state.settings.language,
+      }),
+  );
+  // Nothing goes on reading the pages of a closed reader.
+  useEffect(() => () => void readAloud.stop(), [readAloud]);
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
   const areaRef = useRef<HTMLDivElement>(null);
@@ -64,6 +75,7 @@ export function BookReaderPage() {
 
   const actions: BookmarkActions = {
     close: leave,
+    toggleReading: () => void readAloud.toggleReading(),
     showBookmarkDialog(mark) {
       void presentAlert({
         header: t('添加书签'),

@@ -363,14 +363,18 @@ export class ContentReaderPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  _goNextPage(): void {
+  /** One page forward; the page the turn lands on, or undefined past the loaded pages. */
+  _goNextPage(): ChapterPageBean | undefined {
     if (this._viewType === 'PageView') {
       const screen = this._screen;
-      screen?.jumpTo(screen.viewPosition() + 1);
-      return;
+      if (screen === undefined || this._disposed) return undefined;
+      const target = screen.viewPosition() + 1;
+      screen.jumpTo(target);
+      return this._pageList[listIndexAt(target, this._preAddedCount)];
     }
     this._pageIndex = Math.min(this._pageIndex + 1, this._pageList.length);
     this.notifyListeners();
+    return this.currentPage;
   }
 
   _toggleCtrlNar(): void {

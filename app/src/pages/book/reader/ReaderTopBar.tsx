@@ -1,13 +1,17 @@
 import { IonIcon } from '@ionic/react';
-import { arrowBack, bookmark, bookmarkOutline } from 'ionicons/icons';
+import { arrowBack, bookmark, bookmarkOutline, stop, volumeHigh } from 'ionicons/icons';
 import { useMyBookmark, useSettings } from '../../../components/AppProviders';
+import { useNotifier } from '../../../components/useNotifier';
 import type { ChapterPageBean } from '../../../model/ChapterPageBean';
+import { BookSpeakerService } from '../../../services/BookSpeakerService';
 import type { ContentReaderPageState } from './ContentReaderPageState';
 import { addToShelf } from './readerControls';
 
 export interface BookmarkActions {
   showBookmarkDialog(mark: string): void;
   deleteBookmark(): void;
+  /** The read-aloud button: starts reading the shown page, or stops the reading. */
+  toggleReading(): void;
   close(): void;
 }
 
@@ -20,6 +24,7 @@ export function ReaderTopBar(props: {
   const { page, state, actions } = props;
   const settings = useSettings();
   const bookmarks = useMyBookmark();
+  const speaking = useNotifier(BookSpeakerService.instance).speaking;
   const language = settings.language;
   // Taps on the bar's buttons are no taps on the page.
   const own = (action: () => void) => (event: { stopPropagation(): void }) => {
@@ -52,6 +57,17 @@ export function ReaderTopBar(props: {
           onClick={own(() => (marked ? actions.deleteBookmark() : actions.showBookmarkDialog('')))}
         >
           <IonIcon icon={marked ? bookmark : bookmarkOutline} aria-hidden="true" />
+        </button>
+      ) : null}
+      {state._myBook.inTessaly !== 0 ? (
+        <button
+          type="button"
+          className="reader-top-bar__read-aloud"
+          aria-label={settings.trans(speaking ? '停止朗读' : '朗读')}
+          aria-pressed={speaking}
+          onClick={own(actions.toggleReading)}
+        >
+          <IonIcon icon={speaking ? stop : volumeHigh} aria-hidden="true" />
         </button>
       ) : (
         <button
