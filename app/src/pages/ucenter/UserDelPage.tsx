@@ -124,7 +124,10 @@ export function UserDelPage() {
           header={trans('账号注销确认')}
           message={trans('注销后，账号及数据将不可恢复，是否继续?')}
           cssClass="user-del-alert"
-          onDidDismiss={() => setAsking(false)}
+          // Closed as soon as it starts leaving, not once it has left: a tap on the page's
+          // button during the leave animation then opens it again (Ionic presents it once
+          // the leave ends) instead of being lost while `asking` is still true.
+          onWillDismiss={() => setAsking(false)}
           buttons={[
             { text: trans('取消'), role: 'cancel', handler: newImage },
             {
