@@ -1,3 +1,6 @@
+import { readFile } from 'node:fs/promises';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { AppPage, appWaitMs } from './pages/AppPage';
 import { BookInfoScreen } from './pages/LibraryScreens';
@@ -494,6 +497,26 @@ describe.skipIf(chromiumPath === null)('the reader', () => {
     await expect(reader.topBar().innerText()).resolves.toContain('論語');
     await app.screenshot('reader-traditional');
   });
+  it('shares a selected passage from the selection menu as a picture card', async () => {
+    // Without the Web Share API the card is offered as a download.
+    await app.page.addInitScript(() => {
+      Reflect.deleteProperty(Navigator.prototype, 'share');
+      Reflect.deleteProperty(Navigator.prototype, 'canShare');
+    });
+    await startApp();
+    const reader = await openFromDetail('bk-lunyu');
+    await reader.selectRow(1);
+    const [download] = await Promise.all([
+      app.page.waitForEvent('download', { timeout: appWaitMs }),
+      reader.selectionMenu().getByRole('button', { name: '分享', exact: true }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^tessaly-\d+\.png$/);
+    const png = PNG.sync.read(await readFile(await download.path()));
+    expect([png.width, png.height]).toEqual([900, 1200]);
+    const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+    expect(code?.data).toContain('appName=tessaly');
+  });
+
   it('reads the shown page aloud from the top bar, turns to the next page when it is spoken, and stops', async () => {
     await app.page.addInitScript(withRecordingSpeech);
     await startApp();

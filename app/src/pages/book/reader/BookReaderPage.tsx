@@ -192,6 +192,7 @@ export function BookReaderPage() {
       {selection.anchor !== undefined && (
         <ReaderSelectionMenu
           anchor={selection.anchor}
+          onShare={selection.share}
           onCopy={selection.copy}
           onSelectAll={selection.selectAll}
           onBookmark={selection.bookmark}

@@ -10,11 +10,12 @@ export interface SelectionAnchor {
 /** The menu shown over a text selection of the page, in place of the browser's. */
 export function ReaderSelectionMenu(props: {
   anchor: SelectionAnchor;
+  onShare(): void;
   onCopy(): void;
   onSelectAll(): void;
   onBookmark(): void;
 }) {
-  const { anchor, onCopy, onSelectAll, onBookmark } = props;
+  const { anchor, onShare, onCopy, onSelectAll, onBookmark } = props;
   const settings = useSettings();
   const below = anchor.top < 60;
   const button = (label: string, action: () => void) => (
@@ -39,6 +40,7 @@ export function ReaderSelectionMenu(props: {
       onPointerUp={(event) => event.stopPropagation()}
       onClick={(event) => event.stopPropagation()}
     >
+      {button('分享', onShare)}
       {button('复制', onCopy)}
       {button('全选', onSelectAll)}
       {button('书签', onBookmark)}

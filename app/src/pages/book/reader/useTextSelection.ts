@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { NavigationService } from '../../../NavigationService';
 import type { UserSettingProvider } from '../../../provider/UserSettingProvider';
+import { ShareService } from '../../../services/ShareService';
 import type { ContentReaderPageState } from './ContentReaderPageState';
 import type { SelectionAnchor } from './ReaderSelectionMenu';
 import type { BookmarkActions } from './ReaderTopBar';
@@ -17,7 +18,7 @@ function shownText(area: HTMLElement | null): HTMLElement | null {
 
 /**
  * Follows the text selection on the shown page: the state's `_selectedText` and where the
- * selection menu goes, with the menu's three actions.
+ * selection menu goes, with the menu's actions.
  */
 export function useTextSelection(
   areaRef: RefObject<HTMLDivElement | null>,
@@ -60,6 +61,19 @@ export function useTextSelection(
   }, [areaRef, state]);
 
   const selected = () => state._selectedText.replaceAll('\n', '');
+  /** The passage as a picture card, with the book, its author and the page's chapter. */
+  const share = () => {
+    const page = state.currentPage;
+    if (page === undefined) return;
+    const language = settings.language;
+    void new ShareService().share(
+      selected(),
+      state._myBook.getNameLang(language),
+      state._myBook.getAuthorLang(language),
+      page.getchapterNameLang(language),
+      settings,
+    );
+  };
   const copy = () => {
     navigator.clipboard.writeText(selected()).then(
       () => NavigationService.showMessage(settings.trans('复制成功~')),
@@ -84,5 +98,5 @@ export function useTextSelection(
     actions.showBookmarkDialog(mark);
   };
   const open = useCallback(() => openRef.current, []);
-  return { anchor, open, copy, selectAll, bookmark };
+  return { anchor, open, share, copy, selectAll, bookmark };
 }
