@@ -47,19 +47,19 @@ export function EmailForm(props: {
 }) {
   const { values, context } = props;
   const { trans } = context;
-  const spec = emailPageSpec(props.page, context);
+  const layout = emailPageSpec(props.page, context);
   const errors: Partial<Record<EmailFieldName, string>> = {};
-  for (const field of spec.fields) {
+  for (const field of layout.fields) {
     const error = field.rule?.(values);
     if (error !== undefined) errors[field.name] = error;
   }
-  const shown = useFormErrors(spec.validate === 'onEdit' ? 'onEdit' : 'onSubmit', errors);
+  const shown = useFormErrors(layout.validate === 'onEdit' ? 'onEdit' : 'onSubmit', errors);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (!spec.button.enabled) return;
-    if (spec.validate !== 'never' && !shown.validate()) return;
-    spec.button.onPress();
+    if (!layout.button.enabled) return;
+    if (layout.validate !== 'never' && !shown.validate()) return;
+    layout.button.onPress();
   };
   const link = (item: EmailLink) => (
     <button type="button" className="ucenter-link" onClick={item.onPress}>
@@ -68,15 +68,15 @@ export function EmailForm(props: {
   );
 
   return (
-    <form className={`ucenter-form ucenter-form--${spec.name}`} noValidate onSubmit={submit}>
-      <h2 className="ucenter-form__heading">{trans(spec.heading)}</h2>
-      {spec.texts.map((text) => (
+    <form className={`ucenter-form ucenter-form--${layout.name}`} noValidate onSubmit={submit}>
+      <h2 className="ucenter-form__heading">{trans(layout.heading)}</h2>
+      {layout.texts.map((text) => (
         <p key={text} className="ucenter-form__note">
           {trans(text)}
         </p>
       ))}
-      {spec.fields.map((field) => {
-        const error = spec.validate === 'never' ? undefined : shown.error(field.name);
+      {layout.fields.map((field) => {
+        const error = layout.validate === 'never' ? undefined : shown.error(field.name);
         return (
           <AccountField
             key={field.name}
@@ -94,20 +94,20 @@ export function EmailForm(props: {
           />
         );
       })}
-      {spec.linkBeforeButton !== undefined && (
+      {layout.linkBeforeButton !== undefined && (
         <div className="ucenter-form__links ucenter-form__links--end">
-          {link(spec.linkBeforeButton)}
+          {link(layout.linkBeforeButton)}
         </div>
       )}
       <button
         type="submit"
         className="ucenter-button"
-        aria-disabled={!spec.button.enabled}
-        data-enabled={spec.button.enabled}
+        aria-disabled={!layout.button.enabled}
+        data-enabled={layout.button.enabled}
       >
-        {trans(spec.button.label)}
+        {trans(layout.button.label)}
       </button>
-      <div className="ucenter-form__links">{link(spec.linkAfterButton)}</div>
+      <div className="ucenter-form__links">{link(layout.linkAfterButton)}</div>
     </form>
   );
 }
