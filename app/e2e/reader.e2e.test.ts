@@ -497,6 +497,35 @@ describe.skipIf(chromiumPath === null)('the reader', () => {
     await expect(reader.topBar().innerText()).resolves.toContain('論語');
     await app.screenshot('reader-traditional');
   });
+  it('changes the theme and the page turning from the appearance panels of its settings', async () => {
+    await startApp();
+    const reader = await openFromDetail('bk-lunyu');
+    const pageBackground = () =>
+      reader.root.evaluate((screen) => getComputedStyle(screen).backgroundColor);
+    const lightBackground = await pageBackground();
+    await reader.openCtrlBar();
+    await reader.ctrlItem('设置').click();
+    const dark = reader.appearancePanel('主题').getByRole('button', { name: 'dark', exact: true });
+    await expect(dark.getAttribute('aria-pressed')).resolves.toBe('false');
+    await dark.click();
+    await expect.poll(pageBackground, { timeout: appWaitMs }).not.toBe(lightBackground);
+    await expect(dark.getAttribute('aria-pressed')).resolves.toBe('true');
+    // The control bar follows the dark theme: its day-or-night item offers the day.
+    await reader.ctrlItem('白天').waitFor({ timeout: appWaitMs });
+    await app.screenshot('reader-panel-dark');
+
+    await reader
+      .appearancePanel('翻页')
+      .getByRole('button', { name: '无动画', exact: true })
+      .click();
+    await reader.root.locator('.reader-board .reader-page').waitFor({ timeout: appWaitMs });
+    await expect(reader.root.locator('.reader-page-view__slot').count()).resolves.toBe(0);
+
+    const harness = await app.prepare();
+    await expect(harness.run('getPreference', 'user-theme', 'string')).resolves.toBe('dark');
+    await expect(harness.run('getPreference', 'user-TurnPageType', 'string')).resolves.toBe('none');
+  });
+
   it('shares a selected passage from the selection menu as a picture card', async () => {
     // Without the Web Share API the card is offered as a download.
     await app.page.addInitScript(() => {

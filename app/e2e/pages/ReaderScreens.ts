@@ -156,6 +156,11 @@ export class ReaderScreen {
     return this.root.locator('.reader-setting-panel');
   }
 
+  /** One appearance panel of the settings panel, by its label ("主题", "翻页", …). */
+  appearancePanel(label: string): Locator {
+    return this.settingPanel().getByRole('group', { name: label, exact: true });
+  }
+
   selectionMenu(): Locator {
     return this.root.locator('.reader-selection-menu');
   }

@@ -1,7 +1,11 @@
+import { LanguageSettingWidget } from '../../../components/appearance/LanguageSettingWidget';
+import { ReaderBgImgSettingWidget } from '../../../components/appearance/ReaderBgImgSettingWidget';
+import { ThemeSettingWidget } from '../../../components/appearance/ThemeSettingWidget';
+import { TurnPageSettingWidget } from '../../../components/appearance/TurnPageSettingWidget';
 import { useSettings } from '../../../components/AppProviders';
 import { FontSizeSettingWiget } from '../../../components/FontSizeSettingWiget';
 
-/** The settings over the control bar; it hosts the text settings. */
+/** The settings over the control bar: the appearance panels, then the text settings. */
 export function ReaderSettingPanel() {
   const settings = useSettings();
   return (
@@ -11,6 +15,11 @@ export function ReaderSettingPanel() {
       onPointerUp={(event) => event.stopPropagation()}
       onClick={(event) => event.stopPropagation()}
     >
+      {/* The reader's copy of the picture panel tells the settings' listeners of its changes. */}
+      <ReaderBgImgSettingWidget notifySetting={true} />
+      <ThemeSettingWidget />
+      <TurnPageSettingWidget />
+      <LanguageSettingWidget />
       <FontSizeSettingWiget settings={settings} />
     </div>
   );
