@@ -526,6 +526,44 @@ describe.skipIf(chromiumPath === null)('the reader', () => {
     await expect(harness.run('getPreference', 'user-TurnPageType', 'string')).resolves.toBe('none');
   });
 
+  it('shows a background picture chosen in its settings, with the status bar in its colour, and takes it away', async () => {
+    await startApp();
+    const reader = await openFromDetail('bk-lunyu');
+    const themeColor = () =>
+      app.page.evaluate(
+        () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null,
+      );
+    const themeBar = await themeColor();
+    await reader.openCtrlBar();
+    await reader.ctrlItem('设置').click();
+    const panel = reader.appearancePanel('背景图');
+    await panel.getByRole('button', { name: '背景图', exact: true }).click();
+    await app.page
+      .locator('ion-popover:not(.overlay-hidden) [role="menu"]')
+      .getByRole('menuitem', { name: '清峰', exact: true })
+      .click();
+    const picture = reader.root.locator('.reader-bg-picture__image');
+    await expect
+      .poll(() => picture.getAttribute('src'), { timeout: appWaitMs })
+      .toMatch(/assets\/images\/reader_bg_02\.png$/);
+    await expect(
+      picture.evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth)),
+    ).resolves.toBeGreaterThan(0);
+    // The status bar takes the picture's colour, which is kept for the next opening.
+    await expect.poll(themeColor, { timeout: appWaitMs }).not.toBe(themeBar);
+    const pictureBar = await themeColor();
+    await app.screenshot('reader-bg-picture');
+
+    await panel.getByRole('button', { name: '删除', exact: true }).click();
+    await picture.waitFor({ state: 'detached', timeout: appWaitMs });
+    await expect(themeColor()).resolves.toBe(themeBar);
+
+    const stored = await app.prepare();
+    await expect(stored.run('getPreference', 'user-ReaderBgImage', 'string')).resolves.toBe('');
+    const saved = await stored.run('getPreference', 'user-ReaderBgStatusBarColor', 'int');
+    expect(`#${((Number(saved) >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`).toBe(pictureBar);
+  });
+
   it('shares a selected passage from the selection menu as a picture card', async () => {
     // Without the Web Share API the card is offered as a download.
     await app.page.addInitScript(() => {

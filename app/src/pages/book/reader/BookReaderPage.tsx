@@ -4,6 +4,7 @@ import { useParams } from 'react-router-dom';
 import { useAppNotifiers, useSettings } from '../../../components/AppProviders';
 import { useNotifier } from '../../../components/useNotifier';
 import { NavigationService } from '../../../NavigationService';
+import { argbToCss } from '../../../provider/themeCss';
 import { registerBuiltInFonts } from '../../../platform/web/builtInFonts';
 import type { ReaderArgs } from '../../../services/readerRoute';
 import { PageReadAloud } from '../../../services/speaker/PageReadAloud';
@@ -27,6 +28,7 @@ import { ReaderPageView } from './ReaderPageView';
 import { ReaderSelectionMenu } from './ReaderSelectionMenu';
 import { ReaderSettingPanel } from './ReaderSettingPanel';
 import type { BookmarkActions } from './ReaderTopBar';
+import { useReaderBgImage } from './useReaderBgImage';
 import { useTextSelection } from './useTextSelection';
 import './BookReaderPage.css';
 
@@ -119,6 +121,7 @@ export function BookReaderPage() {
   };
 
   const selection = useTextSelection(areaRef, state, settings, actions);
+  const bgImage = useReaderBgImage(settings);
 
   useEffect(() => {
     registerBuiltInFonts();
@@ -170,7 +173,27 @@ export function BookReaderPage() {
   };
 
   return (
-    <IonPage className={`book-reader-page book-reader-page--${state._viewType || 'none'}`}>
+    <IonPage
+      className={`book-reader-page book-reader-page--${state._viewType || 'none'}${bgImage === undefined ? '' : ' book-reader-page--picture'}`}
+    >
+      {bgImage !== undefined && (
+        <div
+          className="reader-bg-picture"
+          aria-hidden="true"
+          style={
+            bgImage.statusBarColor === 0
+              ? undefined
+              : { background: argbToCss(bgImage.statusBarColor) }
+          }
+        >
+          <img
+            className={`reader-bg-picture__image reader-bg-picture__image--${bgImage.fit}`}
+            src={bgImage.url}
+            alt=""
+            style={{ opacity: bgImage.opacity }}
+          />
+        </div>
+      )}
       <div className="book-reader-page__area" ref={areaRef}>
         {state._viewType === 'PageView' && (
           <div className="book-reader-page__view" onClick={onPageTap}>
