@@ -104,6 +104,36 @@ describe('LocalPagedList', () => {
     expect(list.items.map((book) => book.bookIdCode).slice(0, 2)).toEqual(['new', 'b10']);
   });
 
+  it('keeps showing the old items while a reload reads, then replaces them at once', async () => {
+    await signIn('alice');
+    await shelveBooks(2);
+    const list = shelf();
+    await list.loadMore();
+    const seen: string[][] = [];
+    list.addListener(() => seen.push(list.items.map((book) => book.bookIdCode)));
+    await DaoFactory.getMyBookDao().insert(
+      makeBook('alice', { bookIdCode: 'new', lastReadTime: 99 }),
+    );
+    await list.reload();
+    expect(seen).toEqual([['new', 'b2', 'b1']]);
+    expect(list.loading).toBe(false);
+  });
+
+  it('keeps the old items when a reload fails, and passes the failure on', async () => {
+    await signIn('alice');
+    await shelveBooks(2);
+    let broken = false;
+    const list = new LocalPagedList(async (offset) => {
+      if (broken) await query('SELECT * FROM no_such_table');
+      return DaoFactory.getMyBookDao().getBookList(offset);
+    });
+    await list.loadMore();
+    broken = true;
+    await expect(list.reload()).rejects.toThrow(/no_such_table/);
+    expect(list.items).toHaveLength(2);
+    expect(list.loading).toBe(false);
+  });
+
   it('keeps its items after a failing read, passes the failure on and can read again', async () => {
     await signIn('alice');
     await shelveBooks(2);

@@ -36,13 +36,26 @@ export class LocalPagedList<T> extends ChangeNotifier {
     }
   }
 
-  /** Empties the list and reads it again from the start. */
+  /**
+   * Reads the list again from the first page. The old items stay shown until that page is in,
+   * so that an entry under the reader's finger is not taken away and put back; it then replaces
+   * them. A failing read leaves the old items and is passed on.
+   */
   async reload(): Promise<void> {
     this._generation += 1;
-    this.items = [];
-    this.hasMore = true;
-    this.loading = false;
-    this.notifyListeners();
-    await this.loadMore();
+    const generation = this._generation;
+    // Paging on from the old items while the first page is read would read the wrong offset.
+    this.loading = true;
+    try {
+      const page = await this._readPage(0);
+      if (generation !== this._generation) return;
+      this.hasMore = page.length > 0;
+      this.items = page;
+    } finally {
+      if (generation === this._generation) {
+        this.loading = false;
+        this.notifyListeners();
+      }
+    }
   }
 }
