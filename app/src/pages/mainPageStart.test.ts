@@ -7,7 +7,8 @@ import { UserLoginProvider } from '../provider/UserLoginProvider';
 import { UserSettingProvider } from '../provider/UserSettingProvider';
 import { parseRuntimeConfig } from '../RuntimeConfig';
 import { SysConfig } from '../SysConfig';
-import { checkUserLogin, configNotifications, reminderSayings } from './mainPageStart';
+import { studySayings } from '../util/studySayings';
+import { checkUserLogin, configNotifications } from './mainPageStart';
 
 const device = useFreshDevice();
 const real = useRealServer();
@@ -114,7 +115,7 @@ describe('the daily reminder', () => {
         {
           id: 101,
           title: '«Tessaly：学不可以已！»',
-          body: `«${reminderSayings[saying]}»`,
+          body: `«${studySayings[saying]}»`,
           payload: '',
           firstAt: now + 6 * 60 * 60 * 1000,
         },

@@ -4,6 +4,7 @@ import { NavigationService } from '../NavigationService';
 import type { Notifications } from '../platform/Notifications';
 import type { UserLoginProvider } from '../provider/UserLoginProvider';
 import { SysConfig } from '../SysConfig';
+import { drawStudySaying } from '../util/studySayings';
 import { Utils } from '../util/Utils';
 
 type Trans = (text: string) => string;
@@ -48,12 +49,6 @@ export const reminderId = 101;
 
 const reminderDelayMs = 21_600 * 1000;
 
-export const reminderSayings = [
-  '书山有路勤为径，学海无涯苦作舟。',
-  '不积跬步，无以至千里；不积小流，无以成江海。',
-  '合抱之木，生于毫末；九层之台，起于累土；千里之行，始于足下。',
-] as const;
-
 /** Replaces the daily reminder: six hours from now, then every day at that clock time. */
 export async function configNotifications(
   notifications: Notifications,
@@ -61,12 +56,12 @@ export async function configNotifications(
   random: () => number = Math.random,
   now: number = Date.now(),
 ): Promise<void> {
-  const saying = reminderSayings[Math.floor(random() * reminderSayings.length)];
+  const saying = drawStudySaying(random);
   await notifications.cancelAll();
   await notifications.scheduleDaily({
     id: reminderId,
     title: trans('Tessaly：学不可以已！'),
-    body: trans(saying ?? reminderSayings[0]),
+    body: trans(saying),
     payload: '',
     firstAt: now + reminderDelayMs,
   });

@@ -5,6 +5,7 @@ import { NavigationService } from '../NavigationService';
 import type { UserSettingProvider } from '../provider/UserSettingProvider';
 import { drawParagraph, layOutParagraph } from './share/cardParagraph';
 import { downloadLink, qrSymbol } from './share/downloadQrCode';
+import { drawStudySaying } from '../util/studySayings';
 
 export const cardWidth = 900;
 export const cardHeight = 1200;
@@ -20,13 +21,6 @@ const lowestCodeTop = 1030;
 // Lines the card gives no height of their own: an eight-line passage then takes its
 // source and book lines below where the code would sit, and the code follows them down.
 const cardLineHeight = 1.7;
-
-/** The sayings the app is shared with, one drawn at random. */
-const appSayings = [
-  '书山有路勤为径，学海无涯苦作舟。',
-  '不积跬步，无以至千里；不积小流，无以成江海。',
-  '合抱之木，生于毫末；九层之台，起于累土；千里之行，始于足下。',
-] as const;
 
 function dateText(now: Date): string {
   const two = (value: number) => String(value).padStart(2, '0');
@@ -78,7 +72,7 @@ export class ShareService {
 
   /** Shares the app with one of its sayings drawn at random. */
   shareApp(settings: UserSettingProvider, random: () => number = Math.random): Promise<void> {
-    const saying = appSayings[Math.floor(random() * appSayings.length)] ?? appSayings[0];
+    const saying = drawStudySaying(random);
     return this.share(
       settings.trans(saying),
       'Tessaly',
