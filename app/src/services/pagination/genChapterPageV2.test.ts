@@ -54,7 +54,12 @@ describe('genChapterPageV2 rows', () => {
       length: 7,
       expected: [2, 2, 3],
     },
-    { case: 'n = 2 gives rows of one, the rest whole', usable: 2 * glyph + 5, length: 4, expected: [1, 1, 2] },
+    {
+      case: 'n = 2 gives rows of one, the rest whole',
+      usable: 2 * glyph + 5,
+      length: 4,
+      expected: [1, 1, 2],
+    },
     { case: 'n = 2 filling U exactly', usable: 2 * glyph, length: 3, expected: [1, 1, 1] },
     { case: 'n = 1 gives rows of one', usable: glyph + 5, length: 3, expected: [1, 1, 1] },
     { case: 'n = 0 still advances', usable: glyph - 5, length: 3, expected: [1, 1, 1] },
