@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../../e2e/support/staticServer';
-import { resolveRequestPath, startStaticServer } from '../../e2e/support/staticServer';
+import { fileOfAddress } from '../../../server/src/routes/appHost.ts';
+import { startStaticServer } from '../../e2e/support/staticServer';
 
-describe('resolveRequestPath', () => {
+describe('the file an address names', () => {
   const root = '/srv/site';
   it.each([
     ['/', '/srv/site/index.html'],
@@ -15,7 +16,7 @@ describe('resolveRequestPath', () => {
     ['/../etc/passwd', '/srv/site/etc/passwd'],
     ['/%2e%2e/%2e%2e/etc/passwd', '/srv/site/etc/passwd'],
   ])('maps %s inside the folder', (url, file) => {
-    expect(resolveRequestPath(root, url)).toBe(file);
+    expect(fileOfAddress(root, url)).toBe(file);
   });
 
   it.each([
@@ -24,7 +25,7 @@ describe('resolveRequestPath', () => {
     ['a null byte', '/index.html%00.js'],
     ['malformed escapes', '/%E0%A4%A'],
   ])('refuses %s', (_case, url) => {
-    expect(resolveRequestPath(root, url)).toBeUndefined();
+    expect(fileOfAddress(root, url)).toBeUndefined();
   });
 });
 
