@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { useSettings, useUserLogin } from '../../components/AppProviders';
+import { useSettings } from '../../components/AppProviders';
 import { useNotifier } from '../../components/useNotifier';
 import { DaoFactory } from '../../databaseIface/DaoFactory';
 import { eventBus } from '../../events/EventBus';
@@ -21,6 +21,7 @@ import { ChannelScroller } from '../book/channel/ChannelScroller';
 import { paths } from '../paths';
 import { BookMarkItem } from './BookMarkItem';
 import { SelectionBar } from './SelectionBar';
+import { SyncHeader } from './SyncHeader';
 import { SelectionMap } from './SelectionMap';
 import { useBackGuard } from './useBackGuard';
 import { useListReport } from './useListReport';
@@ -33,7 +34,6 @@ const readerAvailable = () => pageRoutes.some((route) => route.title === bookRea
 /** Every bookmark of the reader across all books, newest first. */
 export function BookMarkPage() {
   const settings = useSettings();
-  const userLogin = useUserLogin();
   const router = useIonRouter();
   const list = usePagedList((offset) => DaoFactory.getMyBookmarkDao().getAllBookMark(offset));
   const [selection] = useState(() => new SelectionMap());
@@ -88,7 +88,6 @@ export function BookMarkPage() {
     await reload();
   };
 
-  const signedIn = userLogin.token !== '';
   return (
     <div className="my-sub-page book-mark-page">
       {selection.selecting ? (
@@ -98,19 +97,10 @@ export function BookMarkPage() {
           onDelete={() => void deleteSelected()}
         />
       ) : (
-        <div className="my-header">
-          <button
-            type="button"
-            className="my-header__login"
-            onClick={() => {
-              if (!signedIn) router.push(paths.login);
-            }}
-          >
-            {trans(
-              signedIn ? '内容会自动同步，如有延时，请稍候。' : '登录并保存数据到云端，点击去登录',
-            )}
-          </button>
-        </div>
+        <SyncHeader
+          signedInText="内容会自动同步，如有延时，请稍候。"
+          signedOutText="登录并保存数据到云端，点击去登录"
+        />
       )}
       <ChannelScroller
         onNearEnd={() => void list.loadMore().catch(report('数据加载异常'))}

@@ -1,6 +1,5 @@
-import { useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppNotifiers, useSettings, useUserLogin } from '../../components/AppProviders';
+import { useAppNotifiers, useSettings } from '../../components/AppProviders';
 import { useNotifier } from '../../components/useNotifier';
 import { DaoFactory } from '../../databaseIface/DaoFactory';
 import { eventBus } from '../../events/EventBus';
@@ -16,9 +15,9 @@ import type { MyBookBean } from '../../model/MyBookBean';
 import { NavigationService } from '../../NavigationService';
 import { ShelfService } from '../../services/ShelfService';
 import { ChannelScroller } from '../book/channel/ChannelScroller';
-import { paths } from '../paths';
 import { MyBookItem } from './MyBookItem';
 import { SelectionBar } from './SelectionBar';
+import { SyncHeader } from './SyncHeader';
 import { SelectionMap } from './SelectionMap';
 import { useBackGuard } from './useBackGuard';
 import { useListReport } from './useListReport';
@@ -45,9 +44,7 @@ function cardOf(book: MyBookBean, pictures: Map<string, Pictures>): BookBean {
 /** The shelf: the reader's books, most recently read first. */
 export function MyBookPage() {
   const settings = useSettings();
-  const userLogin = useUserLogin();
   const { bookReading } = useAppNotifiers();
-  const router = useIonRouter();
   const list = usePagedList((offset) => DaoFactory.getMyBookDao().getBookList(offset));
   const [selection] = useState(() => new SelectionMap());
   useNotifier(selection);
@@ -100,7 +97,6 @@ export function MyBookPage() {
     await reload();
   };
 
-  const signedIn = userLogin.token !== '';
   const language = settings.language;
   return (
     <div className="my-sub-page my-book-page">
@@ -111,18 +107,11 @@ export function MyBookPage() {
           onDelete={() => void deleteSelected()}
         />
       ) : (
-        <div className="my-header">
-          <button
-            type="button"
-            className="my-header__login"
-            onClick={() => {
-              if (!signedIn) router.push(paths.login);
-            }}
-          >
-            {trans(signedIn ? '内容会自动同步，请稍候' : '登录并保存数据到云端')}
-          </button>
-          <span className="my-header__hint">{trans('(长按书本删除)')}</span>
-        </div>
+        <SyncHeader
+          signedInText="内容会自动同步，请稍候"
+          signedOutText="登录并保存数据到云端"
+          hint="(长按书本删除)"
+        />
       )}
       <ChannelScroller
         onNearEnd={() => void list.loadMore().catch(report('数据加载异常'))}
