@@ -57,15 +57,18 @@ async function main(): Promise<void> {
       { paragraphs, fontKey, rounds },
     );
     const ours = median(results.map((round) => round.oursMs));
+    const oursCold = median(results.map((round) => round.oursColdMs));
     const multiColumn = median(results.map((round) => round.multiColumnMs));
     const summary = {
       characters,
       paragraphs: paragraphs.length,
       fontKey,
       rounds,
+      oursColdMs: { median: oursCold, all: results.map((round) => round.oursColdMs) },
       oursMs: { median: ours, all: results.map((round) => round.oursMs) },
       multiColumnMs: { median: multiColumn, all: results.map((round) => round.multiColumnMs) },
       ratio: multiColumn / ours,
+      coldRatio: multiColumn / oursCold,
       measureCalls: results[0]?.measureCalls,
       oursPages: results[0]?.oursPages,
       multiColumnPages: results[0]?.multiColumnPages,
@@ -78,9 +81,11 @@ async function main(): Promise<void> {
     };
     console.log(
       `${characters} characters: ${ours.toFixed(2)} ms laid out by us ` +
-        `(${summary.measureCalls} measurements, ${summary.oursPages} pages), ` +
+        `(${oursCold.toFixed(2)} ms with a fresh measurer; ` +
+        `${summary.measureCalls} measurements, ${summary.oursPages} pages), ` +
         `${multiColumn.toFixed(2)} ms by CSS multi-column (${summary.multiColumnPages} pages); ` +
-        `ours ${summary.ratio.toFixed(1)} times faster`,
+        `ours ${summary.ratio.toFixed(1)} times faster ` +
+        `(${summary.coldRatio.toFixed(1)} times with a fresh measurer)`,
     );
     await mkdir(dirname(summaryFile), { recursive: true });
     await writeFile(summaryFile, `${JSON.stringify(summary, null, 2)}\n`);

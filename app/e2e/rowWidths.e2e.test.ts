@@ -88,4 +88,17 @@ describe.skipIf(chromiumPath === null)('rows drawn as they were measured', () =>
       expect(pageErrors).toEqual([]);
     },
   );
+
+  it('keeps no width measured before the faces of a font arrived', async () => {
+    // Latin letters come from a face of their own, loaded only once something asks for it.
+    const widths = await phone.page.evaluate(
+      ([text, s]) => {
+        if (window.rowWidths === undefined) throw new Error('the page is not ready');
+        return window.rowWidths.measureAroundPrepare(text, s);
+      },
+      ['Wow, 學而', style('Noto Sans TC', 21, 1.35)] as const,
+    );
+    expect(widths.before).not.toBeCloseTo(widths.newMeasurer, 1);
+    expect(widths.after).toBe(widths.newMeasurer);
+  });
 });

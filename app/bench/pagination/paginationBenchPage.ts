@@ -13,6 +13,9 @@ import {
 } from '../../src/services/pagination/genChapterPageV2';
 
 export interface BenchRound {
+  /** With a measurer that has seen none of the text: the first chapter of a session. */
+  oursColdMs: number;
+  /** With the measurer of earlier rounds, as the reader's next chapters are laid out. */
   oursMs: number;
   multiColumnMs: number;
   oursPages: number;
@@ -32,8 +35,7 @@ declare global {
 
 const size = { width: window.innerWidth, height: window.innerHeight };
 
-function ours(paragraphs: string[], fontKey: string) {
-  const measurer = new CanvasTextMeasurer();
+function ours(paragraphs: string[], fontKey: string, measurer: CanvasTextMeasurer) {
   const style = getContentFontStyle(fontKey);
   let calls = 0;
   const textSize = (text: string): TextSize => {
@@ -82,15 +84,23 @@ function multiColumn(paragraphs: string[], fontKey: string) {
 const bench: PaginationBench = {
   async run(paragraphs, fontKey, rounds) {
     const style = getContentFontStyle(fontKey);
-    await new CanvasTextMeasurer().prepare(`国${paragraphs.join('')}`, style);
+    const text = `国${paragraphs.join('')}`;
+    const prepared = async () => {
+      const measurer = new CanvasTextMeasurer();
+      await measurer.prepare(text, style);
+      return measurer;
+    };
+    const sessionMeasurer = await prepared();
     await document.fonts.ready;
     const results: BenchRound[] = [];
     for (let round = 0; round <= rounds; round++) {
-      const a = ours(paragraphs, fontKey);
+      const cold = ours(paragraphs, fontKey, await prepared());
+      const a = ours(paragraphs, fontKey, sessionMeasurer);
       const b = multiColumn(paragraphs, fontKey);
       // The first round warms both up and is left out.
       if (round > 0) {
         results.push({
+          oursColdMs: cold.ms,
           oursMs: a.ms,
           multiColumnMs: b.ms,
           oursPages: a.pages,

@@ -16,8 +16,16 @@ export interface RowWidths {
   excessRow: string;
 }
 
+/** Widths of one text by one measurer before and after `prepare`, and by a new one after. */
+export interface PreparedWidths {
+  before: number;
+  after: number;
+  newMeasurer: number;
+}
+
 export interface RowWidthsApi {
   measureRows(paragraphs: string[], style: TextStyle, usableWidth: number): Promise<RowWidths>;
+  measureAroundPrepare(text: string, style: TextStyle): Promise<PreparedWidths>;
 }
 
 declare global {
@@ -71,5 +79,15 @@ window.rowWidths = {
     });
     box.remove();
     return result;
+  },
+
+  async measureAroundPrepare(text, style) {
+    const measurer = new CanvasTextMeasurer();
+    const before = measurer.measure(text, style).width;
+    await measurer.prepare(text, style);
+    const after = measurer.measure(text, style).width;
+    const fresh = new CanvasTextMeasurer();
+    await fresh.prepare(text, style);
+    return { before, after, newMeasurer: fresh.measure(text, style).width };
   },
 };
