@@ -521,9 +521,25 @@ describe.skipIf(chromiumPath === null)('the reader', () => {
     await reader.root.locator('.reader-board .reader-page').waitFor({ timeout: appWaitMs });
     await expect(reader.root.locator('.reader-page-view__slot').count()).resolves.toBe(0);
 
+    // From the board back to a page view, turning from bottom to top.
+    await reader.appearancePanel('翻页').getByRole('button', { name: '上下', exact: true }).click();
+    await reader.root.locator('.reader-page-view__slot').first().waitFor({ timeout: appWaitMs });
+    await expect(reader.root.locator('.reader-board').count()).resolves.toBe(0);
+    // A tap on the page above the panels puts the controls away.
+    await reader.tapAt(120);
+    await reader.settingPanel().waitFor({ state: 'detached', timeout: appWaitMs });
+    const before = await reader.shownPage();
+    await reader.turn('forward', true);
+    await expect(reader.shownPage()).resolves.toMatchObject({
+      chapter: before.chapter,
+      pageNo: before.pageNo + 1,
+    });
+
     const harness = await app.prepare();
     await expect(harness.run('getPreference', 'user-theme', 'string')).resolves.toBe('dark');
-    await expect(harness.run('getPreference', 'user-TurnPageType', 'string')).resolves.toBe('none');
+    await expect(harness.run('getPreference', 'user-TurnPageType', 'string')).resolves.toBe(
+      'vertical',
+    );
   });
 
   it('shows a background picture chosen in its settings, with the status bar in its colour, and takes it away', async () => {
@@ -562,6 +578,62 @@ describe.skipIf(chromiumPath === null)('the reader', () => {
     await expect(stored.run('getPreference', 'user-ReaderBgImage', 'string')).resolves.toBe('');
     const saved = await stored.run('getPreference', 'user-ReaderBgStatusBarColor', 'int');
     expect(`#${((Number(saved) >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`).toBe(pictureBar);
+  });
+
+  it('keeps a picked picture behind its pages after a reload, the status bar in its colour', async () => {
+    const green = { r: 0x2a, g: 0x6f, b: 0x4e };
+    const picture = new PNG({ width: 24, height: 24 });
+    for (let index = 0; index < picture.data.length; index += 4) {
+      picture.data.set([green.r, green.g, green.b, 255], index);
+    }
+    await startApp();
+    const reader = await openFromDetail('bk-lunyu');
+    const shown = await reader.shownPage();
+    await reader.openCtrlBar();
+    await reader.ctrlItem('设置').click();
+    await reader
+      .appearancePanel('背景图')
+      .getByRole('button', { name: '背景图', exact: true })
+      .click();
+    const chooser = app.page.waitForEvent('filechooser', { timeout: appWaitMs });
+    await app.page
+      .locator('ion-popover:not(.overlay-hidden) [role="menu"]')
+      .getByRole('menuitem', { name: '选择本地图片', exact: true })
+      .click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'green.png',
+      mimeType: 'image/png',
+      buffer: PNG.sync.write(picture),
+    });
+    const image = reader.root.locator('.reader-bg-picture__image');
+    await expect.poll(() => image.getAttribute('src'), { timeout: appWaitMs }).toMatch(/^blob:/);
+
+    const reopened = await openAt('bk-lunyu', shown.chapter, shown.pageNo);
+    const reloadedImage = reopened.root.locator('.reader-bg-picture__image');
+    await expect
+      .poll(
+        () =>
+          reloadedImage.evaluate((img: HTMLImageElement) =>
+            img.decode().then(() => img.naturalWidth),
+          ),
+        { timeout: appWaitMs },
+      )
+      .toBe(24);
+    await expect(reloadedImage.getAttribute('src')).resolves.toMatch(/^blob:/);
+    await reopened.currentPage().waitFor({ timeout: appWaitMs });
+    await expect
+      .poll(
+        () =>
+          app.page.evaluate(
+            () =>
+              document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null,
+          ),
+        { timeout: appWaitMs },
+      )
+      .toBe('#2a6f4e');
+    await app.screenshot('reader-picked-picture');
   });
 
   it('shares a selected passage from the selection menu as a picture card', async () => {
