@@ -1,6 +1,7 @@
 import type { Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { AppPage, appWaitMs } from './pages/AppPage';
+import { describe, expect, inject, it } from 'vitest';
+import type { AppPage } from './pages/AppPage';
+import { appWaitMs } from './pages/AppPage';
 import {
   BookInfoScreen,
   SearchScreen,
@@ -8,7 +9,7 @@ import {
   transitionEnded,
 } from './pages/LibraryScreens';
 import type { AppServer } from './support/appServer';
-import { startAppServer } from './support/appServer';
+import { usePhonePerTest, useAppServer } from './support/suiteHooks';
 
 const chromiumPath = inject('chromiumPath');
 
@@ -101,21 +102,11 @@ describe.skipIf(chromiumPath === null)('search, tag book list and book detail', 
     ]);
   }
 
-  beforeAll(async () => {
-    server = await startAppServer();
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
-  beforeEach(async () => {
-    if (chromiumPath === null) throw new Error('unreachable: the suite is skipped');
-    app = await AppPage.launch(chromiumPath, server);
-  });
-  afterEach(async () => {
-    const errors = app?.errors.splice(0) ?? [];
-    await app?.close();
-    expect(errors).toEqual([]);
-  });
+  useAppServer((started) => (server = started));
+  usePhonePerTest(
+    () => server,
+    (launched) => (app = launched),
+  );
 
   it('asks for a name before searching, finds a book and opens its detail page', async () => {
     await startApp();

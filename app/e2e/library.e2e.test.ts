@@ -1,10 +1,11 @@
 import type { Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import type { PreferenceEntry } from './harness/HarnessApi';
-import { AppPage, appWaitMs } from './pages/AppPage';
+import type { AppPage } from './pages/AppPage';
+import { appWaitMs } from './pages/AppPage';
 import { LibraryPage } from './pages/LibraryPage';
 import type { AppServer } from './support/appServer';
-import { startAppServer } from './support/appServer';
+import { usePhonePerTest, useAppServer } from './support/suiteHooks';
 
 const chromiumPath = inject('chromiumPath');
 
@@ -83,22 +84,16 @@ describe.skipIf(chromiumPath === null)('the library tab against the real catalog
     await library.tabBar().waitFor({ timeout: appWaitMs });
   }
 
-  beforeAll(async () => {
-    server = await startAppServer();
+  useAppServer(async (started) => {
+    server = started;
     channels = await api<ApiChannel[]>('/bk/ch/getChannelList');
   });
-  afterAll(async () => {
-    await server?.close();
-  });
+  usePhonePerTest(
+    () => server,
+    (launched) => (app = launched),
+  );
   beforeEach(async () => {
-    if (chromiumPath === null) throw new Error('unreachable: the suite is skipped');
-    app = await AppPage.launch(chromiumPath, server);
     library = new LibraryPage(app);
-  });
-  afterEach(async () => {
-    const errors = app?.errors.splice(0) ?? [];
-    await app?.close();
-    expect(errors).toEqual([]);
   });
 
   it('shows a tab per channel in order, and names its search button', async () => {

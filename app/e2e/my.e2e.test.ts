@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { SqlValue } from '../src/platform/SqlDriver';
-import { AppPage, appWaitMs } from './pages/AppPage';
+import type { AppPage } from './pages/AppPage';
+import { appWaitMs } from './pages/AppPage';
 import { MyScreen } from './pages/MyScreens';
 import type { AppServer } from './support/appServer';
-import { startAppServer } from './support/appServer';
 import type { HarnessPage } from './support/HarnessPage';
+import { usePhonePerTest, useAppServer } from './support/suiteHooks';
 
 const chromiumPath = inject('chromiumPath');
 
@@ -49,21 +50,11 @@ describe.skipIf(chromiumPath === null)('the 我的 tab on one device', () => {
   let server: AppServer;
   let app: AppPage;
 
-  beforeAll(async () => {
-    server = await startAppServer();
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
-  beforeEach(async () => {
-    if (chromiumPath === null) throw new Error('unreachable: the suite is skipped');
-    app = await AppPage.launch(chromiumPath, server);
-  });
-  afterEach(async () => {
-    const errors = app?.errors.splice(0) ?? [];
-    await app?.close();
-    expect(errors).toEqual([]);
-  });
+  useAppServer((started) => (server = started));
+  usePhonePerTest(
+    () => server,
+    (launched) => (app = launched),
+  );
 
   /** Writes the device's database before the app starts, then opens the 我的 tab. */
   async function openWith(rows: {

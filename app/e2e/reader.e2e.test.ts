@@ -1,12 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { AppPage, appWaitMs } from './pages/AppPage';
+import { describe, expect, inject, it } from 'vitest';
+import type { AppPage } from './pages/AppPage';
+import { appWaitMs } from './pages/AppPage';
 import { BookInfoScreen } from './pages/LibraryScreens';
 import { ReaderScreen } from './pages/ReaderScreens';
 import type { AppServer } from './support/appServer';
-import { startAppServer } from './support/appServer';
+import { usePhonePerTest, useAppServer } from './support/suiteHooks';
 
 const chromiumPath = inject('chromiumPath');
 // The phone's width less the page's side padding; layout rounding stays below the epsilon.
@@ -129,21 +130,11 @@ describe.skipIf(chromiumPath === null)('the reader', () => {
       .filter((row) => row !== '')
       .join('');
 
-  beforeAll(async () => {
-    server = await startAppServer();
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
-  beforeEach(async () => {
-    if (chromiumPath === null) throw new Error('unreachable: the suite is skipped');
-    app = await AppPage.launch(chromiumPath, server);
-  });
-  afterEach(async () => {
-    const errors = app?.errors.splice(0) ?? [];
-    await app?.close();
-    expect(errors).toEqual([]);
-  });
+  useAppServer((started) => (server = started));
+  usePhonePerTest(
+    () => server,
+    (launched) => (app = launched),
+  );
 
   it('opens a book from its detail page and swipes across a chapter boundary without a loading view', async () => {
     await startApp();

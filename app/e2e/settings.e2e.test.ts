@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { AppPage, appWaitMs } from './pages/AppPage';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import type { AppPage } from './pages/AppPage';
+import { appWaitMs } from './pages/AppPage';
 import { SettingScreens } from './pages/SettingScreens';
 import type { AppServer } from './support/appServer';
-import { startAppServer } from './support/appServer';
+import { usePhonePerTest, useAppServer } from './support/suiteHooks';
 
 const chromiumPath = inject('chromiumPath');
 
@@ -17,20 +18,14 @@ describe.skipIf(chromiumPath === null)('the settings tab against the real server
   let app: AppPage;
   let screens: SettingScreens;
 
-  beforeAll(async () => {
-    server = await startAppServer();
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
+  useAppServer((started) => (server = started));
+  usePhonePerTest(
+    () => server,
+    (launched) => (app = launched),
+  );
   beforeEach(async () => {
-    if (chromiumPath === null) throw new Error('unreachable: the suite is skipped');
-    app = await AppPage.launch(chromiumPath, server);
     screens = new SettingScreens(app);
     await screens.open();
-  });
-  afterEach(async () => {
-    await app?.close();
   });
 
   // Dark first: the start applies no bar colour, so each row must change it.

@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { SqlValue } from '../src/platform/SqlDriver';
-import { AppPage, appWaitMs } from './pages/AppPage';
+import type { AppPage } from './pages/AppPage';
+import { appWaitMs } from './pages/AppPage';
 import type { AppServer } from './support/appServer';
-import { startAppServer } from './support/appServer';
 import type { HarnessPage } from './support/HarnessPage';
+import { usePhonePerTest, useAppServer } from './support/suiteHooks';
 
 const chromiumPath = inject('chromiumPath');
 
@@ -34,25 +35,17 @@ describe.skipIf(chromiumPath === null)('the app shell against the real server', 
   let app: AppPage;
   let book: CatalogueBook;
 
-  beforeAll(async () => {
-    server = await startAppServer();
+  useAppServer(async (started) => {
+    server = started;
     const answer = await server.device().get<CatalogueBook[]>('/bk/getRandomBooks', { c: 1 });
     const first = answer.body.data[0];
     if (first === undefined) throw new Error('the seeded catalogue gave no book');
     book = first;
   });
-  afterAll(async () => {
-    await server?.close();
-  });
-  beforeEach(async () => {
-    if (chromiumPath === null) throw new Error('unreachable: the suite is skipped');
-    app = await AppPage.launch(chromiumPath, server);
-  });
-  afterEach(async () => {
-    const errors = app?.errors.splice(0) ?? [];
-    await app?.close();
-    expect(errors).toEqual([]);
-  });
+  usePhonePerTest(
+    () => server,
+    (launched) => (app = launched),
+  );
 
   /** Writes the device's storage through the harness page before the app first starts. */
   async function prepare(write: (harness: HarnessPage) => Promise<void>): Promise<void> {

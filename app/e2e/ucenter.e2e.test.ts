@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import type { PreferenceEntry } from './harness/HarnessApi';
-import { AppPage, appWaitMs } from './pages/AppPage';
+import type { AppPage } from './pages/AppPage';
+import { appWaitMs } from './pages/AppPage';
 import { UCenterScreens } from './pages/UCenterScreens';
 import type { AppServer } from './support/appServer';
-import { startAppServer } from './support/appServer';
+import { usePhonePerTest, useAppServer } from './support/suiteHooks';
 
 const chromiumPath = inject('chromiumPath');
 
@@ -17,21 +18,13 @@ describe.skipIf(chromiumPath === null)('the user centre against the real server'
   let app: AppPage;
   let ucenter: UCenterScreens;
 
-  beforeAll(async () => {
-    server = await startAppServer();
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
+  useAppServer((started) => (server = started));
+  usePhonePerTest(
+    () => server,
+    (launched) => (app = launched),
+  );
   beforeEach(async () => {
-    if (chromiumPath === null) throw new Error('unreachable: the suite is skipped');
-    app = await AppPage.launch(chromiumPath, server);
     ucenter = new UCenterScreens(app, server);
-  });
-  afterEach(async () => {
-    const errors = app?.errors.splice(0) ?? [];
-    await app?.close();
-    expect(errors).toEqual([]);
   });
 
   async function start(preferences: PreferenceEntry[] = []): Promise<void> {

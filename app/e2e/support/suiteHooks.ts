@@ -1,0 +1,40 @@
+/**
+ * The set-up most browser test files share, as Vitest hooks:
+ *
+ *   let server: AppServer;
+ *   let app: AppPage;
+ *   useAppServer((started) => (server = started));        // one real server for the file
+ *   usePhonePerTest(() => server, (phone) => (app = phone)); // a fresh phone for every test,
+ *                                                           // failing it on any page error
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { AppPage } from '../pages/AppPage';
+import type { AppServer } from './appServer';
+import { startAppServer } from './appServer';
+
+export function useAppServer(started: (server: AppServer) => unknown): void {
+  let server: AppServer | undefined;
+  beforeAll(async () => {
+    server = await startAppServer();
+    await started(server);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+}
+
+export function usePhonePerTest(server: () => AppServer, launched: (app: AppPage) => void): void {
+  let app: AppPage | undefined;
+  beforeEach(async () => {
+    const chromiumPath = inject('chromiumPath');
+    if (chromiumPath === null) throw new Error('no Chromium for the browser tests');
+    app = await AppPage.launch(chromiumPath, server());
+    launched(app);
+  });
+  afterEach(async () => {
+    const errors = app?.errors.splice(0) ?? [];
+    await app?.close();
+    app = undefined;
+    expect(errors).toEqual([]);
+  });
+}
