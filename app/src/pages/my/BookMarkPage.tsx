@@ -1,7 +1,6 @@
 import { useIonRouter } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useSettings } from '../../components/AppProviders';
-import { useNotifier } from '../../components/useNotifier';
 import { DaoFactory } from '../../databaseIface/DaoFactory';
 import { eventBus } from '../../events/EventBus';
 import {
@@ -17,15 +16,9 @@ import { RequestError } from '../../services/BaseRequestService';
 import { BookReaderUtil } from '../../services/BookReaderUtil';
 import { ShelfService } from '../../services/ShelfService';
 import { pageRoutes } from '../appRoutes';
-import { ChannelScroller } from '../book/channel/ChannelScroller';
 import { paths } from '../paths';
 import { BookMarkItem } from './BookMarkItem';
-import { SelectionBar } from './SelectionBar';
-import { SyncHeader } from './SyncHeader';
-import { SelectionMap } from './SelectionMap';
-import { useBackGuard } from './useBackGuard';
-import { useListReport } from './useListReport';
-import { usePagedList } from './usePagedList';
+import { SelectableListFrame, useSelectableList } from './SelectableList';
 import './BookMarkPage.css';
 
 /** Until the reader has its page, a bookmark opens its book's detail page. */
@@ -35,13 +28,13 @@ const readerAvailable = () => pageRoutes.some((route) => route.title === bookRea
 export function BookMarkPage() {
   const settings = useSettings();
   const router = useIonRouter();
-  const list = usePagedList((offset) => DaoFactory.getMyBookmarkDao().getAllBookMark(offset));
-  const [selection] = useState(() => new SelectionMap());
-  useNotifier(selection);
-  const report = useListReport('bookmarks');
+  const state = useSelectableList(
+    'bookmarks',
+    (offset) => DaoFactory.getMyBookmarkDao().getAllBookMark(offset),
+    (keys) => ShelfService.deleteBookmarks(keys.map(Number)),
+  );
+  const { list, selection, report, reload } = state;
   const trans = (text: string) => settings.trans(text);
-
-  const reload = useCallback(() => list.reload().catch(report('数据加载异常')), [list, report]);
 
   useEffect(() => {
     const stops = [BookSyncOKEvent, BookMarkChangeEvent, UserLoginEvent, UserLogoutEvent].map(
@@ -52,9 +45,6 @@ export function BookMarkPage() {
       for (const stop of stops) stop();
     };
   }, [list, reload, report]);
-
-  const cancel = useCallback(() => selection.cancel(), [selection]);
-  useBackGuard(selection.selecting, cancel);
 
   const open = async (bookmark: MyBookmarkBean) => {
     try {
@@ -76,53 +66,30 @@ export function BookMarkPage() {
     }
   };
 
-  const deleteSelected = async () => {
-    const ids = selection.selectedKeys().map(Number);
-    try {
-      await ShelfService.deleteBookmarks(ids);
-      NavigationService.showMessage(trans('删除成功！'));
-    } catch (error) {
-      report('删除失败')(error);
-    }
-    selection.cancel();
-    await reload();
-  };
-
   return (
-    <div className="my-sub-page book-mark-page">
-      {selection.selecting ? (
-        <SelectionBar
-          count={selection.selectedCount}
-          onCancel={cancel}
-          onDelete={() => void deleteSelected()}
-        />
-      ) : (
-        <SyncHeader
-          signedInText="内容会自动同步，如有延时，请稍候。"
-          signedOutText="登录并保存数据到云端，点击去登录"
-        />
-      )}
-      <ChannelScroller
-        onNearEnd={() => void list.loadMore().catch(report('数据加载异常'))}
-        version={list.items.length}
-      >
-        <ul className="book-mark-page__list">
-          {list.items.map((bookmark) => {
-            const key = String(bookmark.id);
-            return (
-              <BookMarkItem
-                key={key}
-                bookmark={bookmark}
-                selecting={selection.selecting}
-                selected={selection.isSelected(key)}
-                onOpen={() => void open(bookmark)}
-                onLongPress={() => selection.start(key)}
-                onToggle={() => selection.toggle(key)}
-              />
-            );
-          })}
-        </ul>
-      </ChannelScroller>
-    </div>
+    <SelectableListFrame
+      className="book-mark-page"
+      listClassName="book-mark-page__list"
+      state={state}
+      header={{
+        signedInText: '内容会自动同步，如有延时，请稍候。',
+        signedOutText: '登录并保存数据到云端，点击去登录',
+      }}
+    >
+      {list.items.map((bookmark) => {
+        const key = String(bookmark.id);
+        return (
+          <BookMarkItem
+            key={key}
+            bookmark={bookmark}
+            selecting={selection.selecting}
+            selected={selection.isSelected(key)}
+            onOpen={() => void open(bookmark)}
+            onLongPress={() => selection.start(key)}
+            onToggle={() => selection.toggle(key)}
+          />
+        );
+      })}
+    </SelectableListFrame>
   );
 }

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppNotifiers, useSettings } from '../../components/AppProviders';
-import { useNotifier } from '../../components/useNotifier';
 import { DaoFactory } from '../../databaseIface/DaoFactory';
 import { eventBus } from '../../events/EventBus';
 import {
@@ -12,16 +11,9 @@ import {
 } from '../../events/events';
 import { BookBean } from '../../model/BookBean';
 import type { MyBookBean } from '../../model/MyBookBean';
-import { NavigationService } from '../../NavigationService';
 import { ShelfService } from '../../services/ShelfService';
-import { ChannelScroller } from '../book/channel/ChannelScroller';
 import { MyBookItem } from './MyBookItem';
-import { SelectionBar } from './SelectionBar';
-import { SyncHeader } from './SyncHeader';
-import { SelectionMap } from './SelectionMap';
-import { useBackGuard } from './useBackGuard';
-import { useListReport } from './useListReport';
-import { usePagedList } from './usePagedList';
+import { SelectableListFrame, useSelectableList } from './SelectableList';
 import './MyBookPage.css';
 
 const refreshEveryMs = 3000;
@@ -45,16 +37,18 @@ function cardOf(book: MyBookBean, pictures: Map<string, Pictures>): BookBean {
 export function MyBookPage() {
   const settings = useSettings();
   const { bookReading } = useAppNotifiers();
-  const list = usePagedList((offset) => DaoFactory.getMyBookDao().getBookList(offset));
-  const [selection] = useState(() => new SelectionMap());
-  useNotifier(selection);
+  const state = useSelectableList(
+    'shelf',
+    (offset) => DaoFactory.getMyBookDao().getBookList(offset),
+    async (codes) => {
+      await ShelfService.deleteBooks(codes);
+      await bookReading.getLastReadBook();
+    },
+  );
+  const { list, selection, report, reload } = state;
   const [pictures] = useState(() => new Map<string, Pictures>());
   // Set by a saved reading place; the timer folds a burst of them into one reload.
   const needsRefresh = useRef(true);
-  const report = useListReport('shelf');
-  const trans = (text: string) => settings.trans(text);
-
-  const reload = useCallback(() => list.reload().catch(report('数据加载异常')), [list, report]);
 
   useEffect(() => {
     const stops = [
@@ -81,57 +75,30 @@ export function MyBookPage() {
     };
   }, [list, reload, report]);
 
-  const cancel = useCallback(() => selection.cancel(), [selection]);
-  useBackGuard(selection.selecting, cancel);
-
-  const deleteSelected = async () => {
-    const codes = selection.selectedKeys();
-    try {
-      await ShelfService.deleteBooks(codes);
-      await bookReading.getLastReadBook();
-      NavigationService.showMessage(trans('删除成功！'));
-    } catch (error) {
-      report('删除失败')(error);
-    }
-    selection.cancel();
-    await reload();
-  };
-
   const language = settings.language;
   return (
-    <div className="my-sub-page my-book-page">
-      {selection.selecting ? (
-        <SelectionBar
-          count={selection.selectedCount}
-          onCancel={cancel}
-          onDelete={() => void deleteSelected()}
+    <SelectableListFrame
+      className="my-book-page"
+      listClassName="my-book-page__grid"
+      state={state}
+      header={{
+        signedInText: '内容会自动同步，请稍候',
+        signedOutText: '登录并保存数据到云端',
+        hint: '(长按书本删除)',
+      }}
+    >
+      {list.items.map((book) => (
+        <MyBookItem
+          key={book.id}
+          book={cardOf(book, pictures)}
+          readProgress={book.readProgress}
+          language={language}
+          selecting={selection.selecting}
+          selected={selection.isSelected(book.bookIdCode)}
+          onLongPress={() => selection.start(book.bookIdCode)}
+          onToggle={() => selection.toggle(book.bookIdCode)}
         />
-      ) : (
-        <SyncHeader
-          signedInText="内容会自动同步，请稍候"
-          signedOutText="登录并保存数据到云端"
-          hint="(长按书本删除)"
-        />
-      )}
-      <ChannelScroller
-        onNearEnd={() => void list.loadMore().catch(report('数据加载异常'))}
-        version={list.items.length}
-      >
-        <ul className="my-book-page__grid">
-          {list.items.map((book) => (
-            <MyBookItem
-              key={book.id}
-              book={cardOf(book, pictures)}
-              readProgress={book.readProgress}
-              language={language}
-              selecting={selection.selecting}
-              selected={selection.isSelected(book.bookIdCode)}
-              onLongPress={() => selection.start(book.bookIdCode)}
-              onToggle={() => selection.toggle(book.bookIdCode)}
-            />
-          ))}
-        </ul>
-      </ChannelScroller>
-    </div>
+      ))}
+    </SelectableListFrame>
   );
 }
