@@ -1,6 +1,7 @@
-// Measures in Chromium, on OPFS, 2,000 inserts in one transaction (each awaited, and all
-// issued at once) against the same inserts each committing on its own, in alternating
-// rounds of one run; prints the ratio and writes a JSON summary. Usage: npm run bench -w app
+// Measures in Chromium, on OPFS, 2,000 inserts in one transaction (each awaited, all
+// issued at once, and all in one call) against the same inserts each committing on its
+// own, in alternating rounds of one run; prints the ratio and writes a JSON summary.
+// Usage: npm run bench -w app
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,12 +44,17 @@ async function main(): Promise<void> {
     const clear = () => harness.run('query', "DELETE FROM chat_msg WHERE belongId = 'bench'");
     const inTransaction: number[] = [];
     const pipelined: number[] = [];
+    const oneCall: number[] = [];
     const eachOnItsOwn: number[] = [];
     for (let round = 0; round < rounds; round++) {
       await clear();
       inTransaction.push(await timed(() => harness.run('insertBatch', 'chat_msg', rows)));
       await clear();
-      pipelined.push(await timed(() => harness.run('insertBatch', 'chat_msg', rows, true)));
+      pipelined.push(
+        await timed(() => harness.run('insertBatch', 'chat_msg', rows, 'issued together')),
+      );
+      await clear();
+      oneCall.push(await timed(() => harness.run('insertBatch', 'chat_msg', rows, 'one call')));
       await clear();
       const statements = rows.map((row) => ({
         sql: 'INSERT INTO chat_msg (belongId, msg, msgTime) VALUES (?, ?, ?)',
@@ -62,6 +68,7 @@ async function main(): Promise<void> {
       rounds,
       inTransactionMs: { median: median(inTransaction), all: inTransaction },
       inTransactionPipelinedMs: { median: median(pipelined), all: pipelined },
+      inTransactionOneCallMs: { median: median(oneCall), all: oneCall },
       withoutTransactionMs: { median: median(eachOnItsOwn), all: eachOnItsOwn },
       ratio: median(eachOnItsOwn) / median(inTransaction),
       chromium: phone.context.browser()?.version() ?? chromiumPath,
@@ -69,7 +76,8 @@ async function main(): Promise<void> {
     };
     console.log(
       `${rowCount} inserts on OPFS: ${summary.inTransactionMs.median.toFixed(0)} ms in one transaction ` +
-        `(${summary.inTransactionPipelinedMs.median.toFixed(0)} ms issued all at once), ` +
+        `(${summary.inTransactionPipelinedMs.median.toFixed(0)} ms issued all at once, ` +
+        `${summary.inTransactionOneCallMs.median.toFixed(0)} ms in one call), ` +
         `${summary.withoutTransactionMs.median.toFixed(0)} ms without; ` +
         `${summary.ratio.toFixed(1)} times slower without`,
     );

@@ -35,7 +35,7 @@ describe.skipIf(chromiumPath === null)('storage of the web platform in Chromium'
         name: `書 ${n}`,
         readProgress: n,
       }));
-      await harness.run('insertBatch', 'my_book', books);
+      await harness.run('insertBatch', 'my_book', books, 'one call');
       await harness.run('query', 'INSERT INTO my_book (bookIdCode, name) VALUES (?, ?)', [
         'single-1',
         '論語',
@@ -180,18 +180,23 @@ describe.skipIf(chromiumPath === null)('storage of the web platform in Chromium'
       expect(outcomes[2]?.rows).toEqual([{ msg: 'kept' }]);
     });
 
-    it('keeps none of a batch whose transaction fails part-way', async () => {
-      const rows: Record<string, string | number>[] = [
-        { belongId: 'rolled-back' },
-        { belongId: 'rolled-back', noSuchColumn: 1 },
-      ];
-      await expect(harness.run('insertBatch', 'chat_msg', rows)).rejects.toThrow(
-        /no column named noSuchColumn/,
-      );
-      expect(
-        await harness.run('query', "SELECT id FROM chat_msg WHERE belongId = 'rolled-back'"),
-      ).toEqual([]);
-    });
+    it.each([
+      { mode: 'each awaited', error: /no column named noSuchColumn/ },
+      { mode: 'one call', error: /statement 2 of 3 failed: .*no column named noSuchColumn/ },
+    ] as const)(
+      'keeps none of a batch whose transaction fails part-way, $mode',
+      async ({ mode, error }) => {
+        const rows: Record<string, string | number>[] = [
+          { belongId: 'rolled-back' },
+          { belongId: 'rolled-back', noSuchColumn: 1 },
+          { belongId: 'rolled-back' },
+        ];
+        await expect(harness.run('insertBatch', 'chat_msg', rows, mode)).rejects.toThrow(error);
+        expect(
+          await harness.run('query', "SELECT id FROM chat_msg WHERE belongId = 'rolled-back'"),
+        ).toEqual([]);
+      },
+    );
   });
 
   describe('the secure store', () => {

@@ -16,6 +16,9 @@ export interface IssuedOutcome {
 export type PreferenceEntry = StoredValue & { key: string };
 
 /** What the harness page offers the browser tests on `window.harness`. */
+/** How a transaction's inserts reach the database: one at a time, all at once, or in one call. */
+export type InsertMode = 'each awaited' | 'issued together' | 'one call';
+
 export interface HarnessApi {
   /** Opens "tessaly.db" as the app does and answers its schema version. */
   openAppDatabase(): Promise<number>;
@@ -31,11 +34,8 @@ export interface HarnessApi {
   holdPool(fileName: string): Promise<void>;
   /** Lets go of the handles taken by `holdPool`. */
   releasePool(): Promise<void>;
-  /**
-   * Inserts the rows into `table` in one transaction, awaiting each insert before the
-   * next, or when `pipelined` issuing them all at once.
-   */
-  insertBatch(table: string, rows: Record<string, SqlValue>[], pipelined?: boolean): Promise<void>;
+  /** Inserts the rows in one transaction, each awaited before the next unless said otherwise. */
+  insertBatch(table: string, rows: Record<string, SqlValue>[], mode?: InsertMode): Promise<void>;
   /** Issues all the statements at once, awaiting none before the next. */
   issueTogether(statements: IssuedStatement[]): Promise<IssuedOutcome[]>;
   secureWrite(key: string, value: string): Promise<void>;

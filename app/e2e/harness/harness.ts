@@ -97,10 +97,12 @@ const harness: HarnessApi = {
     holder = undefined;
   },
 
-  insertBatch: async (table, rows, pipelined = false) => {
+  insertBatch: async (table, rows, mode = 'each awaited') => {
     const db = await TessalyDB.getDatabase();
     await db.transaction(async (tx) => {
-      if (pipelined) await Promise.all(rows.map((row) => tx.insert(table, row)));
+      if (mode === 'one call') await tx.insertAll(table, rows);
+      else if (mode === 'issued together')
+        await Promise.all(rows.map((row) => tx.insert(table, row)));
       else for (const row of rows) await tx.insert(table, row);
     });
   },

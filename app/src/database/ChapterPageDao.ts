@@ -11,15 +11,20 @@ export class ChapterPageDao implements ChapterPageDaoIface {
   }
 
   /**
-   * One transaction for a whole chapter: on the web 2,000 single inserts take about 5 s,
-   * in one transaction about 0.1 s. A failing page leaves none of them stored.
+   * A whole chapter in one transaction and one call: on the web each statement is a trip
+   * to the database worker, and each commit a write to disk. A failing page leaves none of
+   * them stored.
    */
   async insertAll(pages: readonly ChapterPageBean[]): Promise<void> {
     if (pages.length === 0) return;
     const db = await TessalyDB.getDatabase();
-    await db.transaction(async (tx) => {
-      for (const page of pages) await tx.insert('chapter_page', page.toMap(), 'replace');
-    });
+    await db.transaction((tx) =>
+      tx.insertAll(
+        'chapter_page',
+        pages.map((page) => page.toMap()),
+        'replace',
+      ),
+    );
   }
 
   async deleteById(chapterIdCode: string): Promise<void> {

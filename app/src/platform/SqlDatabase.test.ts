@@ -68,6 +68,18 @@ describe('SqlDatabase', () => {
     expect(await names()).toEqual(['later']);
   });
 
+  it('inserts rows in one call, and in a transaction keeps none when one fails, naming it', async () => {
+    await db.insertAll('t', [{ name: 'a', n: 1 }, { name: 'b' }]);
+    expect(await names()).toEqual(['a', 'b']);
+    const failed = db.transaction((tx) =>
+      tx.insertAll('t', [{ name: 'c' }, { name: 'a' }, { name: 'd' }]),
+    );
+    await expect(failed).rejects.toThrow(/^statement 2 of 3 failed: UNIQUE constraint failed/);
+    expect(await names()).toEqual(['a', 'b']);
+    await db.insertAll('t', [{ name: 'a', n: 3 }], 'replace');
+    expect(await db.query('SELECT n FROM t WHERE name = ?', ['a'])).toEqual([{ n: 3 }]);
+  });
+
   it('reads and writes the schema version', async () => {
     expect(await db.getUserVersion()).toBe(0);
     await db.setUserVersion(20240120);

@@ -1,17 +1,18 @@
-import type { RunResult, SqlDriver, SqlRow, SqlValue } from './SqlDriver';
+import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from './SqlDriver';
 
 export type ConflictMode = 'abort' | 'replace' | 'ignore' | 'fail' | 'rollback';
-
-export interface SqlStatement {
-  sql: string;
-  params?: readonly SqlValue[];
-}
 
 /** What a transaction body may do; it runs inside the transaction, ahead of queued work. */
 export interface SqlExecutor {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   insert(table: string, values: Record<string, SqlValue>, conflict?: ConflictMode): Promise<number>;
+  /** Inserts the rows in one call to the driver: one round trip where the driver has them. */
+  insertAll(
+    table: string,
+    rows: readonly Record<string, SqlValue>[],
+    conflict?: ConflictMode,
+  ): Promise<void>;
 }
 
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -35,6 +36,16 @@ export function insertStatement(
       `VALUES (${columns.map(() => '?').join(', ')})`,
     params: Object.values(values),
   };
+}
+
+async function insertRows(
+  driver: SqlDriver,
+  table: string,
+  rows: readonly Record<string, SqlValue>[],
+  conflict: ConflictMode = 'abort',
+): Promise<void> {
+  if (rows.length === 0) return;
+  await driver.runBatch(rows.map((row) => insertStatement(table, row, conflict)));
 }
 
 /**
@@ -65,6 +76,14 @@ export class SqlDatabase implements SqlExecutor {
     return this.run(statement.sql, statement.params).then((result) => result.lastInsertRowId);
   }
 
+  insertAll(
+    table: string,
+    rows: readonly Record<string, SqlValue>[],
+    conflict: ConflictMode = 'abort',
+  ): Promise<void> {
+    return this._enqueue(() => insertRows(this._driver, table, rows, conflict));
+  }
+
   async getUserVersion(): Promise<number> {
     const rows = await this.query('PRAGMA user_version');
     return Number(rows[0]?.['user_version'] ?? 0);
@@ -86,6 +105,7 @@ export class SqlDatabase implements SqlExecutor {
           const statement = insertStatement(table, values, conflict);
           return (await driver.run(statement.sql, statement.params ?? [])).lastInsertRowId;
         },
+        insertAll: (table, rows, conflict) => insertRows(driver, table, rows, conflict),
       };
       await driver.run('BEGIN', []);
       try {

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { RunResult, SqlDriver, SqlOpener, SqlRow, SqlValue } from '../SqlDriver';
+import type { RunResult, SqlDriver, SqlOpener, SqlRow, SqlStatement, SqlValue } from '../SqlDriver';
+import { batchError } from '../SqlDriver';
 
 type BindValue = Exclude<SqlValue, Uint8Array> | Buffer;
 
@@ -29,6 +30,18 @@ export class BetterSqliteDriver implements SqlDriver {
       return [];
     }
     return statement.all(...bind(params)) as SqlRow[];
+  }
+
+  async runBatch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    const results: RunResult[] = [];
+    for (const [index, { sql, params = [] }] of statements.entries()) {
+      try {
+        results.push(await this.run(sql, params));
+      } catch (error) {
+        throw batchError(index, statements.length, error);
+      }
+    }
+    return results;
   }
 
   close(): void {

@@ -57,6 +57,34 @@ describe('WorkerSqlDriver', () => {
     expect(await next).toEqual([{ one: 1 }]);
   });
 
+  it('sends a batch as one request and answers its results, or its error', async () => {
+    const { worker, driver } = await openedDriver();
+    const batch = driver.runBatch([
+      { sql: 'INSERT INTO t VALUES (?)', params: [1] },
+      { sql: 'INSERT INTO t VALUES (?)' },
+    ]);
+    const failing = driver.runBatch([{ sql: 'INSERT INTO nope VALUES (1)' }]);
+    expect(worker.requests).toEqual([
+      {
+        id: 1,
+        batch: [
+          { sql: 'INSERT INTO t VALUES (?)', params: [1] },
+          { sql: 'INSERT INTO t VALUES (?)', params: [] },
+        ],
+      },
+      { id: 2, batch: [{ sql: 'INSERT INTO nope VALUES (1)', params: [] }] },
+    ]);
+    const results = [
+      { changes: 1, lastInsertRowId: 1 },
+      { changes: 1, lastInsertRowId: 2 },
+    ];
+    worker.say({ id: 1, results });
+    worker.say({ id: 2, error: 'statement 1 of 1 failed: no such table: nope' });
+
+    expect(await batch).toEqual(results);
+    await expect(failing).rejects.toThrow('statement 1 of 1 failed: no such table: nope');
+  });
+
   it('fails waiting and later statements once the worker has died, and ends it', async () => {
     const { worker, driver } = await openedDriver();
     const waiting = driver.all('SELECT 1', []);

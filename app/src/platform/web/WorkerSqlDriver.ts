@@ -1,5 +1,12 @@
-import type { RunResult, SqlDriver, SqlOpener, SqlRow, SqlValue } from '../SqlDriver';
-import type { SqlAnswer, SqlRequest, SqlWorkerMessage } from './sqliteWorkerProtocol';
+import type { RunResult, SqlDriver, SqlOpener, SqlRow, SqlStatement, SqlValue } from '../SqlDriver';
+import type {
+  BatchQuestion,
+  SqlAnswer,
+  SqlRequest,
+  SqlWorkerMessage,
+  StatementAnswer,
+  StatementQuestion,
+} from './sqliteWorkerProtocol';
 
 /** The part of a `Worker` the driver uses. */
 export interface SqlWorkerPort {
@@ -11,8 +18,10 @@ export interface SqlWorkerPort {
   terminate(): void;
 }
 
+type Answered = Exclude<SqlAnswer, { error: string }>;
+
 interface Pending {
-  resolve(answer: Extract<SqlAnswer, { rows: SqlRow[] }>): void;
+  resolve(answer: Answered): void;
   reject(error: Error): void;
 }
 
@@ -53,29 +62,40 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
-    const { changes, lastInsertRowId } = await this._ask(sql, params);
+    const { changes, lastInsertRowId } = await this._statement(sql, params);
     return { changes, lastInsertRowId };
   }
 
   async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    return (await this._ask(sql, params)).rows;
+    return (await this._statement(sql, params)).rows;
   }
 
-  private _ask(
-    sql: string,
-    params: readonly SqlValue[],
-  ): Promise<Extract<SqlAnswer, { rows: SqlRow[] }>> {
+  async runBatch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    const batch = statements.map(({ sql, params = [] }) => ({ sql, params: [...params] }));
+    const answer = await this._ask({ batch }, `a batch of ${batch.length} statements`);
+    if (!('results' in answer))
+      throw new Error('the database worker answered a batch as one statement');
+    return answer.results;
+  }
+
+  private async _statement(sql: string, params: readonly SqlValue[]): Promise<StatementAnswer> {
+    const answer = await this._ask({ sql, params: [...params] }, sql);
+    if (!('rows' in answer))
+      throw new Error(`the database worker answered a statement as a batch: ${sql}`);
+    return answer;
+  }
+
+  /** Sends one request; `what` names it should it not reach the worker. */
+  private _ask(question: StatementQuestion | BatchQuestion, what: string): Promise<Answered> {
     if (this._failure !== undefined) return Promise.reject(this._failure);
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
       try {
-        this._worker.postMessage({ id, sql, params: [...params] });
+        this._worker.postMessage({ id, ...question });
       } catch (error) {
         this._pending.delete(id);
-        reject(
-          new Error(`cannot send a statement to the database worker: ${sql}`, { cause: error }),
-        );
+        reject(new Error(`cannot send to the database worker: ${what}`, { cause: error }));
       }
     });
   }

@@ -3,7 +3,7 @@ import { clusterEnd } from './characterClusters';
 
 function clusters(text: string): string[] {
   const found: string[] = [];
-  for (let start = 0; start < text.length; ) {
+  for (let start = 0; start < text.length;) {
     const end = clusterEnd(text, start);
     found.push(text.slice(start, end));
     start = end;

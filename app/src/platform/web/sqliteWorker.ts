@@ -2,8 +2,15 @@
 // works only in a worker, and keeps its files open there until the worker ends.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from '../SqlDriver';
-import type { SqlAnswer, SqlRequest, SqlWorkerMessage } from './sqliteWorkerProtocol';
+import type { RunResult, SqlRow, SqlValue } from '../SqlDriver';
+import { batchError } from '../SqlDriver';
+import type {
+  SqlAnswer,
+  SqlRequest,
+  SqlWorkerMessage,
+  StatementAnswer,
+  WorkerStatement,
+} from './sqliteWorkerProtocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -79,31 +86,76 @@ function columnValue(value: WasmValue): SqlValue {
   return value;
 }
 
-function execute({ sqlite3, db }: Connection, request: SqlRequest): SqlAnswer {
-  const statement = db.prepare(request.sql);
+type Prepared = ReturnType<Database['prepare']>;
+
+function step(
+  { sqlite3, db }: Connection,
+  statement: Prepared,
+  params: readonly SqlValue[],
+): { rows: SqlRow[] } & RunResult {
+  if (params.length > 0) statement.bind(params);
+  const rows: SqlRow[] = [];
+  while (statement.step()) {
+    const row: SqlRow = {};
+    for (const [column, value] of Object.entries(statement.get({}))) {
+      row[column] = columnValue(value);
+    }
+    rows.push(row);
+  }
+  // A query leaves the counters of the last write in place; it changed nothing itself.
+  if (sqlite3.capi.sqlite3_stmt_readonly(statement) !== 0) {
+    return { rows, changes: 0, lastInsertRowId: 0 };
+  }
+  return {
+    rows,
+    changes: Number(db.changes()),
+    lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+  };
+}
+
+function executeOne(
+  connection: Connection,
+  id: number,
+  { sql, params }: WorkerStatement,
+): StatementAnswer {
+  const statement = connection.db.prepare(sql);
   try {
-    if (request.params.length > 0) statement.bind(request.params);
-    const rows: SqlRow[] = [];
-    while (statement.step()) {
-      const row: SqlRow = {};
-      for (const [column, value] of Object.entries(statement.get({}))) {
-        row[column] = columnValue(value);
-      }
-      rows.push(row);
-    }
-    // A query leaves the counters of the last write in place; it changed nothing itself.
-    if (sqlite3.capi.sqlite3_stmt_readonly(statement) !== 0) {
-      return { id: request.id, rows, changes: 0, lastInsertRowId: 0 };
-    }
-    return {
-      id: request.id,
-      rows,
-      changes: Number(db.changes()),
-      lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-    };
+    return { id, ...step(connection, statement, params) };
   } finally {
     statement.finalize();
   }
+}
+
+function executeBatch(connection: Connection, id: number, batch: WorkerStatement[]): SqlAnswer {
+  const results: RunResult[] = [];
+  // A batch is mostly one statement over many rows: prepared once, reset for each.
+  let prepared: { sql: string; statement: Prepared } | undefined;
+  try {
+    for (const [index, { sql, params }] of batch.entries()) {
+      try {
+        if (prepared?.sql !== sql) {
+          prepared?.statement.finalize();
+          prepared = undefined;
+          prepared = { sql, statement: connection.db.prepare(sql) };
+        } else {
+          prepared.statement.reset(true);
+        }
+        const { changes, lastInsertRowId } = step(connection, prepared.statement, params);
+        results.push({ changes, lastInsertRowId });
+      } catch (error) {
+        return { id, error: batchError(index, batch.length, error).message };
+      }
+    }
+    return { id, results };
+  } finally {
+    prepared?.statement.finalize();
+  }
+}
+
+function execute(connection: Connection, request: SqlRequest): SqlAnswer {
+  return 'batch' in request
+    ? executeBatch(connection, request.id, request.batch)
+    : executeOne(connection, request.id, request);
 }
 
 // The worker's name is the database file's name, so no opening message is needed.

@@ -1,15 +1,21 @@
-import type { SqlRow, SqlValue } from '../SqlDriver';
+import type { RunResult, SqlRow, SqlValue } from '../SqlDriver';
 
-/** One statement for the database worker; `id` pairs it with its answer. */
-export interface SqlRequest {
-  id: number;
+export interface WorkerStatement {
   sql: string;
   params: readonly SqlValue[];
 }
 
-export type SqlAnswer =
-  | { id: number; rows: SqlRow[]; changes: number; lastInsertRowId: number }
-  | { id: number; error: string };
+export type StatementQuestion = WorkerStatement;
+export interface BatchQuestion {
+  batch: WorkerStatement[];
+}
+
+/** A statement, or a batch of them, for the database worker; `id` pairs it with its answer. */
+export type SqlRequest = { id: number } & (StatementQuestion | BatchQuestion);
+
+export type StatementAnswer = { id: number; rows: SqlRow[] } & RunResult;
+export type BatchAnswer = { id: number; results: RunResult[] };
+export type SqlAnswer = StatementAnswer | BatchAnswer | { id: number; error: string };
 
 /** What the worker says once, when it starts, before any answer. */
 export type SqlWorkerStatus = { status: 'opened' } | { status: 'failed'; error: string };
