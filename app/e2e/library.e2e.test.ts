@@ -253,8 +253,7 @@ describe.skipIf(chromiumPath === null)('the library tab against the real catalog
       .panel()
       .locator('ion-content')
       .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
-    await library.pullToRefresh();
-    await library.panel().getByText('已为您更新书籍').waitFor({ timeout: appWaitMs });
+    await library.pullToRefreshUntil('已为您更新书籍');
     expect(random.slice(beforePull).map((query) => query.get('c'))).toContain('18');
   });
 
@@ -263,8 +262,7 @@ describe.skipIf(chromiumPath === null)('the library tab against the real catalog
     await startApp();
     await library.packageCards().first().waitFor({ timeout: appWaitMs });
     expect(requests).toHaveLength(1);
-    await library.pullToRefresh();
-    await library.panel().getByText('已为您更新书籍').waitFor({ timeout: appWaitMs });
+    await library.pullToRefreshUntil('已为您更新书籍');
     expect(requests).toHaveLength(2);
     await library.packageCards().first().waitFor();
   });

@@ -7,9 +7,11 @@
  *   await library.coverTitles()              // titles of the cover cards shown, in order
  *   await library.scrollToEnd()              // scrolls the showing channel to its bottom
  *   await library.pullToRefresh()            // drags the showing channel down and lets go
+ *   await library.pullToRefreshUntil('已为您更新书籍') // the same, until the channel says so
  */
 import type { Locator } from 'playwright-core';
 import type { AppPage } from './AppPage';
+import { appWaitMs } from './AppPage';
 
 export class LibraryPage {
   constructor(readonly app: AppPage) {}
@@ -75,5 +77,35 @@ export class LibraryPage {
     await mouse.down();
     for (let step = 1; step <= 12; step++) await mouse.move(x, box.y + 10 + step * 25);
     await mouse.up();
+  }
+
+  async pullToRefreshUntil(text: string): Promise<void> {
+    // The text shows for half a second, less than a locator's polling may take to look
+    // again: watch for it from before the pull.
+    const seen = this.panel().evaluate(
+      (panel, awaited) =>
+        new Promise<void>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!(panel.textContent ?? '').includes(awaited)) return;
+            observer.disconnect();
+            resolve();
+          });
+          observer.observe(panel, { subtree: true, childList: true, characterData: true });
+        }),
+      text,
+    );
+    await this.pullToRefresh();
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`the channel never said "${text}" after a pull`)),
+        appWaitMs,
+      );
+    });
+    try {
+      await Promise.race([seen, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
