@@ -205,7 +205,6 @@ const screenTexts = [
 
 // Rows worded differently, left simplified, or ending in a space, on purpose.
 const reworded = new Set([
-  '删除成功！',
   '已经是最新版本~',
   '已经上传过这本书了~',
   '1. 繁体阅读时，请选择繁体字体！\n2. 部分字体可能不可用，请见谅！\n3. 字体列表会不定期自动更新，请留意！\n4. 我们会持续增加好用的字体，敬请期待～',
