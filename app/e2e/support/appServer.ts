@@ -45,6 +45,11 @@ export async function startAppServer(): Promise<AppServer> {
   const seeded = inject('seededDataDir');
   if (appDir === '' || seeded === '')
     throw new Error('the browser suite was set up without an app');
+  return startAppServerFrom(appDir, seeded);
+}
+
+/** The same server outside Vitest: `appDir` built with the harness, `seeded` from seedDataDir. */
+export async function startAppServerFrom(appDir: string, seeded: string): Promise<AppServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tessaly-e2e-data-'));
   await cp(seeded, dataDir, { recursive: true });
   const config = loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir }, dataDir);
