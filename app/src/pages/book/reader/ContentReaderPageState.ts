@@ -177,7 +177,8 @@ export class ContentReaderPageState extends ChangeNotifier {
   async _loadBookInfo(): Promise<void> {
     this._myBook = await DaoFactory.getMyBookDao().findByBookId(this._bookIdCode);
     this._chapterList = await DaoFactory.getMyChapterDao().findByBookId(this._bookIdCode);
-    await this._initChapterLoaded();
+    // Two statements a chapter: the stored flags are read as pages join the list, not ahead
+    // of the first page.
     this._chapterCount = await DaoFactory.getMyChapterDao().selectChapterCount(this._bookIdCode);
     this._later(availabilityDelayMs, () => void this._checkAvailability());
     this.notifyListeners();
@@ -244,6 +245,7 @@ export class ContentReaderPageState extends ChangeNotifier {
     if (pages.length === 0) {
       this._loadFailed = true;
       this.notifyListeners();
+      this._initChapterLoaded().catch(log('chapter flags'));
       return;
     }
     this._addPageList(pages, 'next', chapterIdCode);
