@@ -1,0 +1,570 @@
+// Opens a book of at least 50 chapters in the built app against the real server, in one
+// headless phone, and times inside the page: a cached chapter's opening, an opening that
+// fetches, lays out and stores the chapter, page turns, and a font size change with the
+// chapters it lays out. Prints medians and all rounds and writes a JSON summary.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { AppPage, appWaitMs } from '../e2e/pages/AppPage';
+import { BookInfoScreen, transitionEnded } from '../e2e/pages/LibraryScreens';
+import { ReaderScreen } from '../e2e/pages/ReaderScreens';
+import type { AppServer } from '../e2e/support/appServer';
+import { seedDataDir, startAppServerFrom } from '../e2e/support/appServer';
+import { findChromium } from '../e2e/support/browser';
+import { buildAppWithHarness } from '../e2e/support/buildHarness';
+import { ProbedPage, shownPageSelector } from './reader/ProbedPage';
+import type { ProbeResult, ProbeStatement } from './reader/readerProbe';
+
+const openRounds = 5;
+const turnRounds = 10;
+const fontRounds = 5;
+const fontSizes = [30, 24];
+const minChapters = 50;
+// Books of the seeded catalogue with many chapters, the first one with enough is read.
+const candidateBooks = ['bk-guwenguanzhi', 'bk-chuci', 'bk-shijing', 'bk-tangshi300'];
+// Chapters opened uncached: a few pages each, like most chapters of the catalogue.
+const uncachedLength = { min: 1200, max: 4000 };
+const chapterDetail = '/bk/getChapterDetail';
+const summaryFile = fileURLToPath(new URL('../.tmp/bench/reader.json', import.meta.url));
+
+const targets = {
+  cachedOpenMs: 100,
+  uncachedOpenMs: 250,
+  turnFrameMs: 16.7,
+  longTaskMs: 50,
+};
+
+interface ApiChapter {
+  idCode: string;
+  name: string;
+  chapterOrder: number;
+}
+
+interface Figure {
+  median: number;
+  all: number[];
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function figure(values: number[]): Figure {
+  return { median: round(median(values)), all: values.map(round) };
+}
+
+function round(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+function line(name: string, values: Figure, target?: string, met?: boolean): string {
+  const all = values.all.map((value) => value.toFixed(1)).join(', ');
+  const verdict =
+    target === undefined ? '' : `; target ${target}, target met: ${met ? 'yes' : 'no'}`;
+  return `${name}: median ${values.median.toFixed(1)} ms (all: ${all})${verdict}`;
+}
+
+function pagesByChapter(statements: ProbeStatement[]): Record<string, number> {
+  const pages: Record<string, number> = {};
+  for (const statement of statements) {
+    if (statement.chapter === '' || !statement.sql.startsWith('INSERT')) continue;
+    pages[statement.chapter] = (pages[statement.chapter] ?? 0) + 1;
+  }
+  return pages;
+}
+
+class ReaderBench {
+  private readonly _lines: string[] = [];
+  private _chapters: ApiChapter[] = [];
+  private _bookIdCode = '';
+
+  constructor(
+    private readonly _app: AppPage,
+    private readonly _server: AppServer,
+    private readonly _probe: ProbedPage,
+  ) {}
+
+  private _print(text: string): void {
+    this._lines.push(text);
+    console.log(text);
+  }
+
+  private async _chapterList(bookIdCode: string): Promise<ApiChapter[]> {
+    const answer = await this._server
+      .device()
+      .get<{ chapter: ApiChapter[] }>('/bk/getBookDetail', { idCode: bookIdCode });
+    if (!answer.body.success) throw new Error(`no detail of ${bookIdCode}: ${answer.body.info}`);
+    return [...answer.body.data.chapter].sort((a, b) => a.chapterOrder - b.chapterOrder);
+  }
+
+  private async _chapterLength(chapterIdCode: string): Promise<number> {
+    const answer = await this._server
+      .device()
+      .get<{ content: { contentParagraphs: string[] } }>(chapterDetail, {
+        idCode: chapterIdCode,
+        rows: 'true',
+      });
+    if (!answer.body.success) throw new Error(`no chapter ${chapterIdCode}`);
+    return answer.body.data.content.contentParagraphs.join('').length;
+  }
+
+  async chooseBook(): Promise<void> {
+    for (const idCode of candidateBooks) {
+      const chapters = await this._chapterList(idCode);
+      if (chapters.length < minChapters) continue;
+      this._bookIdCode = idCode;
+      this._chapters = chapters;
+      return;
+    }
+    throw new Error(`no book of the catalogue has ${minChapters} chapters`);
+  }
+
+  /** Chapters far apart from each other and from chapter 1, a few pages long each. */
+  async uncachedChapters(count: number): Promise<ApiChapter[]> {
+    const chosen: number[] = [];
+    const total = this._chapters.length;
+    for (let n = 1; n <= count; n++) {
+      const aim = Math.floor((n * total) / (count + 1));
+      for (let offset = 0; offset < total; offset++) {
+        const index = aim + (offset % 2 === 0 ? offset / 2 : -(offset + 1) / 2);
+        const chapter = this._chapters[index];
+        if (chapter === undefined || index < 3) continue;
+        if (chosen.some((other) => Math.abs(other - index) < 3)) continue;
+        const length = await this._chapterLength(chapter.idCode);
+        if (length < uncachedLength.min || length > uncachedLength.max) continue;
+        chosen.push(index);
+        break;
+      }
+    }
+    if (chosen.length < count) throw new Error('not enough chapters of a few pages');
+    return chosen.map((index) => this._chapters[index] as ApiChapter);
+  }
+
+  async start(): Promise<ReaderScreen> {
+    const harness = await this._app.prepare();
+    await harness.run('setPreferences', [
+      { key: 'user-AgeendPrivacy-1.1', type: 'bool', value: true },
+    ]);
+    const book = await BookInfoScreen.open(this._app, this._bookIdCode);
+    await book.libButton().waitFor({ timeout: appWaitMs });
+    if ((await book.libButton().innerText()) === '加入书架') {
+      await book.libButton().click();
+      await this._app.message('已经为您放到书架！');
+    }
+    await book.libButton().click();
+    const reader = await ReaderScreen.showing(this._app);
+    await this._app.page.locator('ion-toast').waitFor({ state: 'detached', timeout: appWaitMs });
+    await this._probe.quiet();
+    return reader;
+  }
+
+  /** Where the time of an opening went, from what the probe saw. */
+  private async _openingPhases(result: ProbeResult, chapter: string) {
+    const statements = await this._probe.statements(result.inputAt, result.seenAt);
+    const fetches = await this._probe.fetches(chapterDetail, result.inputAt, result.seenAt);
+    const fetch = fetches.find((one) => new URL(one.name).searchParams.get('idCode') === chapter);
+    const inserts = statements.filter(
+      (one) => one.chapter === chapter && one.sql.startsWith('INSERT'),
+    );
+    const firstInsert = inserts[0];
+    const lastInsert = inserts.at(-1);
+    const workerMs = statements.reduce((sum, one) => sum + Math.max(one.answeredAfterMs, 0), 0);
+    const storeReads = await this._probe.storeReads(result.inputAt, result.seenAt);
+    return {
+      totalMs: round(result.frameAt - result.inputAt),
+      statements: statements.length,
+      workerAnswerMsSum: round(workerMs),
+      storeReads: storeReads.length,
+      storeReadMsSum: round(
+        storeReads.reduce((sum, one) => sum + Math.max(one.answeredAfterMs, 0), 0),
+      ),
+      chapterFetches: fetches.length,
+      pagesInserted: inserts.length,
+      fetchStartAfterMs: fetch === undefined ? null : round(fetch.startTime - result.inputAt),
+      fetchMs: fetch === undefined ? null : round(fetch.responseEnd - fetch.startTime),
+      fetchEndToFirstInsertMs:
+        fetch === undefined || firstInsert === undefined
+          ? null
+          : round(firstInsert.at - fetch.responseEnd),
+      insertsMs:
+        firstInsert === undefined || lastInsert === undefined
+          ? null
+          : round(lastInsert.at + lastInsert.answeredAfterMs - firstInsert.at),
+      lastInsertToDomMs:
+        lastInsert === undefined
+          ? null
+          : round(result.seenAt - (lastInsert.at + lastInsert.answeredAfterMs)),
+      domToFrameMs: round(result.frameAt - result.seenAt),
+      longestTaskMs: round(result.longestTaskMs),
+      trace: statements.map(
+        (one) =>
+          `+${round(one.at - result.inputAt)} ms, ${round(one.answeredAfterMs)} ms: ${one.sql.slice(0, 70)}`,
+      ),
+    };
+  }
+
+  private async _openDrawerAt(reader: ReaderScreen, chapter: ApiChapter) {
+    await reader.openCtrlBar();
+    await reader.ctrlItem('目录').click();
+    const index = this._chapters.indexOf(chapter);
+    const row = reader.drawer().locator('.reader-drawer__row').nth(index);
+    await row.scrollIntoViewIfNeeded();
+    const text = await row.innerText();
+    if (!text.includes(chapter.name)) throw new Error(`drawer row ${index} is not ${chapter.name}`);
+    return row;
+  }
+
+  /** Drawer jumps to chapters never opened: fetched, laid out and stored. */
+  async uncachedOpens(reader: ReaderScreen, chapters: ApiChapter[]) {
+    const rounds = [];
+    for (const chapter of chapters) {
+      await this._probe.quiet();
+      const row = await this._openDrawerAt(reader, chapter);
+      if ((await row.getAttribute('data-downloaded')) !== 'false') {
+        throw new Error(`${chapter.name} is stored already`);
+      }
+      const result = await this._probe.measure(
+        { selector: shownPageSelector(chapter.idCode, 1), input: 'click' },
+        () => row.click(),
+      );
+      const phases = await this._openingPhases(result, chapter.idCode);
+      if (phases.pagesInserted === 0) throw new Error(`${chapter.name} was not laid out`);
+      rounds.push({ chapter: chapter.idCode, ...phases });
+    }
+    return rounds;
+  }
+
+  /** Drawer jumps back to chapters opened before, under the same font key. */
+  async cachedDrawerOpens(reader: ReaderScreen, chapters: ApiChapter[]) {
+    const rounds = [];
+    for (const chapter of chapters) {
+      await this._probe.quiet();
+      const row = await this._openDrawerAt(reader, chapter);
+      if ((await row.getAttribute('data-downloaded')) !== 'true') {
+        throw new Error(`${chapter.name} is not stored`);
+      }
+      const result = await this._probe.measure(
+        { selector: shownPageSelector(chapter.idCode, 1), input: 'click' },
+        () => row.click(),
+      );
+      const phases = await this._openingPhases(result, chapter.idCode);
+      if (phases.pagesInserted > 0 || phases.chapterFetches > 0) {
+        throw new Error(`${chapter.name} was laid out again`);
+      }
+      rounds.push({ chapter: chapter.idCode, ...phases });
+    }
+    return rounds;
+  }
+
+  /** Out of the reader to the detail page and in again by its "继续阅读". */
+  async cachedButtonOpens(reader: ReaderScreen, count: number) {
+    const rounds = [];
+    for (let n = 0; n < count; n++) {
+      const place = await reader.shownPage();
+      await reader.openCtrlBar();
+      await reader.topBar().getByRole('button', { name: '退出阅读' }).click();
+      const book = BookInfoScreen.showing(this._app);
+      await book.libButton().waitFor({ timeout: appWaitMs });
+      await transitionEnded(this._app);
+      await this._app.page
+        .locator('.book-reader-page')
+        .waitFor({ state: 'detached', timeout: appWaitMs });
+      if ((await book.libButton().innerText()) !== '继续阅读') {
+        throw new Error('the detail page offers no "继续阅读"');
+      }
+      await this._probe.quiet();
+      const result = await this._probe.measure(
+        {
+          selector: shownPageSelector(place.chapter, place.pageNo),
+          input: 'click',
+          marks: ['.book-reader-page'],
+        },
+        () => book.libButton().click(),
+      );
+      const phases = await this._openingPhases(result, place.chapter);
+      if (phases.pagesInserted > 0 || phases.chapterFetches > 0) {
+        throw new Error(`${place.chapter} was laid out again`);
+      }
+      const readerAt = result.marksAt[0] ?? 0;
+      const onDetailPage = await this._probe.statements(result.inputAt, readerAt);
+      rounds.push({
+        chapter: place.chapter,
+        pageNo: place.pageNo,
+        readerInDomAfterMs: round(readerAt - result.inputAt),
+        statementsBeforeReader: onDetailPage.length,
+        workerMsBeforeReader: round(
+          onDetailPage.reduce((sum, one) => sum + Math.max(one.answeredAfterMs, 0), 0),
+        ),
+        readerInDomToPageMs: round(result.seenAt - readerAt),
+        ...phases,
+      });
+      await transitionEnded(this._app);
+    }
+    return rounds;
+  }
+
+  /** Swipes forward in the page view, each from a settled page with its neighbour drawn. */
+  async swipeTurns(reader: ReaderScreen, count: number) {
+    const rounds = [];
+    for (let n = 0; n < count; n++) {
+      await reader.nextSlot().locator('.reader-page').waitFor({ timeout: appWaitMs });
+      await this._probe.quiet(400);
+      const target = (await reader.position()) + 1;
+      const result = await this._probe.measure(
+        {
+          selector: `.book-reader-page .reader-page-view__slot[aria-hidden="false"][data-position="${target}"] .reader-page`,
+          input: 'pointerup',
+        },
+        () => reader.swipe('forward'),
+      );
+      rounds.push({
+        inputToFirstFrameMs: round(result.inputFrameAt - result.inputAt),
+        slideMs: result.animationEndAt === 0 ? 0 : round(result.animationEndAt - result.inputAt),
+        slideEndToSettledFrameMs:
+          result.animationEndAt === 0 ? null : round(result.frameAt - result.animationEndAt),
+        inputToSettledFrameMs: round(result.frameAt - result.inputAt),
+        longestFrameGapMs: round(result.longestFrameGapMs),
+        longestTaskMs: round(result.longestTaskMs),
+        longTasks: result.longTasks,
+      });
+    }
+    return rounds;
+  }
+
+  /** The board without animation: a tap in the lower third turns forward. */
+  async boardTurns(reader: ReaderScreen, count: number) {
+    const rounds = [];
+    for (let n = 0; n < count; n++) {
+      await this._probe.quiet(400);
+      const shown = await reader.shownPage();
+      const result = await this._probe.measure(
+        {
+          selector: `.book-reader-page .reader-board .reader-page:not([data-chapter="${shown.chapter}"][data-page-no="${shown.pageNo}"])`,
+          input: 'pointerup',
+        },
+        () => reader.tapAt(700),
+      );
+      rounds.push({
+        inputToFrameMs: round(result.frameAt - result.inputAt),
+        longestFrameGapMs: round(result.longestFrameGapMs),
+        longestTaskMs: round(result.longestTaskMs),
+        longTasks: result.longTasks,
+      });
+    }
+    return rounds;
+  }
+
+  async setTurnType(reader: ReaderScreen, label: string): Promise<void> {
+    await reader.openCtrlBar();
+    await reader.ctrlItem('设置').click();
+    await reader.appearancePanel('翻页').getByRole('button', { name: label, exact: true }).click();
+    await reader.currentPage().waitFor({ timeout: appWaitMs });
+    // Closes the panels: a tap on the page above them, in the upper third of the board
+    // and on the page view alike, with the control bar open.
+    await reader.tapAt(120);
+    await reader.settingPanel().waitFor({ state: 'detached', timeout: appWaitMs });
+    await reader.currentPage().waitFor({ timeout: appWaitMs });
+  }
+
+  /** Font size changes from the text settings, with the chapters each one laid out. */
+  async fontChanges(reader: ReaderScreen, count: number) {
+    await reader.openCtrlBar();
+    await reader.ctrlItem('设置').click();
+    const rounds = [];
+    for (let n = 0; n < count; n++) {
+      const size = fontSizes[n % fontSizes.length] ?? 30;
+      await this._probe.quiet();
+      const { chapter } = await reader.shownPage();
+      await reader.settingPanel().getByRole('button', { name: '大小' }).click();
+      const item = reader.menuItem(String(size));
+      await item.waitFor({ timeout: appWaitMs });
+      const result = await this._probe.measure(
+        { selector: shownPageSelector(chapter), input: 'click', fontSizePx: size },
+        () => item.click(),
+      );
+      const phases = await this._openingPhases(result, chapter);
+      const rested = await this._probe.quiet(1500, 30_000);
+      const later = await this._probe.statements(result.seenAt);
+      const laterFetches = await this._probe.fetches(chapterDetail, result.seenAt);
+      const before = pagesByChapter(await this._probe.statements(result.inputAt, result.seenAt));
+      rounds.push({
+        fontSize: size,
+        chapter,
+        ...phases,
+        chaptersLaidOutBeforeDrawn: Object.keys(before).length,
+        pagesLaidOutBeforeDrawn: before,
+        chaptersLaidOutAfterByPreloader: Object.keys(pagesByChapter(later)).length,
+        pagesLaidOutAfterByPreloader: pagesByChapter(later),
+        chapterFetchesAfter: laterFetches.length,
+        preloaderRested: rested,
+      });
+    }
+    await reader.tapAt(120);
+    return rounds;
+  }
+
+  async run() {
+    await this.chooseBook();
+    const uncached = await this.uncachedChapters(openRounds);
+    let reader = await this.start();
+
+    const uncachedOpens = await this.uncachedOpens(reader, uncached);
+    const cachedDrawerOpens = await this.cachedDrawerOpens(reader, uncached);
+    const swipes = await this.swipeTurns(reader, turnRounds);
+    await this.setTurnType(reader, '无动画');
+    const board = await this.boardTurns(reader, turnRounds);
+    await this.setTurnType(reader, '平移');
+    const cachedButtonOpens = await this.cachedButtonOpens(reader, openRounds);
+    reader = ReaderScreen.locate(this._app);
+    const fontChanges = await this.fontChanges(reader, fontRounds);
+    return {
+      uncachedOpens,
+      cachedDrawerOpens,
+      cachedButtonOpens,
+      swipes,
+      board,
+      fontChanges,
+    };
+  }
+
+  report(results: Awaited<ReturnType<ReaderBench['run']>>) {
+    const button = figure(results.cachedButtonOpens.map((one) => one.totalMs));
+    const drawer = figure(results.cachedDrawerOpens.map((one) => one.totalMs));
+    const uncached = figure(results.uncachedOpens.map((one) => one.totalMs));
+    const firstFrame = figure(results.swipes.map((one) => one.inputToFirstFrameMs));
+    const settleFrame = figure(results.swipes.map((one) => one.slideEndToSettledFrameMs ?? 0));
+    const settled = figure(results.swipes.map((one) => one.inputToSettledFrameMs));
+    const swipeGap = figure(results.swipes.map((one) => one.longestFrameGapMs));
+    const swipeTask = Math.max(0, ...results.swipes.map((one) => one.longestTaskMs));
+    const board = figure(results.board.map((one) => one.inputToFrameMs));
+    const boardTask = Math.max(0, ...results.board.map((one) => one.longestTaskMs));
+    const font = figure(results.fontChanges.map((one) => one.totalMs));
+    const fontBefore = results.fontChanges.map((one) => one.chaptersLaidOutBeforeDrawn);
+    const fontAfter = results.fontChanges.map((one) => one.chaptersLaidOutAfterByPreloader);
+    const met = {
+      cachedButton: button.median <= targets.cachedOpenMs,
+      cachedDrawer: drawer.median <= targets.cachedOpenMs,
+      uncached: uncached.median <= targets.uncachedOpenMs,
+      turn:
+        firstFrame.median <= targets.turnFrameMs &&
+        settleFrame.median <= targets.turnFrameMs &&
+        swipeTask < targets.longTaskMs,
+      board: board.median <= targets.turnFrameMs && boardTask < targets.longTaskMs,
+      fontOneChapter: fontBefore.every((chapters) => chapters === 1),
+    };
+    const pages = results.uncachedOpens.map((one) => one.pagesInserted).join(', ');
+    this._print(
+      `book ${this._bookIdCode}: ${this._chapters.length} chapters; ${openRounds} rounds of openings, ${turnRounds} of turns, ${fontRounds} of font changes`,
+    );
+    this._print(
+      line(
+        '1. cached chapter, "继续阅读" on the detail page to its page drawn',
+        button,
+        `≤ ${targets.cachedOpenMs} ms`,
+        met.cachedButton,
+      ),
+    );
+    this._print(
+      line(
+        '1. cached chapter, drawer entry to its page drawn',
+        drawer,
+        `≤ ${targets.cachedOpenMs} ms`,
+        met.cachedDrawer,
+      ),
+    );
+    this._print(
+      line(
+        `2. uncached chapter (${pages} pages), drawer entry to fetched, laid out, stored and drawn`,
+        uncached,
+        `≤ ${targets.uncachedOpenMs} ms`,
+        met.uncached,
+      ),
+    );
+    this._print(
+      line(
+        '3. swipe turn, release to the first frame of the slide',
+        firstFrame,
+        `≤ ${targets.turnFrameMs} ms`,
+        firstFrame.median <= targets.turnFrameMs,
+      ),
+    );
+    this._print(
+      line(
+        '3. swipe turn, end of the slide to the frame of the settled page',
+        settleFrame,
+        `≤ ${targets.turnFrameMs} ms`,
+        settleFrame.median <= targets.turnFrameMs,
+      ),
+    );
+    this._print(line('3. swipe turn, release to the settled page, slide included', settled));
+    this._print(
+      line('3. swipe turn, longest gap between frames', swipeGap) +
+        `; longest task ${swipeTask.toFixed(1)} ms (0: none ≥ ${targets.longTaskMs} ms); target met: ${met.turn ? 'yes' : 'no'}`,
+    );
+    this._print(
+      line('3. board turn without animation, tap to the new page drawn', board) +
+        `; longest task ${boardTask.toFixed(1)} ms; target ≤ ${targets.turnFrameMs} ms and no long task, target met: ${met.board ? 'yes' : 'no'}`,
+    );
+    this._print(
+      line('4. font size change to the new page drawn', font) +
+        `; chapters laid out before it was drawn: ${fontBefore.join(', ')}; by the preloader after: ${fontAfter.join(', ')}; target (the current chapter only) met: ${met.fontOneChapter ? 'yes' : 'no'}`,
+    );
+    return {
+      book: this._bookIdCode,
+      chapters: this._chapters.length,
+      targets,
+      met,
+      cachedButtonOpenMs: button,
+      cachedDrawerOpenMs: drawer,
+      uncachedOpenMs: uncached,
+      swipeInputToFirstFrameMs: firstFrame,
+      swipeSlideEndToSettledFrameMs: settleFrame,
+      swipeInputToSettledFrameMs: settled,
+      swipeLongestFrameGapMs: swipeGap,
+      swipeLongestTaskMs: swipeTask,
+      boardTurnMs: board,
+      boardLongestTaskMs: boardTask,
+      fontChangeMs: font,
+      rounds: results,
+      lines: this._lines,
+    };
+  }
+}
+
+async function main(): Promise<void> {
+  const chromiumPath = findChromium();
+  if (chromiumPath === undefined) throw new Error('no Chromium found: set CHROMIUM_PATH');
+  const seeded = await mkdtemp(join(tmpdir(), 'tessaly-seeded-'));
+  let appDir: string | undefined;
+  let server: AppServer | undefined;
+  let app: AppPage | undefined;
+  try {
+    const [built, seeding] = await Promise.allSettled([buildAppWithHarness(), seedDataDir(seeded)]);
+    if (built.status === 'fulfilled') appDir = built.value;
+    if (built.status === 'rejected') throw built.reason;
+    if (seeding.status === 'rejected') throw seeding.reason;
+    server = await startAppServerFrom(appDir as string, seeded);
+    app = await AppPage.launch(chromiumPath, server);
+    const probe = await ProbedPage.install(app.page);
+    const bench = new ReaderBench(app, server, probe);
+    const results = await bench.run();
+    const summary = {
+      ...bench.report(results),
+      chromium: app.page.context().browser()?.version() ?? chromiumPath,
+      when: new Date().toISOString(),
+    };
+    if (app.errors.length > 0) console.log(`page errors: ${app.errors.join(' | ')}`);
+    await mkdir(dirname(summaryFile), { recursive: true });
+    await writeFile(summaryFile, `${JSON.stringify(summary, null, 2)}\n`);
+    console.log(`summary written to ${summaryFile}`);
+  } finally {
+    await app?.close();
+    await server?.close();
+    if (appDir !== undefined) await rm(appDir, { recursive: true, force: true });
+    await rm(seeded, { recursive: true, force: true });
+  }
+}
+
+await main();
