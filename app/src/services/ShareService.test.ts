@@ -202,7 +202,7 @@ describe('sharing', () => {
     const last = passage.at(-1);
     const after = last === undefined ? [] : texts.slice(texts.indexOf(last) + 1);
     expect(after.slice(0, 2).map((text) => text.text)).toEqual([
-      '学不可以已，每天进步一点点～',
+      '學不可以已，每天進步一點點～',
       '《Tessaly》 Quorvel',
     ]);
     expect(device.platform.shareSheet.shared).toHaveLength(1);
