@@ -80,7 +80,7 @@ export const BookReaderUtil = {
     const books = DaoFactory.getMyBookDao();
     const chapters = DaoFactory.getMyChapterDao();
     const noRecord = (await books.findByBookId(bookIdCode)).bookIdCode === '';
-    const noChapters = (await chapters.findByBookId(bookIdCode)).length === 0;
+    const noChapters = (await chapters.selectChapterCount(bookIdCode)) === 0;
     if (!noRecord && !noChapters) return false;
     const info = await new WebBookService().loadBookInfo(bookIdCode);
     if (noRecord && info.book.idCode !== '') {

@@ -19,6 +19,7 @@ import { WebSpeech } from './WebSpeech';
 import { WebSystemBars } from './WebSystemBars';
 import { WebWakeLock } from './WebWakeLock';
 import { workerSqlOpener } from './WorkerSqlDriver';
+import { CachingSecureStore } from '../CachingSecureStore';
 
 /** The facilities of the app in a browser. */
 export function createWebPlatform(): Platform {
@@ -29,7 +30,7 @@ export function createWebPlatform(): Platform {
   return {
     openDatabase: workerSqlOpener,
     openPreferences,
-    secureStore: new IndexedDbSecureStore(),
+    secureStore: new CachingSecureStore(new IndexedDbSecureStore()),
     device: new WebDeviceInfo(openPreferences, import.meta.env.VITE_APP_VERSION ?? version),
     files: new WebFileStore(),
     textMeasurer: new CanvasTextMeasurer(),
