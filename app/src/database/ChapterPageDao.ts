@@ -37,6 +37,23 @@ export class ChapterPageDao implements ChapterPageDaoIface {
     await db.run('DELETE FROM chapter_page WHERE bookIdCode = ?', [bookIdCode]);
   }
 
+  async hasPages(chapterIdCode: string): Promise<boolean> {
+    const db = await TessalyDB.getDatabase();
+    const rows = await db.query('SELECT 1 FROM chapter_page WHERE chapterIdCode = ? LIMIT 1', [
+      chapterIdCode,
+    ]);
+    return rows.length > 0;
+  }
+
+  async selectCachedChapterIds(bookIdCode: string): Promise<Set<string>> {
+    const db = await TessalyDB.getDatabase();
+    const rows = await db.query(
+      'SELECT DISTINCT chapterIdCode FROM chapter_page WHERE bookIdCode = ?',
+      [bookIdCode],
+    );
+    return new Set(rows.map((row) => String(row['chapterIdCode'])));
+  }
+
   /** Every font key's pages alike; callers pick the font key they need. */
   async selectById(chapterIdCode: string): Promise<ChapterPageBean[]> {
     const db = await TessalyDB.getDatabase();

@@ -10,4 +10,8 @@ export interface ChapterPageDaoIface {
   deleteByBookId(bookIdCode: string): Promise<void>;
   /** The chapter's pages by page number, with the chapter's name, order and page count. */
   selectById(chapterIdCode: string): Promise<ChapterPageBean[]>;
+  /** Whether any page of the chapter is cached, whatever its font key. */
+  hasPages(chapterIdCode: string): Promise<boolean>;
+  /** The chapters of the book with any page cached, whatever their font keys. */
+  selectCachedChapterIds(bookIdCode: string): Promise<Set<string>>;
 }

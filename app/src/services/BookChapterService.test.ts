@@ -83,6 +83,20 @@ describe('getPageList', () => {
     expect(await service().chapterIsLoaded(chapter)).toBe(true);
     expect(await service().chapterIsLoaded('b-lunyu-c3')).toBe(false);
   });
+
+  it("tells a book's chapters with cached pages in one answer, whatever their keys", async () => {
+    const pages = DaoFactory.getChapterPageDao();
+    await pages.insertAll([
+      makePage('b-lunyu-c1', 1, { bookIdCode: 'b-lunyu' }),
+      makePage('b-lunyu-c1', 2, { bookIdCode: 'b-lunyu' }),
+      makePage('b-lunyu-c4', 1, { bookIdCode: 'b-lunyu', fontKey: 'NotoSansTC,30,400,1.35,2' }),
+      makePage('b-mengzi-c1', 1, { bookIdCode: 'b-mengzi' }),
+    ]);
+    expect(await service().loadedChapterIds('b-lunyu')).toEqual(
+      new Set(['b-lunyu-c1', 'b-lunyu-c4']),
+    );
+    expect(await service().loadedChapterIds('b-none')).toEqual(new Set());
+  });
 });
 
 describe('a chapter that cannot be had', () => {

@@ -134,8 +134,13 @@ export class BookChapterService {
   }
 
   /** Whether any page of the chapter is cached, whatever its font key. */
-  async chapterIsLoaded(chapterIdCode: string): Promise<boolean> {
-    return (await DaoFactory.getChapterPageDao().selectById(chapterIdCode)).length > 0;
+  chapterIsLoaded(chapterIdCode: string): Promise<boolean> {
+    return DaoFactory.getChapterPageDao().hasPages(chapterIdCode);
+  }
+
+  /** The book's chapters with pages cached, in one query rather than one per chapter. */
+  loadedChapterIds(bookIdCode: string): Promise<Set<string>> {
+    return DaoFactory.getChapterPageDao().selectCachedChapterIds(bookIdCode);
   }
 
   getChapter(chapterIdCode: string): Promise<MyChapterBean> {

@@ -177,8 +177,7 @@ export class ContentReaderPageState extends ChangeNotifier {
   async _loadBookInfo(): Promise<void> {
     this._myBook = await DaoFactory.getMyBookDao().findByBookId(this._bookIdCode);
     this._chapterList = await DaoFactory.getMyChapterDao().findByBookId(this._bookIdCode);
-    // Two statements a chapter: the stored flags are read as pages join the list, not ahead
-    // of the first page.
+    // The stored flags are read as pages join the list, not ahead of the first page.
     this._chapterCount = await DaoFactory.getMyChapterDao().selectChapterCount(this._bookIdCode);
     this._later(availabilityDelayMs, () => void this._checkAvailability());
     this.notifyListeners();
@@ -186,9 +185,8 @@ export class ContentReaderPageState extends ChangeNotifier {
 
   async _initChapterLoaded(): Promise<void> {
     const chapters = this._chapterList;
-    for (const chapter of chapters) {
-      chapter.downloaded = await this._chapterService.chapterIsLoaded(chapter.chapterIdCode);
-    }
+    const loaded = await this._chapterService.loadedChapterIds(this._bookIdCode);
+    for (const chapter of chapters) chapter.downloaded = loaded.has(chapter.chapterIdCode);
     this._allChapterLoaded = chapters.every((chapter) => chapter.downloaded);
     this.notifyListeners();
   }
