@@ -253,11 +253,12 @@ export class ContentReaderPageState extends ChangeNotifier {
     if (this._viewType === 'PageView') {
       this._later(10, () => this._screen?.jumpTo(positionOf(this._pageIndex, this._preAddedCount)));
     }
+    // The page shows at once; whether it is bookmarked follows a moment later.
+    this._loading = false;
+    this.notifyListeners();
     const page = this.currentPage;
     if (page !== undefined)
       await this.notifiers.myBookmark.setChapterBean(page).catch(log('bookmark'));
-    this._loading = false;
-    this.notifyListeners();
     this._pagerService
       .checkNeedPreLoad(this._bookIdCode, chapterIdCode, this._addPageList, fontKey)
       .catch(log('preload check'));
