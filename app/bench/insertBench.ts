@@ -2,13 +2,13 @@
 // issued at once, and all in one call) against the same inserts each committing on its
 // own, in alternating rounds of one run; prints the ratio and writes a JSON summary.
 // Usage: npm run bench -w app
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { findChromium, launchPhoneBrowser } from '../e2e/support/browser';
 import { buildHarness } from '../e2e/support/buildHarness';
 import { HarnessPage } from '../e2e/support/HarnessPage';
 import { startStaticServer } from '../e2e/support/staticServer';
+import { median, writeSummary } from './summary';
 
 const rowCount = 2000;
 const rounds = 3;
@@ -19,11 +19,6 @@ const rows = Array.from({ length: rowCount }, (_, n) => ({
   msg: `第${n}行：學而時習之，不亦說乎`,
   msgTime: n,
 }));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -81,9 +76,7 @@ async function main(): Promise<void> {
         `${summary.withoutTransactionMs.median.toFixed(0)} ms without; ` +
         `${summary.ratio.toFixed(1)} times slower without`,
     );
-    await mkdir(dirname(summaryFile), { recursive: true });
-    await writeFile(summaryFile, `${JSON.stringify(summary, null, 2)}\n`);
-    console.log(`summary written to ${summaryFile}`);
+    await writeSummary(summaryFile, summary);
   } finally {
     await phone.close();
     await server.close();

@@ -1,14 +1,15 @@
 // Lays out a 10,000-character chapter of the Analects with our greedy layout and the canvas
 // measurer, against the browser's own multi-column pagination of the same text, in one
 // headless Chromium run with the real font; prints the ratio and writes a JSON summary.
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, launchPhoneBrowser } from '../e2e/support/browser';
 import { buildPage } from '../e2e/support/buildPage';
 import { startStaticServer } from '../e2e/support/staticServer';
 import type { BenchRound } from './pagination/paginationBenchPage';
+import { median, writeSummary } from './summary';
 
 const characters = 10_000;
 const rounds = 7;
@@ -32,11 +33,6 @@ async function chapterText(): Promise<string[]> {
   }
   if (total < characters) throw new Error(`the text has only ${total} characters`);
   return paragraphs;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 async function main(): Promise<void> {
@@ -87,9 +83,7 @@ async function main(): Promise<void> {
         `ours ${summary.ratio.toFixed(1)} times faster ` +
         `(${summary.coldRatio.toFixed(1)} times with a fresh measurer)`,
     );
-    await mkdir(dirname(summaryFile), { recursive: true });
-    await writeFile(summaryFile, `${JSON.stringify(summary, null, 2)}\n`);
-    console.log(`summary written to ${summaryFile}`);
+    await writeSummary(summaryFile, summary);
   } finally {
     await phone.close();
     await server.close();

@@ -2,9 +2,9 @@
 // headless phone, and times inside the page: a cached chapter's opening, an opening that
 // fetches, lays out and stores the chapter, page turns, and a font size change with the
 // chapters it lays out. Prints medians and all rounds and writes a JSON summary.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AppPage, appWaitMs } from '../e2e/pages/AppPage';
 import { BookInfoScreen, transitionEnded } from '../e2e/pages/LibraryScreens';
@@ -15,6 +15,7 @@ import { findChromium } from '../e2e/support/browser';
 import { buildAppWithHarness } from '../e2e/support/buildHarness';
 import { ProbedPage, shownPageSelector } from './reader/ProbedPage';
 import type { ProbeResult, ProbeStatement } from './reader/readerProbe';
+import { median, writeSummary } from './summary';
 
 const openRounds = 5;
 const turnRounds = 10;
@@ -44,11 +45,6 @@ interface ApiChapter {
 interface Figure {
   median: number;
   all: number[];
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 function figure(values: number[]): Figure {
@@ -556,9 +552,7 @@ async function main(): Promise<void> {
       when: new Date().toISOString(),
     };
     if (app.errors.length > 0) console.log(`page errors: ${app.errors.join(' | ')}`);
-    await mkdir(dirname(summaryFile), { recursive: true });
-    await writeFile(summaryFile, `${JSON.stringify(summary, null, 2)}\n`);
-    console.log(`summary written to ${summaryFile}`);
+    await writeSummary(summaryFile, summary);
   } finally {
     await app?.close();
     await server?.close();
