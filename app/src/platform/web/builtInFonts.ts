@@ -9,6 +9,8 @@ const builtInFamilies: Readonly<Record<string, string>> = {
 };
 
 const registered = new Set<string>();
+/** A stylesheet's rules do not change: each is walked once, which costs tens of milliseconds. */
+const walkedSheets = new WeakSet<CSSStyleSheet>();
 
 function unquote(family: string): string {
   return family.trim().replace(/^(["'])(.*)\1$/, '$2');
@@ -32,12 +34,14 @@ function faceRules(sheet: CSSStyleSheet): CSSFontFaceRule[] {
 
 /**
  * Registers the built-in fonts under their app names; answers how many faces it added.
- * Safe to call again: faces already added are skipped, and a call made before the
+ * Cheap to call again: stylesheets already walked are skipped, and a call made before the
  * stylesheets arrived adds them then.
  */
 export function registerBuiltInFonts(): number {
   let added = 0;
   for (const sheet of document.styleSheets) {
+    if (walkedSheets.has(sheet)) continue;
+    walkedSheets.add(sheet);
     const base = sheet.href ?? document.baseURI;
     for (const rule of faceRules(sheet)) {
       const style = rule.style;

@@ -42,15 +42,6 @@ function readerArgs(params: Readonly<Record<string, string | undefined>>): Reade
   };
 }
 
-/**
- * Walking every stylesheet's faces takes tens of milliseconds on a phone; once the built-in
- * families are in the font set, a reader opened again has nothing to add.
- */
-function registerBuiltInFontsOnce(): void {
-  const families = new Set([...document.fonts].map((face) => face.family));
-  if (!families.has('NotoSansSC') || !families.has('NotoSansTC')) registerBuiltInFonts();
-}
-
 /** The full-screen reader: one page at a time out of a list that grows across chapters. */
 export function BookReaderPage() {
   const params = useParams();
@@ -147,7 +138,7 @@ export function BookReaderPage() {
       close: () => leaveRef.current(),
     });
     // After the opening's first statements are on their way, and before its measuring.
-    registerBuiltInFontsOnce();
+    registerBuiltInFonts();
     setHeight(area()?.height ?? window.innerHeight);
     return () => state.dispose();
   }, [state]);
