@@ -212,43 +212,28 @@ class ReaderBench {
     return row;
   }
 
-  /** Drawer jumps to chapters never opened: fetched, laid out and stored. */
-  async uncachedOpens(reader: ReaderScreen, chapters: ApiChapter[]) {
+  /**
+   * Drawer jumps to chapters never opened (fetched, laid out and stored), or back to ones
+   * opened before under the same font key.
+   */
+  async drawerOpens(reader: ReaderScreen, chapters: ApiChapter[], cached: boolean) {
     const rounds = [];
     for (const chapter of chapters) {
       await this._probe.quiet();
       const row = await this._openDrawerAt(reader, chapter);
-      if ((await row.getAttribute('data-downloaded')) !== 'false') {
-        throw new Error(`${chapter.name} is stored already`);
+      if ((await row.getAttribute('data-downloaded')) !== String(cached)) {
+        throw new Error(`${chapter.name} is ${cached ? 'not stored' : 'stored already'}`);
       }
       const result = await this._probe.measure(
         { selector: shownPageSelector(chapter.idCode, 1), input: 'click' },
         () => row.click(),
       );
       const phases = await this._openingPhases(result, chapter.idCode);
-      if (phases.pagesInserted === 0) throw new Error(`${chapter.name} was not laid out`);
-      rounds.push({ chapter: chapter.idCode, ...phases });
-    }
-    return rounds;
-  }
-
-  /** Drawer jumps back to chapters opened before, under the same font key. */
-  async cachedDrawerOpens(reader: ReaderScreen, chapters: ApiChapter[]) {
-    const rounds = [];
-    for (const chapter of chapters) {
-      await this._probe.quiet();
-      const row = await this._openDrawerAt(reader, chapter);
-      if ((await row.getAttribute('data-downloaded')) !== 'true') {
-        throw new Error(`${chapter.name} is not stored`);
-      }
-      const result = await this._probe.measure(
-        { selector: shownPageSelector(chapter.idCode, 1), input: 'click' },
-        () => row.click(),
-      );
-      const phases = await this._openingPhases(result, chapter.idCode);
-      if (phases.pagesInserted > 0 || phases.chapterFetches > 0) {
+      const laidOut = phases.pagesInserted > 0;
+      if (cached && (laidOut || phases.chapterFetches > 0)) {
         throw new Error(`${chapter.name} was laid out again`);
       }
+      if (!cached && !laidOut) throw new Error(`${chapter.name} was not laid out`);
       rounds.push({ chapter: chapter.idCode, ...phases });
     }
     return rounds;
@@ -406,8 +391,8 @@ class ReaderBench {
     const uncached = await this.uncachedChapters(openRounds);
     let reader = await this.start();
 
-    const uncachedOpens = await this.uncachedOpens(reader, uncached);
-    const cachedDrawerOpens = await this.cachedDrawerOpens(reader, uncached);
+    const uncachedOpens = await this.drawerOpens(reader, uncached, false);
+    const cachedDrawerOpens = await this.drawerOpens(reader, uncached, true);
     const swipes = await this.swipeTurns(reader, turnRounds);
     await this.setTurnType(reader, '无动画');
     const board = await this.boardTurns(reader, turnRounds);
