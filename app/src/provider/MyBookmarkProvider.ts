@@ -63,7 +63,9 @@ export class MyBookmarkProvider extends ChangeNotifier {
         startIndex: page.startIndex,
         endIndex: page.startIndex,
         mark,
+        // One instant: a bookmark made now was last changed when it was made.
         addTime: now,
+        modifyTime: now,
       }),
     );
     await this.checkInBookmark();
