@@ -1,10 +1,10 @@
 // Lays out a 10,000-character chapter of the Analects with our greedy layout and the canvas
 // measurer, against the browser's own multi-column pagination of the same text, in one
 // headless Chromium run with the real font; prints the ratio and writes a JSON summary.
-import { readFile, rm } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { analects } from '../e2e/support/analects';
 import { findChromium, launchPhoneBrowser } from '../e2e/support/browser';
 import { buildPage } from '../e2e/support/buildPage';
 import { startStaticServer } from '../e2e/support/staticServer';
@@ -17,28 +17,10 @@ const fontKey = 'Noto Sans SC,21,400,1.35,2.0';
 const appDirectory = fileURLToPath(new URL('..', import.meta.url));
 const summaryFile = join(appDirectory, '.tmp/bench/pagination.json');
 
-/** The first `characters` characters of the Analects, paragraph by paragraph. */
-async function chapterText(): Promise<string[]> {
-  // The server's catalogue source: the texts the app really shows.
-  const require = createRequire(join(appDirectory, '../server/package.json'));
-  const file = require.resolve('chinese-poetry/dist/lunyu/lunyu.json');
-  const chapters = JSON.parse(await readFile(file, 'utf8')) as { paragraphs: string[] }[];
-  const paragraphs: string[] = [];
-  let total = 0;
-  for (const paragraph of chapters.flatMap((chapter) => chapter.paragraphs)) {
-    if (total >= characters) break;
-    const part = paragraph.slice(0, characters - total);
-    paragraphs.push(part);
-    total += part.length;
-  }
-  if (total < characters) throw new Error(`the text has only ${total} characters`);
-  return paragraphs;
-}
-
 async function main(): Promise<void> {
   const chromiumPath = findChromium();
   if (chromiumPath === undefined) throw new Error('no Chromium found: set CHROMIUM_PATH');
-  const paragraphs = await chapterText();
+  const paragraphs = await analects(characters);
   const folder = await buildPage('bench/pagination');
   const server = await startStaticServer(folder);
   const phone = await launchPhoneBrowser(chromiumPath);

@@ -1,10 +1,10 @@
-import { readFile, rm } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { TextStyle } from '../src/platform/TextMeasurer';
 import { usableWidth } from '../src/services/pagination/genChapterPageV2';
 import type { PhoneBrowser } from './support/browser';
 import { collectPageErrors, launchPhoneBrowser } from './support/browser';
+import { analects } from './support/analects';
 import { buildPage } from './support/buildPage';
 import type { StaticServer } from './support/staticServer';
 import { startStaticServer } from './support/staticServer';
@@ -13,19 +13,13 @@ const chromiumPath = inject('chromiumPath');
 // Layout rounding in the page is a fraction of a pixel; anything more is a real mismatch.
 const epsilon = 0.05;
 
-async function analects(characters: number): Promise<string[]> {
-  const require = createRequire(new URL('../../server/package.json', import.meta.url));
-  const file = require.resolve('chinese-poetry/dist/lunyu/lunyu.json');
-  const chapters = JSON.parse(await readFile(file, 'utf8')) as { paragraphs: string[] }[];
-  const paragraphs: string[] = [];
-  let total = 0;
-  for (const paragraph of chapters.flatMap((chapter) => chapter.paragraphs)) {
-    if (total >= characters) break;
-    paragraphs.push(paragraph);
-    total += paragraph.length;
-  }
-  // Latin text, digits and a paragraph with no room to break in keep the mix honest.
-  return [...paragraphs, 'Confucius (孔子), 551–479 BC: “學而時習之”.', '——'.repeat(30)];
+/** Latin text, digits and a paragraph with no room to break in keep the mix honest. */
+async function mixedText(characters: number): Promise<string[]> {
+  return [
+    ...(await analects(characters)),
+    'Confucius (孔子), 551–479 BC: “學而時習之”.',
+    '——'.repeat(30),
+  ];
 }
 
 const style = (
@@ -50,7 +44,7 @@ describe.skipIf(chromiumPath === null)('rows drawn as they were measured', () =>
 
   beforeAll(async () => {
     if (chromiumPath === null) throw new Error('unreachable: the suite is skipped');
-    paragraphs = await analects(3000);
+    paragraphs = await mixedText(3000);
     folder = await buildPage('e2e/rowWidths');
     server = await startStaticServer(folder);
     phone = await launchPhoneBrowser(chromiumPath);

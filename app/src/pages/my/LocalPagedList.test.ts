@@ -28,6 +28,23 @@ async function readToEnd<T>(list: LocalPagedList<T>): Promise<number[]> {
   return sizes;
 }
 
+/** A shelf of two books read once, whose later reads fail while broken. */
+async function twoBooksThatBreak() {
+  await signIn('alice');
+  await shelveBooks(2);
+  let broken = false;
+  const list = new LocalPagedList(async (offset) => {
+    if (broken) await query('SELECT * FROM no_such_table');
+    return DaoFactory.getMyBookDao().getBookList(offset);
+  });
+  await list.loadMore();
+  return {
+    list,
+    breakIt: () => (broken = true),
+    mendIt: () => (broken = false),
+  };
+}
+
 describe('LocalPagedList', () => {
   it.each([
     ['shelf of 120', 'books', 120, [50, 50, 20, 0]],
@@ -120,34 +137,20 @@ describe('LocalPagedList', () => {
   });
 
   it('keeps the old items when a reload fails, and passes the failure on', async () => {
-    await signIn('alice');
-    await shelveBooks(2);
-    let broken = false;
-    const list = new LocalPagedList(async (offset) => {
-      if (broken) await query('SELECT * FROM no_such_table');
-      return DaoFactory.getMyBookDao().getBookList(offset);
-    });
-    await list.loadMore();
-    broken = true;
+    const { list, breakIt } = await twoBooksThatBreak();
+    breakIt();
     await expect(list.reload()).rejects.toThrow(/no_such_table/);
     expect(list.items).toHaveLength(2);
     expect(list.loading).toBe(false);
   });
 
   it('keeps its items after a failing read, passes the failure on and can read again', async () => {
-    await signIn('alice');
-    await shelveBooks(2);
-    let broken = false;
-    const list = new LocalPagedList(async (offset) => {
-      if (broken) await query('SELECT * FROM no_such_table');
-      return DaoFactory.getMyBookDao().getBookList(offset);
-    });
-    await list.loadMore();
-    broken = true;
+    const { list, breakIt, mendIt } = await twoBooksThatBreak();
+    breakIt();
     await expect(list.loadMore()).rejects.toThrow(/no_such_table/);
     expect(list.items).toHaveLength(2);
     expect(list.loading).toBe(false);
-    broken = false;
+    mendIt();
     await list.loadMore();
     expect(list.hasMore).toBe(false);
   });
