@@ -16,8 +16,8 @@ import {
   viewAt,
 } from '../../../services/readerPositions';
 import { paths } from '../../paths';
-import { ContentReaderPageState } from './ContentReaderPageState';
-import { defaultMark, deleteBookmark, saveBookmark } from './readerControls';
+import { ContentReaderPageState } from '../../../services/reader/ContentReaderPageState';
+import { defaultMark, deleteBookmark, saveBookmark } from '../../../services/reader/readerControls';
 import { ReaderBoard } from './ReaderBoard';
 import { ReaderCtrlBar } from './ReaderCtrlBar';
 import { ReaderDrawer } from './ReaderDrawer';
@@ -53,7 +53,7 @@ export function BookReaderPage() {
     () =>
       new PageReadAloud({
         currentPage: () => state.currentPage,
-        goNextPage: () => state._goNextPage(),
+        goNextPage: () => state.goNextPage(),
         language: () => state.settings.language,
       }),
   );
@@ -131,7 +131,7 @@ export function BookReaderPage() {
         height: area()?.height ?? window.innerHeight,
       }),
       viewPosition: () =>
-        viewRef.current?.position() ?? positionOf(state._pageIndex, state._preAddedCount),
+        viewRef.current?.position() ?? positionOf(state.pages.pageIndex, state.pages.preAddedCount),
       jumpTo: (position) => viewRef.current?.jumpTo(position),
       animateTo: (position, ms) => viewRef.current?.animateTo(position, ms),
       showMessage: (text) => NavigationService.showMessage(text),
@@ -144,10 +144,10 @@ export function BookReaderPage() {
   }, [state]);
 
   const renderAt = (position: number) => {
-    const shown = viewAt(position, state._preAddedCount, state.listShape());
+    const shown = viewAt(position, state.pages.preAddedCount, state.pages.listShape());
     switch (shown.kind) {
       case 'loading':
-        return state._loadFailed ? (
+        return state.pages.loadFailed ? (
           <ReaderLoadFailed onRetry={() => state.retryOpen()} />
         ) : (
           <ReaderLoading />
@@ -159,7 +159,7 @@ export function BookReaderPage() {
       case 'notLoaded':
         return <ReaderNotice text={notLoadedText} />;
       case 'page': {
-        const page = state._pageList[shown.index];
+        const page = state.pages.pageList[shown.index];
         return page === undefined ? null : (
           <ReaderPage page={page} state={state} actions={actions} height={height} />
         );
@@ -170,12 +170,12 @@ export function BookReaderPage() {
   // A tap on the page (no swipe, no selection) shows or hides the control bar.
   const onPageTap = () => {
     if (selection.open() || !(window.getSelection()?.isCollapsed ?? true)) return;
-    state._toggleCtrlNar();
+    state.panels.toggleCtrlBar();
   };
 
   return (
     <IonPage
-      className={`book-reader-page book-reader-page--${state._viewType || 'none'}${bgImage === undefined ? '' : ' book-reader-page--picture'}`}
+      className={`book-reader-page book-reader-page--${state.viewType || 'none'}${bgImage === undefined ? '' : ' book-reader-page--picture'}`}
     >
       {bgImage !== undefined && (
         <div
@@ -196,20 +196,20 @@ export function BookReaderPage() {
         </div>
       )}
       <div className="book-reader-page__area" ref={areaRef}>
-        {state._viewType === 'PageView' && (
+        {state.viewType === 'PageView' && (
           <div className="book-reader-page__view" onClick={onPageTap}>
             <ReaderPageView
-              key={state._scrollDirection}
-              direction={state._scrollDirection}
+              key={state.scrollDirection}
+              direction={state.scrollDirection}
               handle={viewRef}
               renderPosition={renderAt}
               onPositionChanged={(position) => state.onViewPosition(position)}
             />
           </div>
         )}
-        {state._viewType === 'Board' && (
+        {state.viewType === 'Board' && (
           <ReaderBoard state={state} areaRef={areaRef} toolbarOpen={selection.open}>
-            {renderAt(positionOf(state._pageIndex, state._preAddedCount))}
+            {renderAt(positionOf(state.pages.pageIndex, state.pages.preAddedCount))}
           </ReaderBoard>
         )}
       </div>
@@ -222,9 +222,9 @@ export function BookReaderPage() {
           onBookmark={selection.bookmark}
         />
       )}
-      {state._showSetting && <ReaderSettingPanel />}
-      {state._showCtrlBar && <ReaderCtrlBar state={state} />}
-      {state._showDrawer && <ReaderDrawer state={state} />}
+      {state.panels.showSetting && <ReaderSettingPanel />}
+      {state.panels.showCtrlBar && <ReaderCtrlBar state={state} />}
+      {state.panels.showDrawer && <ReaderDrawer state={state} />}
     </IonPage>
   );
 }

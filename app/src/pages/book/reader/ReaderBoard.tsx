@@ -1,7 +1,7 @@
 import type { PointerEvent, ReactNode, RefObject } from 'react';
 import { useEffect, useRef } from 'react';
 import { topBarHeight } from '../../../services/pagination/genChapterPageV2';
-import type { ContentReaderPageState } from './ContentReaderPageState';
+import type { ContentReaderPageState } from '../../../services/reader/ContentReaderPageState';
 
 /** A press held longer than this is no tap. */
 export const tapLimitMs = 500;
@@ -36,17 +36,17 @@ export function ReaderBoard(props: {
     if (!tapDown.current) return;
     tapDown.current = false;
     if (toolbarOpen()) return;
-    if (state._showCtrlBar) {
-      state._toggleCtrlNar();
+    if (state.panels.showCtrlBar) {
+      state.panels.toggleCtrlBar();
       return;
     }
     const top = areaRef.current?.getBoundingClientRect().top ?? 0;
     const y = event.clientY;
     const screenHeight = window.innerHeight;
     if (y < top + topBarHeight) return;
-    if (y <= screenHeight / 3) state._boardTurn(-1);
-    else if (y >= (screenHeight * 2) / 3) state._boardTurn(1);
-    else state._toggleCtrlNar();
+    if (y <= screenHeight / 3) state.boardTurn(-1);
+    else if (y >= (screenHeight * 2) / 3) state.boardTurn(1);
+    else state.panels.toggleCtrlBar();
   };
 
   return (

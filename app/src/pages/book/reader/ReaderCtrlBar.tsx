@@ -12,8 +12,8 @@ import { useSettings } from '../../../components/AppProviders';
 import type { MenuItem } from '../../../components/PopupMenu';
 import { PopupMenu } from '../../../components/PopupMenu';
 import { FeedbackService } from '../../../services/FeedbackService';
-import type { ContentReaderPageState } from './ContentReaderPageState';
-import { sendFeedback } from './readerControls';
+import type { ContentReaderPageState } from '../../../services/reader/ContentReaderPageState';
+import { sendFeedback } from '../../../services/reader/readerControls';
 
 /** The reader's quick reports, shown as written; "1" opens the feedback page instead. */
 const feedbackItems: readonly MenuItem<string>[] = [
@@ -30,7 +30,7 @@ export function ReaderCtrlBar({ state }: { state: ContentReaderPageState }) {
   const [menu, setMenu] = useState<OpenMenu>(undefined);
   const dark = settings.themeMode === 'dark';
   const chapter = state.currentPage?.chapterIdCode;
-  const pageItems = state._pageList
+  const pageItems = state.pages.pageList
     .filter((page) => page.chapterIdCode === chapter)
     .map((page) => ({ label: `第 ${page.pageNo} ${settings.trans('页')}`, value: page.pageNo }));
 
@@ -49,19 +49,19 @@ export function ReaderCtrlBar({ state }: { state: ContentReaderPageState }) {
       onPointerUp={(event) => event.stopPropagation()}
       onClick={(event) => event.stopPropagation()}
     >
-      {item('目录', listOutline, () => state.openDrawer())}
+      {item('目录', listOutline, () => state.panels.openDrawer())}
       {item('翻页', bookOutline, () => setMenu('pages'))}
       {dark
         ? item('白天', sunnyOutline, () => void settings.saveTheme('default'))
         : item('夜间', moonOutline, () => void settings.saveTheme('dark'))}
-      {item('设置', settingsOutline, () => state._toggleSetting())}
+      {item('设置', settingsOutline, () => state.panels.toggleSetting())}
       {item('反馈', helpCircleOutline, () => setMenu('feedback'))}
       {menu === 'pages' && (
         <PopupMenu
           label={settings.trans('翻页')}
           items={pageItems}
           current={state.currentPage?.pageNo}
-          onSelect={(pageNo) => state._goPage(pageNo)}
+          onSelect={(pageNo) => state.goPage(pageNo)}
           onClose={() => setMenu(undefined)}
         />
       )}

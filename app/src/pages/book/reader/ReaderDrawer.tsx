@@ -3,8 +3,8 @@ import { cloudDownloadOutline, checkmarkDoneOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useMyBookmark, useSettings } from '../../../components/AppProviders';
 import { paths } from '../../paths';
-import type { ContentReaderPageState } from './ContentReaderPageState';
-import { downloadAll } from './readerControls';
+import type { ContentReaderPageState } from '../../../services/reader/ContentReaderPageState';
+import { downloadAll } from '../../../services/reader/readerControls';
 
 type DrawerTab = 'contents' | 'bookmarks';
 
@@ -20,7 +20,7 @@ export function ReaderDrawer({ state }: { state: ContentReaderPageState }) {
   const [tab, setTab] = useState<DrawerTab>('contents');
   const listRef = useRef<HTMLOListElement>(null);
   const language = settings.language;
-  const book = state._myBook;
+  const book = state.pages.myBook;
 
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -28,14 +28,14 @@ export function ReaderDrawer({ state }: { state: ContentReaderPageState }) {
   }, [tab]);
 
   const goto = (chapterIdCode: string, pageNo: number, startIndex = 0) => {
-    state.closeDrawer();
-    void state._gotoChapter(chapterIdCode, pageNo, startIndex);
+    state.panels.closeDrawer();
+    void state.gotoChapter(chapterIdCode, pageNo, startIndex);
   };
   const bookIdCode = state.args.bookIdCode;
   const marks = bookmarks.bookmarkList.filter((mark) => mark.bookIdCode === bookIdCode);
 
   return (
-    <div className="reader-drawer__backdrop" onClick={() => state.closeDrawer()}>
+    <div className="reader-drawer__backdrop" onClick={() => state.panels.closeDrawer()}>
       <aside
         className="reader-drawer"
         aria-label={settings.trans('目录')}
@@ -56,13 +56,13 @@ export function ReaderDrawer({ state }: { state: ContentReaderPageState }) {
         {tab === 'contents' ? (
           <>
             <div className="reader-drawer__summary">
-              <span>{`共 ${state._chapterList.length} 章`}</span>
+              <span>{`共 ${state.pages.chapterList.length} 章`}</span>
               <button
                 type="button"
                 className="reader-drawer__download"
                 onClick={() => downloadAll(state)}
               >
-                {settings.trans(state._allChapterLoaded ? '已下载完成' : '下载全部')}
+                {settings.trans(state.pages.allChapterLoaded ? '已下载完成' : '下载全部')}
               </button>
             </div>
             <ol
@@ -72,7 +72,7 @@ export function ReaderDrawer({ state }: { state: ContentReaderPageState }) {
                 scrollPositions.set(contentsScrollKey, event.currentTarget.scrollTop)
               }
             >
-              {state._chapterList.map((chapter) => (
+              {state.pages.chapterList.map((chapter) => (
                 <li key={chapter.chapterIdCode}>
                   <button
                     type="button"

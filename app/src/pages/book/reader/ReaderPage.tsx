@@ -1,6 +1,6 @@
 import { useSettings } from '../../../components/AppProviders';
 import type { ChapterPageBean } from '../../../model/ChapterPageBean';
-import type { ContentReaderPageState } from './ContentReaderPageState';
+import type { ContentReaderPageState } from '../../../services/reader/ContentReaderPageState';
 import { ReaderPageBody } from './ReaderPageBody';
 import type { BookmarkActions } from './ReaderTopBar';
 import { ReaderTopBar } from './ReaderTopBar';
@@ -30,7 +30,7 @@ export function ReaderPage(props: {
         height={height}
       />
       <div className="reader-page__bottom">
-        <span>{`${page.chapterOrder} / ${state._chapterCount} ${settings.trans('章')}`}</span>
+        <span>{`${page.chapterOrder} / ${state.pages.chapterCount} ${settings.trans('章')}`}</span>
         <span>{`${page.pageNo} / ${page.pageCounts} ${settings.trans('页')}`}</span>
       </div>
     </div>

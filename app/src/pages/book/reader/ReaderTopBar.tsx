@@ -4,8 +4,8 @@ import { useMyBookmark, useSettings } from '../../../components/AppProviders';
 import { useNotifier } from '../../../components/useNotifier';
 import type { ChapterPageBean } from '../../../model/ChapterPageBean';
 import { BookSpeakerService } from '../../../services/BookSpeakerService';
-import type { ContentReaderPageState } from './ContentReaderPageState';
-import { addToShelf } from './readerControls';
+import type { ContentReaderPageState } from '../../../services/reader/ContentReaderPageState';
+import { addToShelf } from '../../../services/reader/readerControls';
 
 export interface BookmarkActions {
   showBookmarkDialog(mark: string): void;
@@ -32,7 +32,7 @@ export function ReaderTopBar(props: {
     action();
   };
 
-  if (state._showCtrlBar) {
+  if (state.panels.showCtrlBar) {
     return (
       <div className="reader-top-bar">
         <button type="button" className="reader-top-bar__leave" onClick={own(actions.close)}>
@@ -43,12 +43,14 @@ export function ReaderTopBar(props: {
     );
   }
   const title =
-    page.pageNo === 1 ? state._myBook.getNameLang(language) : page.getchapterNameLang(language);
+    page.pageNo === 1
+      ? state.pages.myBook.getNameLang(language)
+      : page.getchapterNameLang(language);
   const marked = bookmarks.bookmarkBean.id >= 1;
   return (
     <div className="reader-top-bar">
       <span className="reader-top-bar__title">{title}</span>
-      {state._myBook.inTessaly !== 0 ? (
+      {state.pages.myBook.inTessaly !== 0 ? (
         <button
           type="button"
           className="reader-top-bar__bookmark"
@@ -59,7 +61,7 @@ export function ReaderTopBar(props: {
           <IonIcon icon={marked ? bookmark : bookmarkOutline} aria-hidden="true" />
         </button>
       ) : null}
-      {state._myBook.inTessaly !== 0 ? (
+      {state.pages.myBook.inTessaly !== 0 ? (
         <button
           type="button"
           className="reader-top-bar__read-aloud"

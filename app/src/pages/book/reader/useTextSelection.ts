@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { NavigationService } from '../../../NavigationService';
 import type { UserSettingProvider } from '../../../provider/UserSettingProvider';
 import { ShareService } from '../../../services/ShareService';
-import type { ContentReaderPageState } from './ContentReaderPageState';
+import type { ContentReaderPageState } from '../../../services/reader/ContentReaderPageState';
 import type { SelectionAnchor } from './ReaderSelectionMenu';
 import type { BookmarkActions } from './ReaderTopBar';
 
@@ -43,13 +43,13 @@ export function useTextSelection(
       if (!inside) {
         openRef.current = false;
         setAnchor(undefined);
-        state.setSelectedText('');
+        state.panels.setSelectedText('');
         return;
       }
       const box = selection.getRangeAt(0).getBoundingClientRect();
       const area = areaRef.current?.getBoundingClientRect();
       openRef.current = true;
-      state.setSelectedText(selection.toString());
+      state.panels.setSelectedText(selection.toString());
       setAnchor({
         top: box.top - (area?.top ?? 0),
         bottom: box.bottom - (area?.top ?? 0),
@@ -60,7 +60,7 @@ export function useTextSelection(
     return () => document.removeEventListener('selectionchange', onChange);
   }, [areaRef, state]);
 
-  const selected = () => state._selectedText.replaceAll('\n', '');
+  const selected = () => state.panels.selectedText.replaceAll('\n', '');
   /** The passage as a picture card, with the book, its author and the page's chapter. */
   const share = () => {
     const page = state.currentPage;
@@ -68,8 +68,8 @@ export function useTextSelection(
     const language = settings.language;
     void new ShareService().share(
       selected(),
-      state._myBook.getNameLang(language),
-      state._myBook.getAuthorLang(language),
+      state.pages.myBook.getNameLang(language),
+      state.pages.myBook.getAuthorLang(language),
       page.getchapterNameLang(language),
       settings,
     );

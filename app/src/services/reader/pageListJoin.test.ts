@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ChapterPageBean } from '../../../model/ChapterPageBean';
-import { MyChapterBean } from '../../../model/MyChapterBean';
-import type { PreLoadType } from '../../../services/BookPagerService';
+import { ChapterPageBean } from '../../model/ChapterPageBean';
+import { MyChapterBean } from '../../model/MyChapterBean';
+import type { PreLoadType } from '../BookPagerService';
 import { joinsPageList } from './pageListJoin';
 
 // Chapter orders need not run without gaps: the neighbours are those of the stored list.

@@ -1,23 +1,15 @@
 // The reader's actions on the shelf, the bookmarks and the server, each telling its outcome.
-import { BaseRequestService } from '../../../services/BaseRequestService';
-import { SysConfig } from '../../../SysConfig';
+import { BaseRequestService } from '../BaseRequestService';
+import { SysConfig } from '../../SysConfig';
 import type { ContentReaderPageState } from './ContentReaderPageState';
 import { errorText } from './errorText';
 
 /** Queues every chapter's neighbours; the contents show the progress. */
 export function downloadAll(state: ContentReaderPageState): void {
-  if (state._allChapterLoaded) return;
-  for (const chapter of state._chapterList) {
-    state._pagerService
-      .checkNeedPreLoad(
-        state.args.bookIdCode,
-        chapter.chapterIdCode,
-        state._addPageList,
-        state.fontKey,
-      )
-      .catch((error: unknown) => console.log(`download all: ${String(error)}`));
-  }
-  state.closeDrawer();
+  const { pages } = state;
+  if (pages.allChapterLoaded) return;
+  for (const chapter of pages.chapterList) pages.preloadNeighbours(chapter.chapterIdCode);
+  state.panels.closeDrawer();
   state.showMessage(
     state.settings.trans('已经添加到下载队列，请不要关闭阅读器，下载进度请关注章节列表状态'),
   );
@@ -26,8 +18,7 @@ export function downloadAll(state: ContentReaderPageState): void {
 export async function addToShelf(state: ContentReaderPageState): Promise<void> {
   try {
     await state.notifiers.myBook.confirmToMyLib(state.args.bookIdCode);
-    state._myBook.inTessaly = 1;
-    state.notifyListeners();
+    state.pages.markOnShelf();
     state.showMessage(state.settings.trans('已经为您放到书架！'));
   } catch (error) {
     state.showMessage(errorText(error, state.settings));
@@ -44,7 +35,7 @@ export function defaultMark(state: ContentReaderPageState, given: string): strin
 export async function saveBookmark(state: ContentReaderPageState, mark: string): Promise<void> {
   try {
     await state.notifiers.myBookmark.saveBookmark(mark);
-    state.hideCtrlBar();
+    state.panels.hideCtrlBar();
     state.showMessage(state.settings.trans('书签添加成功^_^'));
   } catch (error) {
     state.showMessage(errorText(error, state.settings));
@@ -54,7 +45,7 @@ export async function saveBookmark(state: ContentReaderPageState, mark: string):
 export async function deleteBookmark(state: ContentReaderPageState): Promise<void> {
   try {
     await state.notifiers.myBookmark.deleteBookmark();
-    state.hideCtrlBar();
+    state.panels.hideCtrlBar();
     state.showMessage(state.settings.trans('书签删除成功^_^'));
   } catch (error) {
     state.showMessage(errorText(error, state.settings));

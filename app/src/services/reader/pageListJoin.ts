@@ -1,6 +1,6 @@
-import type { ChapterPageBean } from '../../../model/ChapterPageBean';
-import type { MyChapterBean } from '../../../model/MyChapterBean';
-import type { PreLoadType } from '../../../services/BookPagerService';
+import type { ChapterPageBean } from '../../model/ChapterPageBean';
+import type { MyChapterBean } from '../../model/MyChapterBean';
+import type { PreLoadType } from '../BookPagerService';
 
 /**
  * Whether a chapter's pages may join the reader's list on that side: only the chapter

@@ -1,5 +1,5 @@
-import { RequestError } from '../../../services/BaseRequestService';
-import type { Translator } from '../../../services/BookChapterService';
+import { RequestError } from '../BaseRequestService';
+import type { Translator } from '../BookChapterService';
 
 /** What a failure tells the reader: the server's own text, else "network err~". */
 export function errorText(error: unknown, translator: Translator): string {

@@ -1,0 +1,263 @@
+import { DaoFactory } from '../../databaseIface/DaoFactory';
+import type { ChapterPageBean } from '../../model/ChapterPageBean';
+import { MyBookBean } from '../../model/MyBookBean';
+import type { MyChapterBean } from '../../model/MyChapterBean';
+import type { UserSettingProvider } from '../../provider/UserSettingProvider';
+import { BookChapterService } from '../BookChapterService';
+import type { PreLoadType } from '../BookPagerService';
+import { BookPagerService } from '../BookPagerService';
+import { FontService } from '../FontService';
+import type { PageSize } from '../pagination/genChapterPageV2';
+import { startPageIndex } from '../pagination/startPageIndex';
+import type { PageListShape } from '../readerPositions';
+import { log } from './log';
+import { joinsPageList } from './pageListJoin';
+import type { ReaderLifecycle } from './ReaderLifecycle';
+
+/** What the page list needs from the reader around it. */
+export interface PageListHost {
+  readonly bookIdCode: string;
+  readonly settings: UserSettingProvider;
+  readonly lifecycle: ReaderLifecycle;
+  changed(): void;
+  showMessage(text: string): void;
+}
+
+/**
+ * The reader's page list across chapters and the place in it: the opened chapter laid out
+ * first, its neighbours joined as the preloader offers them.
+ */
+export class ReaderPageList {
+  private _pageList: ChapterPageBean[] = [];
+  /** May equal the list length: the end position, just after the last page. */
+  private _pageIndex = 0;
+  private _preAddedCount = 0;
+  private _loading = true;
+  /** The opened chapter gave no pages: the screen says so and offers to try again. */
+  private _loadFailed = false;
+  private _chapterList: MyChapterBean[] = [];
+  private _chapterCount = 0;
+  private _allChapterLoaded = false;
+  private _myBook = new MyBookBean('');
+  private _fontKey = '';
+  private readonly _chapterService: BookChapterService;
+  private readonly _pagerService: BookPagerService;
+  /** Counts the opens, so an open overtaken by a later one drops its result. */
+  private _openRun = 0;
+
+  constructor(private readonly _host: PageListHost) {
+    this._chapterService = new BookChapterService(_host.settings);
+    this._pagerService = new BookPagerService(_host.settings);
+  }
+
+  get pageList(): readonly ChapterPageBean[] {
+    return this._pageList;
+  }
+
+  get pageIndex(): number {
+    return this._pageIndex;
+  }
+
+  get preAddedCount(): number {
+    return this._preAddedCount;
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  get loadFailed(): boolean {
+    return this._loadFailed;
+  }
+
+  get chapterList(): readonly MyChapterBean[] {
+    return this._chapterList;
+  }
+
+  get chapterCount(): number {
+    return this._chapterCount;
+  }
+
+  get allChapterLoaded(): boolean {
+    return this._allChapterLoaded;
+  }
+
+  get myBook(): MyBookBean {
+    return this._myBook;
+  }
+
+  get fontKey(): string {
+    return this._fontKey;
+  }
+
+  get currentPage(): ChapterPageBean | undefined {
+    return this._pageList[this._pageIndex];
+  }
+
+  listShape(): PageListShape {
+    return {
+      length: this._pageList.length,
+      loading: this._loading,
+      firstChapterOrder: this._pageList[0]?.chapterOrder ?? 0,
+      lastChapterOrder: this._pageList.at(-1)?.chapterOrder ?? 0,
+      chapterCount: this._chapterCount,
+    };
+  }
+
+  /** Puts the place on a list index; the caller tells the listeners. */
+  moveTo(index: number): void {
+    this._pageIndex = index;
+  }
+
+  /** Empties the list before it is built again from another chapter. */
+  clear(): void {
+    this._pagerService.clearPreLoadTimer();
+    this._preAddedCount = 0;
+    this._pageList = [];
+    this._pageIndex = 0;
+  }
+
+  async loadBookInfo(): Promise<void> {
+    const bookIdCode = this._host.bookIdCode;
+    this._pagerService.init();
+    this._myBook = await DaoFactory.getMyBookDao().findByBookId(bookIdCode);
+    this._chapterList = await DaoFactory.getMyChapterDao().findByBookId(bookIdCode);
+    // The stored flags are read as pages join the list, not ahead of the first page.
+    this._chapterCount = await DaoFactory.getMyChapterDao().selectChapterCount(bookIdCode);
+    this._host.changed();
+  }
+
+  /** The book is on the shelf now. */
+  markOnShelf(): void {
+    this._myBook.inTessaly = 1;
+    this._host.changed();
+  }
+
+  private async _initChapterLoaded(): Promise<void> {
+    const chapters = this._chapterList;
+    const loaded = await this._chapterService.loadedChapterIds(this._host.bookIdCode);
+    for (const chapter of chapters) chapter.downloaded = loaded.has(chapter.chapterIdCode);
+    this._allChapterLoaded = chapters.every((chapter) => chapter.downloaded);
+    this._host.changed();
+  }
+
+  /**
+   * A server font must be registered before measuring, or the fallback font's widths are
+   * stored under its key. Opened straight from its address, the reader may come before
+   * the font list.
+   */
+  private async _fontForMeasuring(family: string): Promise<void> {
+    if (!FontService.needLoadRemoteFont(family)) return;
+    if (FontService.remoteFonts.length === 0) {
+      await FontService.loadRemoteFontList().catch(log('font list'));
+    }
+    await FontService.loadFont(family);
+  }
+
+  /**
+   * Lays the chapter out and puts the place on the chosen page. False when the chapter gave
+   * no pages, or when a later open or the reader's close overtook this one.
+   */
+  async open(
+    size: PageSize,
+    chapterIdCode: string,
+    pageIndex: number,
+    startIndex: number,
+  ): Promise<boolean> {
+    const run = ++this._openRun;
+    const settings = this._host.settings;
+    this._loading = true;
+    this._loadFailed = false;
+    this._host.changed();
+    const fontReady = this._fontForMeasuring(settings.fontName);
+    this._fontKey = BookChapterService.createFontStyleKey(settings);
+    const fontKey = this._fontKey;
+    let pages: ChapterPageBean[] = [];
+    try {
+      await fontReady;
+      pages = await this._chapterService.getPageList(
+        size,
+        this._host.bookIdCode,
+        chapterIdCode,
+        fontKey,
+      );
+    } catch (error) {
+      console.log(`chapter ${chapterIdCode} not opened: ${String(error)}`);
+    }
+    if (run !== this._openRun || this._host.lifecycle.disposed) return false;
+    if (pages.length === 0) {
+      this._loadFailed = true;
+      this._host.changed();
+      this._initChapterLoaded().catch(log('chapter flags'));
+      return false;
+    }
+    this._addPageList(pages, 'next', chapterIdCode);
+    const chosen = pages[startPageIndex(pages, pageIndex, startIndex)];
+    this._pageIndex = Math.max(chosen === undefined ? 0 : this._pageList.indexOf(chosen), 0);
+    return true;
+  }
+
+  /** The page shows; the screen stops saying it is loading. */
+  loaded(): void {
+    this._loading = false;
+    this._host.changed();
+  }
+
+  /** Looks at the chapter's neighbours now, then every preloader period. */
+  startPreloading(size: PageSize, chapterIdCode: string): void {
+    this.preloadNeighbours(chapterIdCode);
+    this._startPreLoadTimer(size);
+  }
+
+  /** Back from the background: the preloader goes on, with the font style as it is now. */
+  resumePreloading(size: PageSize): void {
+    this._fontKey = BookChapterService.createFontStyleKey(this._host.settings);
+    this._startPreLoadTimer(size);
+  }
+
+  private _startPreLoadTimer(size: PageSize): void {
+    this._pagerService.suspend();
+    this._pagerService.startPreLoadTimer(size, this._addPageList, this._preLoadErr, this._fontKey);
+  }
+
+  suspendPreloading(): void {
+    this._pagerService.suspend();
+  }
+
+  stopPreloading(): void {
+    this._pagerService.clearPreLoadTimer();
+  }
+
+  /** Queues the chapter's neighbours with the preloader. */
+  preloadNeighbours(chapterIdCode: string): void {
+    this._pagerService
+      .checkNeedPreLoad(this._host.bookIdCode, chapterIdCode, this._addPageList, this._fontKey)
+      .catch(log('preload check'));
+  }
+
+  private readonly _addPageList = (
+    pages: ChapterPageBean[],
+    type: PreLoadType,
+    chapterIdCode: string,
+  ): boolean => {
+    if (this._host.lifecycle.disposed) return false;
+    // Offered or not, the chapter's pages are stored now: the contents show it.
+    this._initChapterLoaded().catch(log('chapter flags'));
+    if (this._pagerService._loadedChapters.has(chapterIdCode)) return false;
+    if (!joinsPageList(this._pageList, this._chapterList, chapterIdCode, type)) return false;
+    if (type === 'pre') {
+      this._pageList = [...pages, ...this._pageList];
+      this._preAddedCount += pages.length;
+      this._pageIndex += pages.length;
+    } else {
+      this._pageList = [...this._pageList, ...pages];
+    }
+    this._pagerService._loadedChapters.set(chapterIdCode, chapterIdCode);
+    this._host.changed();
+    return true;
+  };
+
+  private readonly _preLoadErr = (message: string): void => {
+    this._host.showMessage(this._host.settings.trans(message));
+  };
+}
