@@ -8,8 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 const app = fileURLToPath(new URL('../app/', import.meta.url));
 const built = join(app, 'dist', 'index.html');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((name) =>
-  join(app, name),
+const sources = ['src', 'build', 'public', 'index.html', 'vite.config.ts', 'package.json'].map(
+  (name) => join(app, name),
 );
 
 /** The newest modification time of a file or of anything under a folder. */

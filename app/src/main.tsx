@@ -3,11 +3,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-// The built-in fonts; their subsets download only for the characters a page shows.
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-sc/700.css';
-import '@fontsource/noto-sans-tc/400.css';
-import '@fontsource/noto-sans-tc/700.css';
 import './app.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
@@ -16,6 +11,7 @@ import { StartFailure } from './components/StartFailure';
 import { MyApp } from './MyApp';
 import type { NotificationResponse } from './platform/Notifications';
 import { installPlatform, platform } from './platform/Platform';
+import { declareBuiltInFonts } from './platform/web/builtInFonts';
 import { createWebPlatform } from './platform/web/createWebPlatform';
 import { BookReadingProvider } from './provider/BookReadingProvider';
 import { UserSettingProvider } from './provider/UserSettingProvider';
@@ -53,6 +49,10 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root');
   const root = createRoot(container);
+  // Every screen's text is in the built-in faces; they are declared before the first screen.
+  const fontsDeclared = declareBuiltInFonts().catch((error: unknown) => {
+    log(`built-in fonts not declared: ${String(error)}`);
+  });
 
   // S1
   installPlatform(createWebPlatform());
@@ -76,6 +76,7 @@ async function main(): Promise<void> {
   const bookReading = new BookReadingProvider();
   // S10
   setupIonicReact({ mode: 'ios' });
+  await fontsDeclared;
   root.render(
     <AppProviders notifiers={new AppNotifiers(settings, bookReading)}>
       <MyApp settings={settings} />

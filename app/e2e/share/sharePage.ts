@@ -1,9 +1,7 @@
 // Shares a card through the real ShareService on the web platform, with the app's fonts.
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-tc/400.css';
 import { NavigationService } from '../../src/NavigationService';
 import { installPlatform, platform } from '../../src/platform/Platform';
-import { registerBuiltInFonts } from '../../src/platform/web/builtInFonts';
+import { declareBuiltInFonts } from '../../src/platform/web/builtInFonts';
 import { createWebPlatform } from '../../src/platform/web/createWebPlatform';
 import { UserSettingProvider } from '../../src/provider/UserSettingProvider';
 import type { RuntimeConfig } from '../../src/RuntimeConfig';
@@ -30,11 +28,12 @@ declare global {
 }
 
 installPlatform(createWebPlatform());
+const fontsDeclared = declareBuiltInFonts();
 
 window.sharePage = {
   async share(config, card) {
     SysConfig.configure(config);
-    registerBuiltInFonts();
+    await fontsDeclared;
     const settings = new UserSettingProvider(await platform().openPreferences());
     settings.language = card.language;
     const messages: string[] = [];

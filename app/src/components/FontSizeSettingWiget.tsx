@@ -3,7 +3,6 @@ import { helpCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { eventBus } from '../events/EventBus';
 import { BookReaderFontChanged } from '../events/events';
-import { registerBuiltInFonts } from '../platform/web/builtInFonts';
 import type { UserSettingProvider } from '../provider/UserSettingProvider';
 import { FontService } from '../services/FontService';
 import { doubleText } from '../services/pagination/fontKey';
@@ -56,7 +55,6 @@ export function FontSizeSettingWiget({ settings }: { settings: UserSettingProvid
   };
 
   useEffect(() => {
-    registerBuiltInFonts();
     if (!FontService.isLocalFont(initial.family)) load(initial.family);
     if (FontService.remoteFonts.length === 0) {
       FontService.loadRemoteFontList().then(

@@ -5,7 +5,6 @@ import { useAppNotifiers, useSettings } from '../../../components/AppProviders';
 import { useNotifier } from '../../../components/useNotifier';
 import { NavigationService } from '../../../NavigationService';
 import { argbToCss } from '../../../provider/themeCss';
-import { registerBuiltInFonts } from '../../../platform/web/builtInFonts';
 import type { ReaderArgs } from '../../../services/readerRoute';
 import { PageReadAloud } from '../../../services/speaker/PageReadAloud';
 import {
@@ -137,8 +136,6 @@ export function BookReaderPage() {
       showMessage: (text) => NavigationService.showMessage(text),
       close: () => leaveRef.current(),
     });
-    // After the opening's first statements are on their way, and before its measuring.
-    registerBuiltInFonts();
     setHeight(area()?.height ?? window.innerHeight);
     return () => state.dispose();
   }, [state]);

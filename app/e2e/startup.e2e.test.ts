@@ -1,0 +1,61 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { AppPage } from './pages/AppPage';
+import type { AppServer } from './support/appServer';
+import { usePhonePerTest, useAppServer } from './support/suiteHooks';
+
+const chromiumPath = inject('chromiumPath');
+
+interface FontFaces {
+  /** @font-face rules in the document's stylesheets. */
+  stylesheetRules: number;
+  declared: number;
+  unloaded: number;
+  /** Faces loaded or loading: the ones whose characters a screen showed. */
+  used: number;
+  /** Font files the page fetched. */
+  fetched: string[];
+}
+
+async function fontFaces(app: AppPage): Promise<FontFaces> {
+  return app.page.evaluate(() => {
+    const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+    const faces = [...document.fonts].filter((face) => /^NotoSans(SC|TC)$/.test(face.family));
+    return {
+      stylesheetRules: rules.filter((rule) => rule instanceof CSSFontFaceRule).length,
+      declared: faces.length,
+      unloaded: faces.filter((face) => face.status === 'unloaded').length,
+      used: faces.filter((face) => face.status !== 'unloaded').length,
+      fetched: performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((file) => file.endsWith('.woff2')),
+    };
+  });
+}
+
+describe.skipIf(chromiumPath === null)('the first start', () => {
+  let server: AppServer;
+  let app: AppPage;
+
+  useAppServer((started) => (server = started));
+  usePhonePerTest(
+    () => server,
+    (launched) => (app = launched),
+  );
+
+  it('declares the built-in faces without a stylesheet and fetches only the subsets shown', async () => {
+    await app.open();
+    await app.agreePrivacy();
+    await app.page.evaluate(() => document.fonts.ready);
+    const faces = await fontFaces(app);
+    expect(faces.stylesheetRules).toBe(0);
+    // Both families in two weights, a face per subset.
+    expect(faces.declared).toBeGreaterThan(400);
+    expect(faces.used).toBeGreaterThan(0);
+    // The library tab shows a few hundred characters: most subsets are never fetched, and
+    // no file is fetched but for a face in use.
+    expect(faces.unloaded).toBeGreaterThan(faces.declared * 0.75);
+    expect(new Set(faces.fetched).size).toBeGreaterThan(0);
+    expect(new Set(faces.fetched).size).toBeLessThanOrEqual(faces.used);
+  });
+});
