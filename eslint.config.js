@@ -1,9 +1,11 @@
+import { builtinModules } from 'node:module';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// Core folders run under Node in the unit tests: they reach the device only through platform/.
+// Core folders run under Node in the unit tests and in the browser in the app: they reach
+// the device only through the platform/ seam, never through one of its implementations.
 const coreFolders = [
   'app/src/provider/**',
   'app/src/services/**',
@@ -11,24 +13,47 @@ const coreFolders = [
   'app/src/databaseIface/**',
   'app/src/model/**',
   'app/src/events/**',
+  'app/src/observer/**',
   'app/src/util/**',
+  'app/src/platform/*.ts',
   'app/src/SysConfig.ts',
   'app/src/NavigationService.ts',
+  'app/src/RuntimeConfig.ts',
 ];
 
-const browserOnlyGlobals = [
-  'window',
-  'document',
-  'navigator',
-  'localStorage',
-  'sessionStorage',
-  'indexedDB',
-  'location',
-  'history',
-  'HTMLElement',
-  'Worker',
-  'self',
+// Only what both a browser and Node give; the storage and navigator that newer Node has too
+// are the device's, so they stay behind the seam.
+const sharedGlobals = globals['shared-node-browser'];
+const deviceGlobals = ['localStorage', 'sessionStorage', 'Storage', 'navigator', 'Navigator'];
+const coreRestrictedGlobals = [
+  ...Object.keys(globals.browser).filter((name) => !(name in sharedGlobals)),
+  ...Object.keys(globals.node).filter((name) => !(name in sharedGlobals)),
+  ...deviceGlobals,
 ].map((name) => ({ name, message: 'Core code reaches the device only through platform/.' }));
+
+const nodeModuleMessage = 'Core code runs in the browser too: no Node modules.';
+const coreRestrictedImports = [
+  { group: ['react', 'react-*', 'react/*'], message: 'Core code imports no React.' },
+  {
+    group: ['@ionic/*', 'ionicons', 'ionicons/*', '@stencil/*', 'dompurify', 'pdfjs-dist*'],
+    message: 'Core code imports no UI package.',
+  },
+  {
+    group: ['**/pages/**', '**/components/**', '**/ad/**', '**/MyApp', '**/main'],
+    message: 'Core code does not depend on screens.',
+  },
+  {
+    group: ['**/platform/web/**', '**/platform/node/**'],
+    message: 'Core code reaches the device through platform/Platform, never an implementation.',
+  },
+  { group: ['node:*'], message: nodeModuleMessage },
+];
+
+// By exact name: a pattern would also refuse our own events/ and util/ folders.
+const coreRestrictedPaths = ['better-sqlite3', ...builtinModules].map((name) => ({
+  name,
+  message: nodeModuleMessage,
+}));
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', '.test-results/**'] },
@@ -57,21 +82,13 @@ export default tseslint.config(
   },
   {
     files: coreFolders,
+    // A core test may set up the Node implementations the core runs on.
+    ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', ...browserOnlyGlobals],
+      'no-restricted-globals': ['error', ...coreRestrictedGlobals],
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            { group: ['react', 'react-*', 'react/*'], message: 'Core code imports no React.' },
-            { group: ['@ionic/*'], message: 'Core code imports no Ionic.' },
-            {
-              group: ['**/pages/**', '**/components/**', '**/ad/**', '**/platform/web/**'],
-              message:
-                'Core code depends on screens or web implementations only through platform/.',
-            },
-          ],
-        },
+        { paths: coreRestrictedPaths, patterns: coreRestrictedImports },
       ],
     },
   },
