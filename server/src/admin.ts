@@ -6,6 +6,7 @@
 //   help                    this text
 import { ENV_DOC, loadConfig } from './config.ts';
 import { openStore } from './start.ts';
+import { printable } from './terminalText.ts';
 import type { Store } from './store/Store.ts';
 
 export async function setBookOffered(
@@ -24,8 +25,8 @@ export async function listUsers(store: Store): Promise<string[]> {
   return users.map((user) =>
     [
       user.idCode,
-      user.email ?? '-',
-      user.phone ?? '-',
+      printable(user.email ?? '-'),
+      printable(user.phone ?? '-'),
       user.active ? 'active' : 'inactive',
       new Date(user.createdAt).toISOString(),
     ].join('\t'),

@@ -18,6 +18,7 @@ import { syncRoutes } from './routes/syc/sync.ts';
 import type { ServerContext } from './context.ts';
 import { checkSign, checkToken, type SignFields } from './http/auth.ts';
 import { fail, Refusal } from './http/envelope.ts';
+import { registerRateLimits } from './http/rateLimits.ts';
 
 const CORS_HEADERS =
   'token, app, t, platform, flutterUdid, bizUuid, userToken, userEmail, version, content-type';
@@ -42,6 +43,7 @@ export function buildServer(ctx: ServerContext, options: BuildOptions = {}): Fas
     bodyLimit: ctx.config.bodyLimit,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    ...(ctx.config.trustProxy === undefined ? {} : { trustProxy: ctx.config.trustProxy }),
   });
 
   // The font list is posted without a body but with a JSON content type; an empty body is {}.
@@ -107,6 +109,7 @@ export function buildServer(ctx: ServerContext, options: BuildOptions = {}): Fas
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')));
 
+  registerRateLimits(app, ctx.store.rateLimits, ctx.now);
   app.register(configRoutes, ctx);
   app.register(accountsRoutes, ctx);
   app.register(syncRoutes, ctx);

@@ -26,6 +26,12 @@ export interface Config extends Secrets {
   tokenSkewMs: number;
   /** Largest accepted request body. */
   bodyLimit: number;
+  /** A session unused for this long is over. */
+  sessionIdleMs: number;
+  /** Requests per minute one client address may make to each endpoint that needs no session. */
+  rateLimitPerMinute: number;
+  /** The client address comes from X-Forwarded-For of these proxies (Fastify's trustProxy). */
+  trustProxy: string | undefined;
 }
 
 /** Environment variables, their defaults and meaning; printed by `npm run admin -- help`. */
@@ -42,6 +48,13 @@ export const ENV_DOC: ReadonlyArray<[string, string, string]> = [
   ['MAIL_FROM', 'Tessaly <no-reply@localhost>', 'sender of account mail'],
   ['TOKEN_SKEW_MS', '300000', 'accepted clock skew of token and sign times'],
   ['BODY_LIMIT', '1048576', 'largest request body in bytes'],
+  ['SESSION_IDLE_DAYS', '180', 'a session unused for this many days is over'],
+  ['RATE_LIMIT', '30', 'requests a minute per client address to each endpoint without a session'],
+  [
+    'TRUST_PROXY',
+    'unset: the peer is the client',
+    'proxies whose X-Forwarded-For names the client',
+  ],
   ['APP_DIR', 'app/dist of this repository', 'the built reading app served at "/" (npm start)'],
 ];
 
@@ -125,5 +138,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     mailFrom: env.MAIL_FROM || 'Tessaly <no-reply@localhost>',
     tokenSkewMs: intSetting(env, 'TOKEN_SKEW_MS', 300_000),
     bodyLimit: intSetting(env, 'BODY_LIMIT', 1_048_576),
+    sessionIdleMs: intSetting(env, 'SESSION_IDLE_DAYS', 180) * 24 * 3600_000,
+    rateLimitPerMinute: intSetting(env, 'RATE_LIMIT', 30),
+    trustProxy: env.TRUST_PROXY || undefined,
   };
 }

@@ -43,7 +43,11 @@ export function createContext(
 ): ServerContext {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
-  const outbox = new OutboxTransport(config.dataDir, log, now);
+  const realMail = config.smtpUrl !== undefined;
+  const outbox = new OutboxTransport(config.dataDir, log, now, !realMail);
+  if (realMail) {
+    log(`mail goes by SMTP; SMS codes are written to ${outbox.file} (there is no SMS gateway)`);
+  }
   const transport: Transport =
     config.smtpUrl === undefined
       ? outbox
@@ -81,7 +85,10 @@ export async function startServer(
     if (config.chatUrl.endsWith(':0')) config.chatUrl = config.chatUrl.replace(/:0$/, `:${port}`);
     if (!config.publicUrl.includes(`:${port}`)) config.publicUrl = `http://${host}:${port}`;
   }
-  const sweep = setInterval(() => void store.codes.sweep(ctx.now()), 10 * 60_000);
+  const sweep = setInterval(() => {
+    void store.codes.sweep(ctx.now());
+    void store.rateLimits.sweep(ctx.now());
+  }, 10 * 60_000);
   sweep.unref();
   return {
     app,

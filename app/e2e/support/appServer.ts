@@ -19,7 +19,12 @@ import { inject } from 'vitest';
 import { loadConfig } from '../../../server/src/config';
 import { seedClassics } from '../../../server/src/seed';
 import { openStore, startServer } from '../../../server/src/start';
-import { TestServer, type Device, type OutboxEntry } from '../../../server/test/helpers/testServer';
+import {
+  TEST_LIMITS,
+  TestServer,
+  type Device,
+  type OutboxEntry,
+} from '../../../server/test/helpers/testServer';
 import { harnessBase } from './buildHarness';
 
 export interface AppServer {
@@ -52,7 +57,10 @@ export async function startAppServer(): Promise<AppServer> {
 export async function startAppServerFrom(appDir: string, seeded: string): Promise<AppServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tessaly-e2e-data-'));
   await cp(seeded, dataDir, { recursive: true });
-  const config = loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir }, dataDir);
+  const config = loadConfig(
+    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...TEST_LIMITS },
+    dataDir,
+  );
   const running = await startServer(config, { appDir, log: () => undefined });
   const server = new TestServer(running, config, dataDir);
   const url = `${running.url}/`;

@@ -2,9 +2,10 @@
 // the payload or throws a Refusal whose message the app shows to the reader.
 import { Refusal } from '../http/envelope.ts';
 import type { MessageKind, Transport } from '../mail/Transport.ts';
-import type { Store, UserRecord } from '../store/Store.ts';
+import { DuplicateUser, type Store, type UserRecord } from '../store/Store.ts';
+import { hasControls } from '../terminalText.ts';
 import { checkMessage, CodeService, IMAGE_CODE, MAIL_CODE, SMS_CODE } from './codes.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import { scryptPasswords, type Passwords } from './passwords.ts';
 import { newSessionToken, sha256Hex } from './tokens.ts';
 
 /** Picture types: sign-up, password recovery, account deletion, phone sign-in. */
@@ -19,7 +20,12 @@ export interface SignedIn {
 }
 
 const SIGN_UP_TOKEN_TTL_MS = 7 * 24 * 3600_000;
-const SIGN_IN_FAILURES_PER_15_MIN = 10;
+/** Wrong passwords from one client address within the window lock that address out. */
+const SIGN_IN_FAILURES_PER_ADDRESS = 10;
+/** Beyond this many wrong passwords for one account, its tries are spaced out. */
+const SIGN_IN_FAILURES_PER_ACCOUNT = 10;
+const SIGN_IN_FAILURE_WINDOW_MS = 15 * 60_000;
+const SLOWED_ACCOUNT_GAP_MS = 5_000;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 128;
 
@@ -28,7 +34,9 @@ export function normaliseEmail(email: string): string {
 }
 
 function checkEmail(email: string): void {
-  if (email.length > 254 || !/^[^\s@]+@[^\s@]+$/.test(email)) throw new Refusal('邮箱格式不正确！');
+  if (email.length > 254 || !/^[^\s@]+@[^\s@]+$/.test(email) || hasControls(email)) {
+    throw new Refusal('邮箱格式不正确！');
+  }
 }
 
 function checkPassword(pswd: string, pswdConfirm: string): void {
@@ -44,6 +52,7 @@ export class AccountService {
     private readonly store: Store,
     private readonly transport: Transport,
     private readonly now: () => number,
+    private readonly passwords: Passwords = scryptPasswords(),
   ) {
     this.codes = new CodeService(store.codes, now);
   }
@@ -80,8 +89,9 @@ export class AccountService {
     return { token, email: user.email ?? '', userIdCode: user.idCode, name: user.name };
   }
 
-  private async sendActivation(email: string): Promise<void> {
-    const issued = await this.codes.issue('activate', email, MAIL_CODE);
+  /** Mails an activation code bound to the password hash it will set. */
+  private async sendActivation(email: string, passwordHash: string): Promise<void> {
+    const issued = await this.codes.issue('activate', email, MAIL_CODE, passwordHash);
     if (!issued.ok) throw new Refusal(issued.info);
     await this.send(
       email,
@@ -105,20 +115,11 @@ export class AccountService {
     await this.checkImageCode(uuid, '1', valCode);
     const existing = await this.store.users.findByEmail(email);
     if (existing?.active) throw new Refusal('该邮箱已注册，请直接登录');
-    const passwordHash = await hashPassword(pswd);
-    if (existing === undefined) {
-      await this.store.users.create({
-        email,
-        phone: null,
-        name: '',
-        passwordHash,
-        active: false,
-        createdAt: this.now(),
-      });
-    } else {
-      await this.store.users.setPassword(existing.id, passwordHash);
-    }
-    await this.sendActivation(email);
+    // The password waits with the activation code: a second sign-up for a pending address
+    // must not change what the first person's code activates.
+    const passwordHash = await this.passwords.hash(pswd);
+    if (existing === undefined) await this.createPending(email);
+    await this.sendActivation(email, passwordHash);
     const signUpToken = newSessionToken();
     await this.store.codes.issue(
       {
@@ -126,11 +127,27 @@ export class AccountService {
         target: email,
         codeHash: sha256Hex(signUpToken),
         expiresAt: this.now() + SIGN_UP_TOKEN_TTL_MS,
-        extra: '',
+        extra: passwordHash,
       },
       this.now(),
     );
     return signUpToken;
+  }
+
+  private async createPending(email: string): Promise<void> {
+    try {
+      await this.store.users.create({
+        email,
+        phone: null,
+        name: '',
+        passwordHash: null,
+        active: false,
+        createdAt: this.now(),
+      });
+    } catch (error) {
+      if (error instanceof DuplicateUser) throw new Refusal('该邮箱已注册，请直接登录');
+      throw error;
+    }
   }
 
   async activate(rawEmail: string, code: string): Promise<void> {
@@ -138,8 +155,9 @@ export class AccountService {
     const user = await this.store.users.findByEmail(email);
     if (user === undefined) throw new Refusal('该邮箱尚未注册');
     if (user.active) throw new Refusal('帐号已经激活，请直接登录');
-    const result = await this.codes.check('activate', email, code, MAIL_CODE);
-    if (result !== 'ok') throw new Refusal(checkMessage(result, '激活验证码'));
+    const taken = await this.codes.take('activate', email, code, MAIL_CODE);
+    if (taken.result !== 'ok') throw new Refusal(checkMessage(taken.result, '激活验证码'));
+    if (taken.extra !== '') await this.store.users.setPassword(user.id, taken.extra);
     await this.store.users.activate(user.id);
     await this.store.codes.remove('signup', email);
   }
@@ -157,22 +175,41 @@ export class AccountService {
     ) {
       throw new Refusal('注册信息已失效，请通过找回密码激活帐号');
     }
-    await this.sendActivation(email);
+    await this.sendActivation(email, pending.extra);
   }
 
-  async signIn(rawEmail: string, password: string, deviceId: string): Promise<SignedIn> {
+  async signIn(
+    rawEmail: string,
+    password: string,
+    deviceId: string,
+    clientAddress: string,
+  ): Promise<SignedIn> {
     const email = normaliseEmail(rawEmail);
-    const since = this.now() - 15 * 60_000;
-    if (
-      (await this.store.codes.issuedSince('signin-fail', email, since)) >=
-      SIGN_IN_FAILURES_PER_15_MIN
-    ) {
+    const address = `addr:${clientAddress}`;
+    const now = this.now();
+    const since = now - SIGN_IN_FAILURE_WINDOW_MS;
+    // The address that keeps failing is locked; the account is only slowed down, so that
+    // failures from elsewhere never lock its owner out (who can also reset by mail code).
+    const codes = this.store.codes;
+    if ((await codes.issuedSince('signin-fail', address, since)) >= SIGN_IN_FAILURES_PER_ADDRESS) {
       throw new Refusal('密码错误次数过多，请15分钟后再试');
     }
+    if ((await codes.issuedSince('signin-fail', email, since)) >= SIGN_IN_FAILURES_PER_ACCOUNT) {
+      const [last] = await codes.lastIssues('signin-fail', email, 1);
+      if (last !== undefined && now - last < SLOWED_ACCOUNT_GAP_MS) {
+        throw new Refusal('尝试过于频繁，请稍后再试');
+      }
+    }
     const user = await this.store.users.findByEmail(email);
-    const matches = user?.passwordHash ? await verifyPassword(password, user.passwordHash) : false;
+    // A pending account is told that it waits for activation only for the password it
+    // signed up with.
+    const pending = user?.active === false ? await codes.get('signup', email) : undefined;
+    const stored =
+      pending !== undefined && pending.extra !== '' ? pending.extra : user?.passwordHash;
+    const matches = await this.passwords.verify(password, stored);
     if (user === undefined || !matches) {
-      await this.store.codes.note('signin-fail', email, this.now());
+      await codes.note('signin-fail', address, now);
+      await codes.note('signin-fail', email, now);
       throw new Refusal('邮箱或密码错误');
     }
     if (!user.active) throw new Refusal('帐号尚未激活，请先激活');
@@ -208,7 +245,7 @@ export class AccountService {
     if (user === undefined) throw new Refusal('该邮箱尚未注册');
     const result = await this.codes.check('reset', email, code, MAIL_CODE);
     if (result !== 'ok') throw new Refusal(checkMessage(result, '邮箱验证码'));
-    await this.store.users.setPassword(user.id, await hashPassword(pswd));
+    await this.store.users.setPassword(user.id, await this.passwords.hash(pswd));
     // The mailbox has been proven, which is all that activation proves.
     await this.store.users.activate(user.id);
     await this.store.sessions.revokeAllOf(user.id);

@@ -88,22 +88,32 @@ export class CodeService {
     code: string,
     rule: CodeRule,
   ): Promise<CheckResult> {
+    return (await this.take(purpose, target, code, rule)).result;
+  }
+
+  /** Checks a code as `check` does and, when it is right, gives what it was bound to. */
+  async take(
+    purpose: CodePurpose,
+    target: string,
+    code: string,
+    rule: CodeRule,
+  ): Promise<{ result: 'ok'; extra: string } | { result: Exclude<CheckResult, 'ok'> }> {
     const record = await this.codes.get(purpose, target);
-    if (record === undefined) return 'missing';
+    if (record === undefined) return { result: 'missing' };
     if (record.expiresAt < this.now()) {
       await this.codes.remove(purpose, target);
-      return 'expired';
+      return { result: 'expired' };
     }
     if (record.codeHash === hashOf(purpose, target, code.trim())) {
       await this.codes.remove(purpose, target);
-      return 'ok';
+      return { result: 'ok', extra: record.extra };
     }
     const attempts = await this.codes.countAttempt(purpose, target);
     if (attempts >= rule.maxAttempts) {
       await this.codes.remove(purpose, target);
-      return rule.maxAttempts > 1 ? 'locked' : 'wrong';
+      return { result: rule.maxAttempts > 1 ? 'locked' : 'wrong' };
     }
-    return 'wrong';
+    return { result: 'wrong' };
   }
 }
 

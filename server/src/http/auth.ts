@@ -79,11 +79,32 @@ export interface Account {
   user: UserRecord;
 }
 
+/** What finding a session needs: the store, the clock and how long a session may idle. */
+export interface Sessions {
+  store: Store;
+  now: () => number;
+  config: { sessionIdleMs: number };
+}
+
+// A use is written down at most this often: a device checks in every 18 seconds.
+const TOUCH_EVERY_MS = 3600_000;
+
 /** The account of a session token, or undefined when the token is no live session. */
-export async function accountOfToken(store: Store, token: string): Promise<Account | undefined> {
+export async function accountOfToken(
+  sessions: Sessions,
+  token: string,
+): Promise<Account | undefined> {
   if (token === '') return undefined;
-  const session = await store.sessions.findByTokenHash(sha256Hex(token));
+  const { store } = sessions;
+  const tokenHash = sha256Hex(token);
+  const session = await store.sessions.findByTokenHash(tokenHash);
   if (session === undefined) return undefined;
+  const now = sessions.now();
+  if (now - session.lastUsedAt > sessions.config.sessionIdleMs) {
+    await store.sessions.revoke(tokenHash);
+    return undefined;
+  }
+  if (now - session.lastUsedAt > TOUCH_EVERY_MS) await store.sessions.touch(session.id, now);
   const user = await store.users.findById(session.userId);
   return user === undefined ? undefined : { session, user };
 }
@@ -95,11 +116,11 @@ export async function accountOfToken(store: Store, token: string): Promise<Accou
  */
 export async function accountOf(
   request: FastifyRequest,
-  store: Store,
+  sessions: Sessions,
 ): Promise<Account | undefined> {
   const token = header(request, 'userToken');
   if (token === undefined) return undefined;
-  const account = await accountOfToken(store, token);
+  const account = await accountOfToken(sessions, token);
   if (account === undefined) return undefined;
   const email = header(request, 'userEmail');
   if (
@@ -112,8 +133,11 @@ export async function accountOf(
   return account;
 }
 
-export async function requireAccount(request: FastifyRequest, store: Store): Promise<Account> {
-  const account = await accountOf(request, store);
+export async function requireAccount(
+  request: FastifyRequest,
+  sessions: Sessions,
+): Promise<Account> {
+  const account = await accountOf(request, sessions);
   if (account === undefined) throw new Refusal('登录已过期，请重新登录');
   return account;
 }

@@ -2,18 +2,21 @@
 // outbox.jsonl in the data directory, and one log line a local user can read the code from.
 import { appendFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { printable } from '../terminalText.ts';
 import type { OutgoingMessage, Transport } from './Transport.ts';
 
 export const OUTBOX_FILE = 'outbox.jsonl';
 
 export class OutboxTransport implements Transport {
   readonly name = 'outbox';
-  private readonly file: string;
+  readonly file: string;
 
   constructor(
     dataDir: string,
     private readonly log: (line: string) => void,
     private readonly now: () => number = Date.now,
+    /** Whether the log line shows the code; not when the outbox only holds SMS behind real mail. */
+    private readonly logCodes = true,
   ) {
     this.file = join(dataDir, OUTBOX_FILE);
   }
@@ -27,6 +30,7 @@ export class OutboxTransport implements Transport {
       time: this.now(),
     };
     await appendFile(this.file, `${JSON.stringify(entry)}\n`, 'utf8');
-    this.log(`outbox: ${message.kind} code ${message.code} for ${message.to}`);
+    const code = this.logCodes ? ` code ${message.code}` : '';
+    this.log(`outbox: ${message.kind}${code} for ${printable(message.to)}`);
   }
 }

@@ -25,7 +25,11 @@ export interface NewUser {
   createdAt: number;
 }
 
+/** A second account for an address or number that one already has. */
+export class DuplicateUser extends Error {}
+
 export interface UsersRepo {
+  /** Fails with DuplicateUser when the e-mail address or phone number is taken. */
   create(user: NewUser): Promise<UserRecord>;
   findById(id: number): Promise<UserRecord | undefined>;
   findByEmail(email: string): Promise<UserRecord | undefined>;
@@ -42,11 +46,14 @@ export interface SessionRecord {
   userId: number;
   deviceId: string;
   createdAt: number;
+  lastUsedAt: number;
 }
 
 export interface SessionsRepo {
   create(userId: number, tokenHash: string, deviceId: string, now: number): Promise<SessionRecord>;
   findByTokenHash(tokenHash: string): Promise<SessionRecord | undefined>;
+  /** Records a use of the session (its idle time starts again). */
+  touch(id: number, now: number): Promise<void>;
   revoke(tokenHash: string): Promise<void>;
   revokeAllOf(userId: number): Promise<void>;
 }
@@ -133,8 +140,23 @@ export interface FeedbackRepo {
   count(): Promise<number>;
 }
 
+export interface RateCount {
+  /** Requests counted in the current window, this one included. */
+  count: number;
+  /** When the current window ends. */
+  resetAt: number;
+}
+
+export interface RateLimitsRepo {
+  /** Counts one request of `key` in its fixed window of `windowMs`, starting a new window when the last one ended. */
+  hit(key: string, windowMs: number, now: number): Promise<RateCount>;
+  /** Forgets windows that ended before `now`. */
+  sweep(now: number): Promise<void>;
+}
+
 export interface Store {
   users: UsersRepo;
+  rateLimits: RateLimitsRepo;
   sessions: SessionsRepo;
   codes: CodesRepo;
   sync: SyncRepo;

@@ -216,11 +216,17 @@ export class Device {
   }
 }
 
+/**
+ * Every test client comes from 127.0.0.1: the per-address limits are raised out of the way
+ * except where a test sets them.
+ */
+export const TEST_LIMITS = { RATE_LIMIT: '100000' };
+
 /** The real server on an ephemeral port with a fresh data directory (and the fixture catalogue). */
 export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessaly-server-'));
   const config = loadConfig(
-    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...options.env },
+    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...TEST_LIMITS, ...options.env },
     dataDir,
   );
   const seed = options.seed === undefined ? makeSeed() : options.seed;

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { accountOf, deviceOf } from '../../http/auth.ts';
 import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
+import { perAddress } from '../../http/rateLimits.ts';
 import { idCodeParam, textParam } from '../../http/schemas.ts';
 import { feedbackPage } from '../../pages/feedback.ts';
 
@@ -21,6 +22,7 @@ export const feedbackRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
   }>(
     '/bk/fb/add',
     {
+      config: perAddress(ctx.config.rateLimitPerMinute),
       schema: {
         body: {
           type: 'object',
@@ -38,9 +40,10 @@ export const feedbackRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
     },
     async (request) => {
       const { content, type, bookIdCode, chapterIdCode, contact } = request.body;
-      const account = await accountOf(request, ctx.store);
+      const account = await accountOf(request, ctx);
       const device = deviceOf(request);
-      const who = account === undefined ? `device:${device}` : `user:${account.user.id}`;
+      // Without an account the client's address counts: the device id is the client's to choose.
+      const who = account === undefined ? `addr:${request.ip}` : `user:${account.user.id}`;
       const now = ctx.now();
       if (
         (await ctx.store.codes.issuedSince('feedback', who, now - 3600_000)) >= REPORTS_PER_HOUR

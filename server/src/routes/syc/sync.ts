@@ -32,7 +32,7 @@ export const syncRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
       },
     },
     async (request) => {
-      const { user, session } = await requireAccount(request, ctx.store);
+      const { user, session } = await requireAccount(request, ctx);
       const parsed = parseCheckIn(request.body.targetType, request.body.content, ctx.now());
       if (!parsed.ok) return fail(parsed.info);
       const result = await ctx.store.sync.checkIn(
@@ -66,7 +66,7 @@ export const syncRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
       },
     },
     async (request) => {
-      const { user, session } = await requireAccount(request, ctx.store);
+      const { user, session } = await requireAccount(request, ctx);
       const { targetType, modifyTime, count } = request.body;
       const rows = await ctx.store.sync.checkOut(
         user.id,

@@ -5,6 +5,7 @@ import { IMAGE_TYPES, type ImageType } from '../../accounts/AccountService.ts';
 import type { ServerContext } from '../../context.ts';
 import { accountOfToken, deviceOf, requireAccount } from '../../http/auth.ts';
 import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
+import { perAddress } from '../../http/rateLimits.ts';
 import { nullable, signedInSchema, textParam, timeParam } from '../../http/schemas.ts';
 
 function body(properties: Record<string, Record<string, unknown>>): Record<string, unknown> {
@@ -23,6 +24,7 @@ const signedInAnswer = { response: { 200: envelopeSchema(nullable(signedInSchema
 
 export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
   const accounts = ctx.accounts;
+  const limited = perAddress(ctx.config.rateLimitPerMinute);
 
   // The stored sign-in is still valid.
   app.post<{
@@ -66,7 +68,7 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
       },
     },
     async (request) => {
-      const account = await accountOfToken(ctx.store, request.body.token);
+      const account = await accountOfToken(ctx, request.body.token);
       const idCode = request.body.idCode ?? '';
       if (account === undefined || (idCode !== '' && idCode !== account.user.idCode)) {
         return fail('登录已过期，请重新登录');
@@ -78,10 +80,15 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
 
   app.post<{ Body: { email: string; password: string } }>(
     '/u/signIn',
-    { schema: { body: body({ email, password }), ...signedInAnswer } },
+    { config: limited, schema: { body: body({ email, password }), ...signedInAnswer } },
     async (request) =>
       ok(
-        await accounts.signIn(request.body.email, request.body.password, deviceOf(request)),
+        await accounts.signIn(
+          request.body.email,
+          request.body.password,
+          deviceOf(request),
+          request.ip,
+        ),
         '登录成功',
       ),
   );
@@ -91,6 +98,7 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
   }>(
     '/u/signUp',
     {
+      config: limited,
       schema: {
         body: body({ email, pswd: password, pswdConfirm: password, uuid, valCode: code }),
         response: { 200: envelopeSchema({ type: ['string', 'null'] }) },
@@ -105,7 +113,7 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
 
   app.post<{ Body: { email: string; code: string } }>(
     '/u/signUpActive',
-    { schema: { body: body({ email, code }), ...plainAnswer } },
+    { config: limited, schema: { body: body({ email, code }), ...plainAnswer } },
     async (request) => {
       await accounts.activate(request.body.email, request.body.code);
       return ok(null, '激活成功，请登录');
@@ -114,7 +122,7 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
 
   app.post<{ Body: { email: string; token: string } }>(
     '/u/getActiveCodeAgain',
-    { schema: { body: body({ email, token: sessionToken }), ...plainAnswer } },
+    { config: limited, schema: { body: body({ email, token: sessionToken }), ...plainAnswer } },
     async (request) => {
       await accounts.resendActivation(request.body.email, request.body.token);
       return ok(null, '激活验证码已重新发送到您的邮箱');
@@ -123,7 +131,7 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
 
   app.post<{ Body: { email: string; imgCode: string; uuid: string } }>(
     '/u/rstPswdApply',
-    { schema: { body: body({ email, imgCode: code, uuid }), ...plainAnswer } },
+    { config: limited, schema: { body: body({ email, imgCode: code, uuid }), ...plainAnswer } },
     async (request) => {
       await accounts.applyReset(request.body.email, request.body.imgCode, request.body.uuid);
       return ok(null, '验证码已发送到您的邮箱');
@@ -135,6 +143,7 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
   }>(
     '/u/rstPswd',
     {
+      config: limited,
       schema: {
         body: body({ email, pswd: password, pswdConfirm: password, uuid, valCode: code }),
         ...plainAnswer,
@@ -154,7 +163,7 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
   }>(
     '/u/imgValCode',
     {
-      config: { auth: 'none', sign: 'required' },
+      config: { auth: 'none', sign: 'required', ...limited },
       schema: {
         querystring: {
           type: 'object',
@@ -181,6 +190,7 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
   app.post<{ Body: { phone: string; valCode: string; uuid: string } }>(
     '/u/genMsgCode',
     {
+      config: limited,
       schema: {
         body: body({ phone: textParam(30), valCode: code, uuid }),
         response: {
@@ -198,7 +208,10 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
 
   app.post<{ Body: { phone: string; msgCode: string; uuid: string } }>(
     '/u/signInByPhone',
-    { schema: { body: body({ phone: textParam(30), msgCode: code, uuid }), ...signedInAnswer } },
+    {
+      config: limited,
+      schema: { body: body({ phone: textParam(30), msgCode: code, uuid }), ...signedInAnswer },
+    },
     async (request) =>
       ok(
         await accounts.signInByPhone(request.body.phone, request.body.msgCode, deviceOf(request)),
@@ -223,7 +236,7 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
     '/u/delUser',
     { schema: { body: body({ code, uuid }), ...plainAnswer } },
     async (request) => {
-      const account = await requireAccount(request, ctx.store);
+      const account = await requireAccount(request, ctx);
       await accounts.deleteAccount(account.user, request.body.code, request.body.uuid);
       return ok(null, '账号注销成功');
     },

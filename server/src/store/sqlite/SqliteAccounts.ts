@@ -1,17 +1,20 @@
 // Users, sessions, codes and feedback on SQLite.
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import type {
-  CodePurpose,
-  CodeRecord,
-  CodesRepo,
-  FeedbackInput,
-  FeedbackRepo,
-  NewUser,
-  SessionRecord,
-  SessionsRepo,
-  UserRecord,
-  UsersRepo,
+import {
+  DuplicateUser,
+  type CodePurpose,
+  type CodeRecord,
+  type CodesRepo,
+  type FeedbackInput,
+  type FeedbackRepo,
+  type NewUser,
+  type SessionRecord,
+  type SessionsRepo,
+  type RateCount,
+  type RateLimitsRepo,
+  type UserRecord,
+  type UsersRepo,
 } from '../Store.ts';
 
 interface UserRow {
@@ -47,7 +50,7 @@ export class SqliteUsers implements UsersRepo {
     const info = this.db
       .prepare(
         `INSERT INTO users (id_code, email, phone, name, password_hash, active, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
       )
       .run(
         idCode,
@@ -58,6 +61,8 @@ export class SqliteUsers implements UsersRepo {
         user.active ? 1 : 0,
         user.createdAt,
       );
+    // A sign-up that raced another one for the same address, not a fault of the server.
+    if (info.changes === 0) throw new DuplicateUser(`${user.email ?? user.phone ?? ''} is taken`);
     const created = await this.findById(Number(info.lastInsertRowid));
     if (created === undefined) throw new Error('user vanished after insert');
     return created;
@@ -119,6 +124,7 @@ interface SessionRow {
   user_id: number;
   device_id: string;
   created_at: number;
+  last_used_at: number;
 }
 
 export class SqliteSessions implements SessionsRepo {
@@ -132,17 +138,27 @@ export class SqliteSessions implements SessionsRepo {
   ): Promise<SessionRecord> {
     const info = this.db
       .prepare(
-        'INSERT INTO sessions (user_id, token_hash, device_id, created_at) VALUES (?, ?, ?, ?)',
+        'INSERT INTO sessions (user_id, token_hash, device_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(userId, tokenHash, deviceId, now);
-    return { id: Number(info.lastInsertRowid), userId, deviceId, createdAt: now };
+      .run(userId, tokenHash, deviceId, now, now);
+    return { id: Number(info.lastInsertRowid), userId, deviceId, createdAt: now, lastUsedAt: now };
   }
 
   async findByTokenHash(tokenHash: string): Promise<SessionRecord | undefined> {
     const row = this.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as
       SessionRow | undefined;
     if (row === undefined) return undefined;
-    return { id: row.id, userId: row.user_id, deviceId: row.device_id, createdAt: row.created_at };
+    return {
+      id: row.id,
+      userId: row.user_id,
+      deviceId: row.device_id,
+      createdAt: row.created_at,
+      lastUsedAt: row.last_used_at,
+    };
+  }
+
+  async touch(id: number, now: number): Promise<void> {
+    this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, id);
   }
 
   async revoke(tokenHash: string): Promise<void> {
@@ -238,6 +254,34 @@ export class SqliteCodes implements CodesRepo {
   async sweep(now: number): Promise<void> {
     this.db.prepare('DELETE FROM codes WHERE expires_at < ?').run(now);
     this.db.prepare('DELETE FROM code_issues WHERE issued_at < ?').run(now - ISSUE_LOG_KEEP_MS);
+  }
+}
+
+export class SqliteRateLimits implements RateLimitsRepo {
+  private readonly hitStatement: Database.Statement<[{ key: string; now: number; window: number }]>;
+
+  constructor(private readonly db: Database.Database) {
+    // One statement, so that two processes counting the same key never both start a window.
+    this.hitStatement = db.prepare(
+      `INSERT INTO rate_limits (key, window_start, count) VALUES (@key, @now, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN window_start + @window <= @now THEN 1 ELSE count + 1 END,
+         window_start = CASE WHEN window_start + @window <= @now THEN @now ELSE window_start END
+       RETURNING window_start, count`,
+    );
+  }
+
+  async hit(key: string, windowMs: number, now: number): Promise<RateCount> {
+    const row = this.hitStatement.get({ key, now, window: windowMs }) as {
+      window_start: number;
+      count: number;
+    };
+    return { count: row.count, resetAt: row.window_start + windowMs };
+  }
+
+  async sweep(now: number): Promise<void> {
+    // Windows are at most a day long; older rows only take room.
+    this.db.prepare('DELETE FROM rate_limits WHERE window_start < ?').run(now - 24 * 3600_000);
   }
 }
 

@@ -2,7 +2,13 @@
 import Database from 'better-sqlite3';
 import type { Store } from '../Store.ts';
 import { migrate } from './migrate.ts';
-import { SqliteCodes, SqliteFeedback, SqliteSessions, SqliteUsers } from './SqliteAccounts.ts';
+import {
+  SqliteCodes,
+  SqliteFeedback,
+  SqliteRateLimits,
+  SqliteSessions,
+  SqliteUsers,
+} from './SqliteAccounts.ts';
 import { SqliteCatalogue } from './SqliteCatalogue.ts';
 import { SqliteSync } from './SqliteSync.ts';
 
@@ -19,6 +25,7 @@ export function openSqliteStore(file: string): Store {
   migrate(db);
   return {
     users: new SqliteUsers(db),
+    rateLimits: new SqliteRateLimits(db),
     sessions: new SqliteSessions(db),
     codes: new SqliteCodes(db),
     sync: new SqliteSync(db),
