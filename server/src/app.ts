@@ -14,6 +14,7 @@ import { houseAdRoutes } from './routes/bk/houseAd.ts';
 import { libraryRoutes } from './routes/bk/library.ts';
 import { configRoutes } from './routes/config.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { privateBookRoutes } from './routes/prbk/privateBooks.ts';
 import { syncRoutes } from './routes/syc/sync.ts';
 import type { ServerContext } from './context.ts';
 import { checkSign, checkToken, type SignFields } from './http/auth.ts';
@@ -118,6 +119,7 @@ export function buildServer(ctx: ServerContext, options: BuildOptions = {}): Fas
   app.register(fontRoutes, ctx);
   app.register(houseAdRoutes, ctx);
   app.register(feedbackRoutes, ctx);
+  app.register(privateBookRoutes, ctx);
   app.register(pageRoutes, ctx);
   if (options.appDir !== undefined) app.register(appHostRoutes, { dir: options.appDir });
   return app;

@@ -32,6 +32,8 @@ export interface Config extends Secrets {
   rateLimitPerMinute: number;
   /** The client address comes from X-Forwarded-For of these proxies (Fastify's trustProxy). */
   trustProxy: string | undefined;
+  /** Private-collection uploads an account may make in 24 hours. */
+  privateUploadsPerDay: number;
 }
 
 /** Environment variables, their defaults and meaning; printed by `npm run admin -- help`. */
@@ -55,6 +57,7 @@ export const ENV_DOC: ReadonlyArray<[string, string, string]> = [
     'unset: the peer is the client',
     'proxies whose X-Forwarded-For names the client',
   ],
+  ['PRIVATE_UPLOADS_PER_DAY', '10', 'private-collection uploads an account may make in 24 hours'],
   ['APP_DIR', 'app/dist of this repository', 'the built reading app served at "/" (npm start)'],
 ];
 
@@ -141,5 +144,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     sessionIdleMs: intSetting(env, 'SESSION_IDLE_DAYS', 180) * 24 * 3600_000,
     rateLimitPerMinute: intSetting(env, 'RATE_LIMIT', 30),
     trustProxy: env.TRUST_PROXY || undefined,
+    privateUploadsPerDay: intSetting(env, 'PRIVATE_UPLOADS_PER_DAY', 10),
   };
 }

@@ -3,7 +3,7 @@
 // allocated that much outside the heap per request, and the collector's work for it cost
 // more than the database read. Whether the book is still offered is asked every time, so
 // that a withdrawal by the admin command (another process) takes effect at once.
-import type { CatalogueRepo } from './CatalogueRepo.ts';
+import type { CatalogueRepo, ChapterText } from './CatalogueRepo.ts';
 import { chapterJson } from './json.ts';
 
 const TAIL = Buffer.from('},"info":"ok","infoTW":"ok"}', 'utf8');
@@ -11,6 +11,12 @@ const TAIL = Buffer.from('},"info":"ok","infoTW":"ok"}', 'utf8');
 interface Entry {
   bookId: number;
   answer: Buffer;
+}
+
+/** The whole JSON answer of a chapter, its stored paragraph bytes copied in as they are. */
+export function chapterAnswer(text: ChapterText): Buffer {
+  const head = `{"success":true,"data":{"chapter":${JSON.stringify(chapterJson(text.chapter))},"content":`;
+  return Buffer.concat([Buffer.from(head, 'utf8'), text.contentJson, TAIL]);
 }
 
 export class ChapterAnswers {
@@ -34,8 +40,7 @@ export class ChapterAnswers {
     }
     const text = await this.catalogue.chapterText(chapterIdCode);
     if (text === undefined) return undefined;
-    const head = `{"success":true,"data":{"chapter":${JSON.stringify(chapterJson(text.chapter))},"content":`;
-    const answer = Buffer.concat([Buffer.from(head, 'utf8'), text.contentJson, TAIL]);
+    const answer = chapterAnswer(text);
     this.remember(chapterIdCode, { bookId: text.chapter.bookId, answer });
     return answer;
   }

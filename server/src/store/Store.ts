@@ -3,6 +3,7 @@
 // must be atomic (check-in with its clock, account deletion, code consumption) are single
 // methods, so that each implementation keeps them in one transaction of its own.
 import type { CatalogueRepo } from '../catalogue/CatalogueRepo.ts';
+import type { PrivateBooksRepo } from '../privateBooks/PrivateBooksRepo.ts';
 import type { SyncRow, SyncTarget } from '../sync/merge.ts';
 
 export interface UserRecord {
@@ -37,7 +38,10 @@ export interface UsersRepo {
   setPassword(id: number, passwordHash: string): Promise<void>;
   activate(id: number): Promise<void>;
   list(): Promise<UserRecord[]>;
-  /** Removes the account and every row that belongs to it (sessions, sync rows, feedback, codes). */
+  /**
+   * Removes the account and every row that belongs to it (sessions, sync rows, feedback,
+   * codes, private books).
+   */
   deleteWithData(id: number): Promise<void>;
 }
 
@@ -162,5 +166,6 @@ export interface Store {
   sync: SyncRepo;
   catalogue: CatalogueRepo;
   feedback: FeedbackRepo;
+  privateBooks: PrivateBooksRepo;
   close(): Promise<void>;
 }

@@ -1,5 +1,6 @@
 // Starts the real server on an ephemeral port with a fresh data directory and drives it
 // over real HTTP, with the headers, token and sign computed as the app does.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -140,6 +141,23 @@ export class Device {
       method: 'POST',
       headers: { ...headers, 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as Answer<T>['body'] };
+  }
+
+  /** Posts a multipart form of one file and its MD5, as the app's private-collection upload does. */
+  async upload<T = unknown>(
+    fileName: string,
+    bytes: Uint8Array,
+    md5 = createHash('md5').update(bytes).digest('hex'),
+  ): Promise<Answer<T>> {
+    const form = new FormData();
+    form.append('file', new Blob([bytes]), fileName);
+    form.append('md5', md5);
+    const response = await fetch(`${this.server.url}/prbk/upload`, {
+      method: 'POST',
+      headers: this.headers(),
+      body: form,
     });
     return { status: response.status, body: (await response.json()) as Answer<T>['body'] };
   }

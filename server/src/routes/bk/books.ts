@@ -1,8 +1,10 @@
 // Book detail, availability and chapter text.
-import type { FastifyPluginAsync } from 'fastify';
-import { ChapterAnswers } from '../../catalogue/ChapterAnswers.ts';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { BookRecord } from '../../catalogue/CatalogueRepo.ts';
+import { chapterAnswer, ChapterAnswers } from '../../catalogue/ChapterAnswers.ts';
 import { authorJson, bookJson, chapterJson } from '../../catalogue/json.ts';
 import type { ServerContext } from '../../context.ts';
+import { accountOf } from '../../http/auth.ts';
 import { envelopeSchema, fail, ok, tw } from '../../http/envelope.ts';
 import {
   arrayOf,
@@ -24,6 +26,29 @@ export const WITHDRAWN = '该书已下架';
 export const bookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
   const catalogue = ctx.store.catalogue;
   const answers = new ChapterAnswers(catalogue);
+  const privateBooks = ctx.store.privateBooks;
+
+  // A reader's own books are read through these endpoints too, by their owner alone: for any
+  // other account or a signed-out device they do not exist.
+  const ownerId = async (request: FastifyRequest): Promise<number | undefined> =>
+    (await accountOf(request, ctx.store))?.user.id;
+  const ownBook = async (
+    request: FastifyRequest,
+    idCode: string,
+  ): Promise<{ book: BookRecord; ownerId: number } | undefined> => {
+    const owner = await ownerId(request);
+    const book = owner === undefined ? undefined : await privateBooks.byIdCode(owner, idCode);
+    return book === undefined || owner === undefined ? undefined : { book, ownerId: owner };
+  };
+
+  const ownChapter = async (
+    request: FastifyRequest,
+    idCode: string,
+  ): Promise<Buffer | undefined> => {
+    const owner = await ownerId(request);
+    const text = owner === undefined ? undefined : await privateBooks.chapterText(owner, idCode);
+    return text === undefined ? undefined : chapterAnswer(text);
+  };
 
   app.get<{ Querystring: { idCode: string } }>(
     '/bk/getBookDetail',
@@ -46,7 +71,12 @@ export const bookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
     },
     async (request) => {
       const book = await catalogue.book(request.query.idCode);
-      if (book === undefined) return fail('书籍不存在');
+      if (book === undefined) {
+        const own = await ownBook(request, request.query.idCode);
+        if (own === undefined) return fail('书籍不存在');
+        const chapters = await privateBooks.chapters(own.ownerId, own.book.id);
+        return ok({ book: bookJson(own.book), author: null, chapter: chapters.map(chapterJson) });
+      }
       if (book.status !== 1) return fail(WITHDRAWN);
       const author = book.authorId === 0 ? undefined : await catalogue.author(book.authorId);
       const chapters = await catalogue.chapters(book.id);
@@ -79,7 +109,9 @@ export const bookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
       },
     },
     async (request) => {
-      const book = await catalogue.book(request.query.idCode);
+      const book =
+        (await catalogue.book(request.query.idCode)) ??
+        (await ownBook(request, request.query.idCode))?.book;
       if (book === undefined) return { ...fail('书籍不存在'), result: 'fail' };
       const down = book.status !== 1;
       const info = down ? WITHDRAWN : 'ok';
@@ -107,7 +139,9 @@ export const bookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
       },
     },
     async (request, reply) => {
-      const answer = await answers.answer(request.query.idCode);
+      const answer =
+        (await answers.answer(request.query.idCode)) ??
+        (await ownChapter(request, request.query.idCode));
       if (answer === undefined) return fail('章节不存在或该书已下架');
       reply.type('application/json; charset=utf-8');
       return reply.send(answer);

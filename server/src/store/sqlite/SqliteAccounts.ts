@@ -114,6 +114,9 @@ export class SqliteUsers implements UsersRepo {
       this.db.prepare('DELETE FROM sync_rows WHERE user_id = ?').run(id);
       this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(id);
       this.db.prepare('DELETE FROM feedback WHERE user_id = ?').run(id);
+      // Their chapters go with the books (ON DELETE CASCADE).
+      this.db.prepare('DELETE FROM private_books WHERE user_id = ?').run(id);
+      this.db.prepare('DELETE FROM private_uploads WHERE user_id = ?').run(id);
       this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
     })();
   }

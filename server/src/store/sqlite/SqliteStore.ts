@@ -10,6 +10,7 @@ import {
   SqliteUsers,
 } from './SqliteAccounts.ts';
 import { SqliteCatalogue } from './SqliteCatalogue.ts';
+import { SqlitePrivateBooks } from './SqlitePrivateBooks.ts';
 import { SqliteSync } from './SqliteSync.ts';
 
 export const DATABASE_FILE = 'tessaly-server.db';
@@ -31,6 +32,7 @@ export function openSqliteStore(file: string): Store {
     sync: new SqliteSync(db),
     catalogue: new SqliteCatalogue(db),
     feedback: new SqliteFeedback(db),
+    privateBooks: new SqlitePrivateBooks(db),
     async close() {
       db.close();
     },

@@ -1,0 +1,37 @@
+// The readers' own books as stored. Every read names the owner: a book of another account
+// is answered as one that does not exist.
+import type { BookRecord, ChapterRecord, ChapterText } from '../catalogue/CatalogueRepo.ts';
+import type { ConvertedBook } from './convert/ConvertedBook.ts';
+
+export interface NewPrivateBook {
+  md5: string;
+  book: ConvertedBook;
+  now: number;
+  /** Uploads the account may make in the day before `now`, this one included. */
+  dailyLimit: number;
+}
+
+export type AddedPrivateBook =
+  | { kind: 'added'; id: number }
+  /** The account already holds a book of that digest. */
+  | { kind: 'existing'; id: number }
+  | { kind: 'limit' };
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface PrivateBooksRepo {
+  /** The id of the account's book of that digest, 0 when there is none. */
+  idOfMd5(userId: number, md5: string): Promise<number>;
+  /** Uploads of the account at or after `since`. */
+  uploadsSince(userId: number, since: number): Promise<number>;
+  /** Stores the book with its chapters in one transaction, within the daily limit. */
+  add(userId: number, upload: NewPrivateBook): Promise<AddedPrivateBook>;
+  /** The account's books, newest first, after the book `afterIdCode` ("" = from the start). */
+  list(userId: number, afterIdCode: string, limit: number): Promise<BookRecord[]>;
+  byId(userId: number, id: number): Promise<BookRecord | undefined>;
+  byIdCode(userId: number, idCode: string): Promise<BookRecord | undefined>;
+  chapters(userId: number, bookId: number): Promise<ChapterRecord[]>;
+  chapterText(userId: number, chapterIdCode: string): Promise<ChapterText | undefined>;
+  /** Deletes the account's books of those id codes with their chapters; returns how many. */
+  delete(userId: number, idCodes: string[]): Promise<number>;
+}

@@ -1,0 +1,201 @@
+// The readers' own books on SQLite.
+import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import type { BookRecord, ChapterRecord, ChapterText } from '../../catalogue/CatalogueRepo.ts';
+import {
+  DAY_MS,
+  type AddedPrivateBook,
+  type NewPrivateBook,
+  type PrivateBooksRepo,
+} from '../../privateBooks/PrivateBooksRepo.ts';
+
+interface BookRow {
+  id: number;
+  id_code: string;
+  name: string;
+  name_tc: string;
+  author_name: string;
+  author_name_tc: string;
+  created_at: number;
+}
+
+interface ChapterRow {
+  id: number;
+  id_code: string;
+  book_id: number;
+  chapter_order: number;
+  name: string;
+  name_tc: string;
+}
+
+const BOOK_COLUMNS = 'id, id_code, name, name_tc, author_name, author_name_tc, created_at';
+const CHAPTER_COLUMNS = 'c.id, c.id_code, c.book_id, c.chapter_order, c.name, c.name_tc';
+
+/** Id codes of their own form, so that they never meet a catalogue book's or chapter's. */
+export function privateIdCode(kind: 'b' | 'c'): string {
+  return `p${kind}${randomBytes(12).toString('hex')}`;
+}
+
+function toBook(row: BookRow): BookRecord {
+  return {
+    id: row.id,
+    idCode: row.id_code,
+    name: row.name,
+    nameTC: row.name_tc,
+    bref: '',
+    brefTC: '',
+    authorId: 0,
+    authorName: row.author_name,
+    authorNameTC: row.author_name_tc,
+    tags: [],
+    status: 1,
+    createdAt: row.created_at,
+  };
+}
+
+function toChapter(row: ChapterRow): ChapterRecord {
+  return {
+    id: row.id,
+    idCode: row.id_code,
+    bookId: row.book_id,
+    chapterOrder: row.chapter_order,
+    name: row.name,
+    nameTC: row.name_tc,
+  };
+}
+
+export class SqlitePrivateBooks implements PrivateBooksRepo {
+  constructor(private readonly db: Database.Database) {}
+
+  async idOfMd5(userId: number, md5: string): Promise<number> {
+    const id = this.db
+      .prepare('SELECT id FROM private_books WHERE user_id = ? AND md5 = ?')
+      .pluck()
+      .get(userId, md5) as number | undefined;
+    return id ?? 0;
+  }
+
+  async uploadsSince(userId: number, since: number): Promise<number> {
+    return this.db
+      .prepare('SELECT COUNT(*) FROM private_uploads WHERE user_id = ? AND created_at >= ?')
+      .pluck()
+      .get(userId, since) as number;
+  }
+
+  async add(userId: number, upload: NewPrivateBook): Promise<AddedPrivateBook> {
+    const db = this.db;
+    return db
+      .transaction((): AddedPrivateBook => {
+        const existing = db
+          .prepare('SELECT id FROM private_books WHERE user_id = ? AND md5 = ?')
+          .pluck()
+          .get(userId, upload.md5) as number | undefined;
+        if (existing !== undefined) return { kind: 'existing', id: existing };
+        const uploads = db
+          .prepare('SELECT COUNT(*) FROM private_uploads WHERE user_id = ? AND created_at >= ?')
+          .pluck()
+          .get(userId, upload.now - DAY_MS) as number;
+        if (uploads >= upload.dailyLimit) return { kind: 'limit' };
+        const { book } = upload;
+        const info = db
+          .prepare(
+            `INSERT INTO private_books (id_code, user_id, md5, name, name_tc, author_name, author_name_tc, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            privateIdCode('b'),
+            userId,
+            upload.md5,
+            book.name,
+            book.nameTC,
+            book.authorName,
+            book.authorNameTC,
+            upload.now,
+          );
+        const bookId = Number(info.lastInsertRowid);
+        const insertChapter = db.prepare(
+          `INSERT INTO private_chapters (id_code, book_id, chapter_order, name, name_tc, content)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        );
+        book.chapters.forEach((chapter, index) => {
+          insertChapter.run(
+            privateIdCode('c'),
+            bookId,
+            index + 1,
+            chapter.name,
+            chapter.nameTC,
+            Buffer.from(
+              JSON.stringify({
+                contentParagraphs: chapter.paragraphs,
+                contentParagraphsTC: chapter.paragraphsTC,
+              }),
+              'utf8',
+            ),
+          );
+        });
+        db.prepare('INSERT INTO private_uploads (user_id, created_at) VALUES (?, ?)').run(
+          userId,
+          upload.now,
+        );
+        return { kind: 'added', id: bookId };
+      })
+      .immediate();
+  }
+
+  async list(userId: number, afterIdCode: string, limit: number): Promise<BookRecord[]> {
+    const after =
+      afterIdCode === ''
+        ? Number.MAX_SAFE_INTEGER
+        : ((this.db
+            .prepare('SELECT id FROM private_books WHERE user_id = ? AND id_code = ?')
+            .pluck()
+            .get(userId, afterIdCode) as number | undefined) ?? 0);
+    const rows = this.db
+      .prepare(
+        `SELECT ${BOOK_COLUMNS} FROM private_books WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
+      )
+      .all(userId, after, limit) as BookRow[];
+    return rows.map(toBook);
+  }
+
+  async byId(userId: number, id: number): Promise<BookRecord | undefined> {
+    const row = this.db
+      .prepare(`SELECT ${BOOK_COLUMNS} FROM private_books WHERE user_id = ? AND id = ?`)
+      .get(userId, id) as BookRow | undefined;
+    return row === undefined ? undefined : toBook(row);
+  }
+
+  async byIdCode(userId: number, idCode: string): Promise<BookRecord | undefined> {
+    const row = this.db
+      .prepare(`SELECT ${BOOK_COLUMNS} FROM private_books WHERE user_id = ? AND id_code = ?`)
+      .get(userId, idCode) as BookRow | undefined;
+    return row === undefined ? undefined : toBook(row);
+  }
+
+  async chapters(userId: number, bookId: number): Promise<ChapterRecord[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT ${CHAPTER_COLUMNS} FROM private_chapters c JOIN private_books b ON b.id = c.book_id
+         WHERE b.user_id = ? AND c.book_id = ? ORDER BY c.chapter_order`,
+      )
+      .all(userId, bookId) as ChapterRow[];
+    return rows.map(toChapter);
+  }
+
+  async chapterText(userId: number, chapterIdCode: string): Promise<ChapterText | undefined> {
+    const row = this.db
+      .prepare(
+        `SELECT ${CHAPTER_COLUMNS}, c.content FROM private_chapters c JOIN private_books b ON b.id = c.book_id
+         WHERE b.user_id = ? AND c.id_code = ?`,
+      )
+      .get(userId, chapterIdCode) as (ChapterRow & { content: Buffer }) | undefined;
+    return row === undefined ? undefined : { chapter: toChapter(row), contentJson: row.content };
+  }
+
+  async delete(userId: number, idCodes: string[]): Promise<number> {
+    const remove = this.db.prepare('DELETE FROM private_books WHERE user_id = ? AND id_code = ?');
+    return this.db.transaction(() =>
+      idCodes.reduce((count, idCode) => count + remove.run(userId, idCode).changes, 0),
+    )();
+  }
+}
