@@ -152,7 +152,7 @@ export class Device {
     md5 = createHash('md5').update(bytes).digest('hex'),
   ): Promise<Answer<T>> {
     const form = new FormData();
-    form.append('file', new Blob([bytes]), fileName);
+    form.append('file', new Blob([new Uint8Array(bytes)]), fileName);
     form.append('md5', md5);
     const response = await fetch(`${this.server.url}/prbk/upload`, {
       method: 'POST',

@@ -1,6 +1,9 @@
 // Runs conversions off the event loop: each in a worker thread of its own with a heap cap and
 // a time limit, a few at a time. A worker that runs out of memory or time is ended, and
 // the upload is refused; the server itself is never starved by a crafted file.
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { ConversionRefusal, type ConvertedBook } from './ConvertedBook.ts';
 import type { UploadedFile } from './convertUpload.ts';
@@ -19,7 +22,14 @@ export interface ConversionPoolOptions {
 }
 
 // The server runs from TypeScript sources; the worker registers the same loader first.
-const LOADER = import.meta.resolve('tsx/esm/api');
+// (The ESM build of "tsx/esm/api": its CommonJS build registers a loader it cannot find,
+// and import.meta.resolve is missing under the test runner.)
+const LOADER = pathToFileURL(
+  join(
+    dirname(createRequire(import.meta.url).resolve('tsx/package.json')),
+    'dist/esm/api/index.mjs',
+  ),
+).href;
 const ENTRY = new URL('./conversionWorker.ts', import.meta.url).href;
 const BOOT = `import(${JSON.stringify(LOADER)}).then((api) => { api.register(); return import(${JSON.stringify(ENTRY)}); });`;
 
