@@ -31,7 +31,7 @@ export const bookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
   // A reader's own books are read through these endpoints too, by their owner alone: for any
   // other account or a signed-out device they do not exist.
   const ownerId = async (request: FastifyRequest): Promise<number | undefined> =>
-    (await accountOf(request, ctx.store))?.user.id;
+    (await accountOf(request, ctx))?.user.id;
   const ownBook = async (
     request: FastifyRequest,
     idCode: string,

@@ -64,7 +64,7 @@ export const privateBookRoutes: FastifyPluginAsync<ServerContext> = async (app, 
       },
     },
     async (request) => {
-      const { user } = await requireAccount(request, ctx.store);
+      const { user } = await requireAccount(request, ctx);
       const books = await repo.list(user.id, request.query.maxIdCode ?? '', PAGE_SIZE);
       return ok(books.map(bookJson));
     },
@@ -83,7 +83,7 @@ export const privateBookRoutes: FastifyPluginAsync<ServerContext> = async (app, 
       },
     },
     async (request) => {
-      const { user } = await requireAccount(request, ctx.store);
+      const { user } = await requireAccount(request, ctx);
       const book = await repo.byId(user.id, request.query.bookId);
       return book === undefined ? fail(NOT_FOUND) : ok(bookJson(book));
     },
@@ -102,7 +102,7 @@ export const privateBookRoutes: FastifyPluginAsync<ServerContext> = async (app, 
       },
     },
     async (request) => {
-      const { user } = await requireAccount(request, ctx.store);
+      const { user } = await requireAccount(request, ctx);
       return ok(await repo.idOfMd5(user.id, request.query.md5.toLowerCase()));
     },
   );
@@ -111,7 +111,7 @@ export const privateBookRoutes: FastifyPluginAsync<ServerContext> = async (app, 
     '/prbk/upload',
     { schema: { response: { 200: envelopeSchema({ type: ['integer', 'null'] }) } } },
     async (request) => {
-      const { user } = await requireAccount(request, ctx.store);
+      const { user } = await requireAccount(request, ctx);
       const upload = await readUpload(request, user.id);
       return ok(await uploads.upload(upload));
     },
@@ -126,7 +126,7 @@ export const privateBookRoutes: FastifyPluginAsync<ServerContext> = async (app, 
       },
     },
     async (request) => {
-      const { user } = await requireAccount(request, ctx.store);
+      const { user } = await requireAccount(request, ctx);
       return ok(await repo.delete(user.id, request.body));
     },
   );
