@@ -38,6 +38,14 @@ const HELP = `usage: npm run admin -- <command>
   restore <bookIdCode>    offer a withdrawn book again
   users                   list the accounts
   config                  print the settings
+assistant answers (the chat server's answer source):
+  built-in library assistant (default, no network): finds where a passage stands in the
+    catalogue and quotes it in context, gives its pinyin, English word glosses from
+    CC-CEDICT and other places it occurs, introduces the catalogue's books and authors,
+    and says plainly what it cannot answer.
+  language model: set LLM_BASE_URL (an OpenAI-compatible endpoint with streaming chat
+    completions, e.g. Ollama's http://127.0.0.1:11434/v1), LLM_MODEL and, when the
+    endpoint wants one, LLM_API_KEY; LLM_SYSTEM_PROMPT replaces the built-in prompt.
 environment:
 ${ENV_DOC.map(([name, fallback, meaning]) => `  ${name.padEnd(14)} ${meaning} (default: ${fallback})`).join('\n')}`;
 
@@ -52,6 +60,11 @@ export async function runAdmin(args: string[], out: (line: string) => void): Pro
     out(`data directory: ${config.dataDir}`);
     out(`public URL:     ${config.publicUrl}`);
     out(`mail:           ${config.smtpUrl === undefined ? 'outbox' : 'SMTP'}`);
+    out(`chat URL:       ${config.chatUrl}`);
+    const model = config.chat.languageModel;
+    out(
+      `answers:        ${model === undefined ? 'built-in library assistant' : `${model.model} at ${model.baseUrl}`}`,
+    );
     return 0;
   }
   const store = openStore(config);

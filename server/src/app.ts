@@ -16,6 +16,10 @@ import { configRoutes } from './routes/config.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { privateBookRoutes } from './routes/prbk/privateBooks.ts';
 import { syncRoutes } from './routes/syc/sync.ts';
+import { chatRoutes } from './routes/u/chat.ts';
+import { fileRoutes } from './routes/files.ts';
+import { installChatEndpoint } from './chat/chatEndpoint.ts';
+import type { ChatService } from './chat/ChatService.ts';
 import type { ServerContext } from './context.ts';
 import { checkSign, checkToken, type SignFields } from './http/auth.ts';
 import { fail, Refusal } from './http/envelope.ts';
@@ -28,6 +32,10 @@ export interface BuildOptions {
   logger?: boolean;
   /** The built reading app to serve at "/"; no app is served without it. */
   appDir?: string;
+  /** The chat server to host here ("/pct", "/u/tlist", "/u/infoPage"). */
+  chat?: ChatService;
+  /** false: only the chat server (on an origin of its own). */
+  bookApi?: boolean;
 }
 
 function parseJson(text: string): unknown {
@@ -111,6 +119,11 @@ export function buildServer(ctx: ServerContext, options: BuildOptions = {}): Fas
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')));
 
   registerRateLimits(app, ctx.store.rateLimits, ctx.now);
+  if (options.chat !== undefined) {
+    installChatEndpoint(app, options.chat);
+    app.register(chatRoutes, ctx);
+  }
+  if (options.bookApi === false) return app;
   app.register(configRoutes, ctx);
   app.register(accountsRoutes, ctx);
   app.register(syncRoutes, ctx);
@@ -121,6 +134,7 @@ export function buildServer(ctx: ServerContext, options: BuildOptions = {}): Fas
   app.register(feedbackRoutes, ctx);
   app.register(privateBookRoutes, ctx);
   app.register(pageRoutes, ctx);
+  app.register(fileRoutes, ctx);
   if (options.appDir !== undefined) app.register(appHostRoutes, { dir: options.appDir });
   return app;
 }

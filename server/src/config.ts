@@ -5,6 +5,7 @@
 import { randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { DEFAULT_SYSTEM_PROMPT } from './chat/answers/OpenAiSource.ts';
 
 export interface Secrets {
   signingKey: string;
@@ -18,8 +19,13 @@ export interface Config extends Secrets {
   dataDir: string;
   /** Base address the app is given for the book API ("bkurl"); no trailing slash. */
   publicUrl: string;
-  /** Base address of the chat server ("cturl"); this process for now. */
+  /** Base address of the chat server ("cturl"). */
   chatUrl: string;
+  /** A port of its own for the chat server (another origin than the book API); unset: the same. */
+  chatPort: number | undefined;
+  /** Base address of the file server (the assistants' pictures). */
+  filesUrl: string;
+  chat: ChatSettings;
   smtpUrl: string | undefined;
   mailFrom: string;
   /** Largest accepted difference between the request's "t" (or a sign's "ut") and now. */
@@ -36,13 +42,50 @@ export interface Config extends Secrets {
   privateUploadsPerDay: number;
 }
 
+export interface LanguageModelSettings {
+  baseUrl: string;
+  apiKey: string;
+  model: string;
+  systemPrompt: string;
+}
+
+export interface ChatSettings {
+  /** Unset: the built-in library assistant answers. */
+  languageModel: LanguageModelSettings | undefined;
+  maxQuestionChars: number;
+  maxAnswerChars: number;
+  questionsPerHourPerReader: number;
+  questionsPerHourPerAddress: number;
+  /** How long an answer may fall silent before it is ended with a time-out message. */
+  answerIdleTimeoutMs: number;
+}
+
 /** Environment variables, their defaults and meaning; printed by `npm run admin -- help`. */
 export const ENV_DOC: ReadonlyArray<[string, string, string]> = [
   ['PORT', '8080', 'TCP port to listen on (0 picks a free one)'],
   ['HOST', '127.0.0.1', 'address to listen on'],
   ['DATA_DIR', 'data (under the working directory)', 'database, outbox, generated secrets'],
   ['PUBLIC_URL', 'http://HOST:PORT', 'base address given to the app as "bkurl"'],
-  ['CHAT_URL', 'PUBLIC_URL', 'base address given to the app as "cturl"'],
+  ['CHAT_URL', 'PUBLIC_URL, or http://HOST:CHAT_PORT', 'base address given to the app as "cturl"'],
+  [
+    'CHAT_PORT',
+    'unset: the chat on PORT',
+    'a port of its own for the chat server (another origin)',
+  ],
+  ['FILES_URL', 'PUBLIC_URL', "base address of the assistants' pictures (the file server)"],
+  [
+    'LLM_BASE_URL',
+    'unset: the built-in library assistant',
+    'OpenAI-compatible endpoint, e.g. http://127.0.0.1:11434/v1',
+  ],
+  ['LLM_API_KEY', 'empty', 'bearer key of that endpoint'],
+  ['LLM_MODEL', 'empty (required with LLM_BASE_URL)', 'model name sent to that endpoint'],
+  ['LLM_SYSTEM_PROMPT', "a classics reading assistant's", 'system prompt of the language model'],
+  ['CHAT_MAX_QUESTION_CHARS', '500', 'longest question'],
+  ['CHAT_MAX_ANSWER_CHARS', '6000', 'longest answer; a longer one is cut'],
+  ['CHAT_QUESTIONS_PER_HOUR', '60', 'questions an hour per account or device'],
+  ['CHAT_QUESTIONS_PER_HOUR_PER_ADDRESS', '300', 'questions an hour per client address'],
+  ['CHAT_ANSWER_TIMEOUT_MS', '45000', 'silence of an answer source before it is ended'],
   ['SIGNING_KEY', 'generated, kept in DATA_DIR/secrets.json', 'HMAC key of token and sign'],
   ['TOKEN_STAMP', 'generated, kept in DATA_DIR/secrets.json', '14 digits mixed into the token'],
   ['SIGN_STAMP', 'generated, kept in DATA_DIR/secrets.json', 'text mixed into the sign'],
@@ -112,6 +155,19 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return value;
 }
 
+function languageModelOf(env: NodeJS.ProcessEnv): LanguageModelSettings | undefined {
+  const baseUrl = (env.LLM_BASE_URL ?? '').replace(/\/+$/, '');
+  if (baseUrl === '') return undefined;
+  const model = env.LLM_MODEL ?? '';
+  if (model === '') throw new Error('LLM_MODEL must name the model when LLM_BASE_URL is set');
+  return {
+    baseUrl,
+    apiKey: env.LLM_API_KEY ?? '',
+    model,
+    systemPrompt: env.LLM_SYSTEM_PROMPT || DEFAULT_SYSTEM_PROMPT,
+  };
+}
+
 /** Reads the settings; creates the data directory when it does not exist yet. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
   const port = intSetting(env, 'PORT', 8080);
@@ -130,13 +186,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   if (!TOKEN_STAMP_FORM.test(secrets.tokenStamp)) throw new Error('TOKEN_STAMP must be 14 digits');
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const publicUrl = (env.PUBLIC_URL || `http://${urlHost}:${port}`).replace(/\/+$/, '');
+  const chatPort = env.CHAT_PORT ? intSetting(env, 'CHAT_PORT', 0) : undefined;
+  const chatUrl =
+    env.CHAT_URL || (chatPort === undefined ? publicUrl : `http://${urlHost}:${chatPort}`);
   return {
     ...secrets,
     port,
     host,
     dataDir,
     publicUrl,
-    chatUrl: (env.CHAT_URL || publicUrl).replace(/\/+$/, ''),
+    chatUrl: chatUrl.replace(/\/+$/, ''),
+    chatPort,
+    filesUrl: (env.FILES_URL || publicUrl).replace(/\/+$/, ''),
+    chat: {
+      languageModel: languageModelOf(env),
+      maxQuestionChars: intSetting(env, 'CHAT_MAX_QUESTION_CHARS', 500),
+      maxAnswerChars: intSetting(env, 'CHAT_MAX_ANSWER_CHARS', 6000),
+      questionsPerHourPerReader: intSetting(env, 'CHAT_QUESTIONS_PER_HOUR', 60),
+      questionsPerHourPerAddress: intSetting(env, 'CHAT_QUESTIONS_PER_HOUR_PER_ADDRESS', 300),
+      answerIdleTimeoutMs: intSetting(env, 'CHAT_ANSWER_TIMEOUT_MS', 45_000),
+    },
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || 'Tessaly <no-reply@localhost>',
     tokenSkewMs: intSetting(env, 'TOKEN_SKEW_MS', 300_000),

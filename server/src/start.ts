@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { AccountService } from './accounts/AccountService.ts';
 import { buildServer } from './app.ts';
+import { createChatService, type ChatService } from './chat/ChatService.ts';
 import type { CatalogueCounts } from './catalogue/CatalogueRepo.ts';
 import type { Config } from './config.ts';
 import type { ServerContext } from './context.ts';
@@ -28,7 +29,10 @@ export interface StartOptions {
 export interface RunningServer {
   app: FastifyInstance;
   ctx: ServerContext;
+  chat: ChatService;
   url: string;
+  /** The chat server's own address when it has a port of its own. */
+  chatServerUrl: string | undefined;
   close(): Promise<void>;
 }
 
@@ -62,6 +66,12 @@ export function createContext(
   };
 }
 
+async function listen(app: FastifyInstance, port: number, host: string): Promise<number> {
+  await app.listen({ port, host });
+  const address = app.server.address();
+  return typeof address === 'object' && address !== null ? address.port : port;
+}
+
 export async function startServer(
   config: Config,
   options: StartOptions = {},
@@ -71,18 +81,28 @@ export async function startServer(
     await options.seedIfEmpty(store);
   }
   const ctx = createContext(config, store, options);
+  const chat = createChatService(ctx, options.log ?? ((line: string) => console.log(line)));
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  let chatApp: FastifyInstance | undefined;
+  let chatServerUrl: string | undefined;
+  if (config.chatPort !== undefined) {
+    chatApp = buildServer(ctx, { logger: options.logger ?? false, chat, bookApi: false });
+    const chatPort = await listen(chatApp, config.chatPort, config.host);
+    chatServerUrl = `http://${config.host}:${chatPort}`;
+    // An ephemeral port is known only now; the derived base address follows it.
+    if (config.chatUrl.endsWith(':0')) config.chatUrl = `http://${host}:${chatPort}`;
+  }
   const app = buildServer(ctx, {
     logger: options.logger ?? false,
     ...(options.appDir === undefined ? {} : { appDir: options.appDir }),
+    ...(chatApp === undefined ? { chat } : {}),
   });
-  await app.listen({ port: config.port, host: config.host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  const port = await listen(app, config.port, config.host);
   if (config.port === 0) {
-    // An ephemeral port is known only now; the derived base address follows it.
-    const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
     config.publicUrl = config.publicUrl.replace(/:0$/, `:${port}`);
     if (config.chatUrl.endsWith(':0')) config.chatUrl = config.chatUrl.replace(/:0$/, `:${port}`);
+    if (config.filesUrl.endsWith(':0'))
+      config.filesUrl = config.filesUrl.replace(/:0$/, `:${port}`);
     if (!config.publicUrl.includes(`:${port}`)) config.publicUrl = `http://${host}:${port}`;
   }
   const sweep = setInterval(() => {
@@ -93,10 +113,13 @@ export async function startServer(
   return {
     app,
     ctx,
+    chat,
     url: `http://${config.host}:${port}`,
+    chatServerUrl,
     async close() {
       clearInterval(sweep);
       await app.close();
+      await chatApp?.close();
       await store.close();
     },
   };

@@ -37,6 +37,11 @@ export interface ChapterRecord {
   nameTC: string;
 }
 
+/** A chapter whose text holds a searched passage, with its book. */
+export interface ChapterMatch extends ChapterText {
+  book: BookRecord;
+}
+
 export interface ChapterText {
   chapter: ChapterRecord;
   /** UTF-8 JSON of {"contentParagraphs": [...], "contentParagraphsTC": [...]}, as stored. */
@@ -110,6 +115,11 @@ export interface CatalogueRepo {
   randomBooks(count: number): Promise<BookRecord[]>;
   /** Authors with at least one offered book, by id, after the author `afterIdCode`. */
   authors(afterIdCode: string, limit: number): Promise<AuthorRecord[]>;
+  /**
+   * Chapters of offered books whose simplified or traditional text contains `text`, by book and
+   * chapter order, at most `limit`.
+   */
+  chaptersContaining(text: string, limit: number): Promise<ChapterMatch[]>;
   /** Authors and offered books whose simplified or traditional names contain the text. */
   search(text: string, limit: number): Promise<{ authors: AuthorRecord[]; books: BookRecord[] }>;
 }

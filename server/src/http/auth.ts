@@ -27,9 +27,18 @@ function parseTime(text: string | number | undefined): number | undefined {
 
 /** Refuses a request whose "app", "t" and "token" headers are not a fresh, valid token. */
 export function checkToken(request: FastifyRequest, settings: AuthSettings, now: number): void {
-  const app = header(request, 'app');
-  const token = header(request, 'token');
-  const t = parseTime(header(request, 't'));
+  checkTokenHeaders((name) => header(request, name), settings, now);
+}
+
+/** The token check over any header source (the chat's STOMP frames carry the same set). */
+export function checkTokenHeaders(
+  read: (name: string) => string | undefined,
+  settings: AuthSettings,
+  now: number,
+): void {
+  const app = read('app');
+  const token = read('token');
+  const t = parseTime(read('t'));
   if (app !== 'tessaly' || token === undefined || t === undefined) {
     throw new Refusal('请求认证信息缺失', 401);
   }

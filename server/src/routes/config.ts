@@ -2,7 +2,9 @@
 // shared signing settings (the app holds them as constants; this is where a
 // deployment hands them over).
 import type { FastifyPluginAsync } from 'fastify';
+import { READER_ASSISTANT_PICTURE } from '../chat/assistants.ts';
 import type { ServerContext } from '../context.ts';
+import { assistantPictureUrl } from './files.ts';
 
 export const configRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
   app.get(
@@ -13,11 +15,20 @@ export const configRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) 
         response: {
           200: {
             type: 'object',
-            required: ['bkurl', 'cturl', 'downloadUrl', 'signingKey', 'tokenStamp', 'signStamp'],
+            required: [
+              'bkurl',
+              'cturl',
+              'downloadUrl',
+              'assistantCoverUrl',
+              'signingKey',
+              'tokenStamp',
+              'signStamp',
+            ],
             properties: {
               bkurl: { type: 'string' },
               cturl: { type: 'string' },
               downloadUrl: { type: 'string' },
+              assistantCoverUrl: { type: 'string' },
               signingKey: { type: 'string' },
               tokenStamp: { type: 'string' },
               signStamp: { type: 'string' },
@@ -32,6 +43,7 @@ export const configRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) 
         bkurl: ctx.config.publicUrl,
         cturl: ctx.config.chatUrl,
         downloadUrl: `${ctx.config.publicUrl}/apk/download`,
+        assistantCoverUrl: assistantPictureUrl(ctx.config, READER_ASSISTANT_PICTURE),
         signingKey: ctx.config.signingKey,
         tokenStamp: ctx.config.tokenStamp,
         signStamp: ctx.config.signStamp,

@@ -64,7 +64,15 @@ export interface SessionsRepo {
 
 /** What a code is for; image codes also carry the picture type in the purpose. */
 export type CodePurpose =
-  `img:${string}` | 'activate' | 'reset' | 'sms' | 'signup' | 'signin-fail' | 'feedback';
+  | `img:${string}`
+  | 'activate'
+  | 'reset'
+  | 'sms'
+  | 'signup'
+  | 'signin-fail'
+  | 'feedback'
+  | 'chat'
+  | 'chat-address';
 
 export interface CodeRecord {
   purpose: CodePurpose;

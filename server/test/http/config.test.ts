@@ -89,6 +89,7 @@ test('/config.json gives the app its base addresses and signing settings', async
       bkurl: server.url,
       cturl: server.url,
       downloadUrl: `${server.url}/apk/download`,
+      assistantCoverUrl: `${server.url}/files/assistants/gujintong.png`,
       signingKey: server.config.signingKey,
       tokenStamp: server.config.tokenStamp,
       signStamp: server.config.signStamp,

@@ -8,6 +8,7 @@ import type {
   ChannelKind,
   ChannelRecord,
   ChannelSeed,
+  ChapterMatch,
   ChapterRecord,
   ChapterText,
   TagPackageRecord,
@@ -443,6 +444,34 @@ export class SqliteCatalogue implements CatalogueRepo {
       )
       .all(after, limit) as AuthorRow[];
     return rows.map(toAuthor);
+  }
+
+  async chaptersContaining(text: string, limit: number): Promise<ChapterMatch[]> {
+    // The stored text is UTF-8 JSON whose strings keep their characters unescaped, so the
+    // passage's own bytes are found in it; quotes and backslashes are escaped there too.
+    const needle = Buffer.from(JSON.stringify(text).slice(1, -1), 'utf8');
+    const rows = this.db
+      .prepare(
+        `SELECT c.id, c.id_code, c.book_id, c.chapter_order, c.name, c.name_tc, c.content
+         FROM chapters c JOIN books b ON b.id = c.book_id
+         WHERE b.status = 1 AND instr(c.content, ?) > 0
+         ORDER BY c.book_id, c.chapter_order LIMIT ?`,
+      )
+      .all(needle, limit) as Array<ChapterRow & { content: Buffer }>;
+    const books = new Map<number, BookRecord>();
+    const matches: ChapterMatch[] = [];
+    for (const row of rows) {
+      let book = books.get(row.book_id);
+      if (book === undefined) {
+        const bookRow = this.db.prepare(`${BOOK_SELECT} WHERE b.id = ?`).get(row.book_id) as
+          BookRow | undefined;
+        if (bookRow === undefined) continue;
+        book = toBook(bookRow);
+        books.set(row.book_id, book);
+      }
+      matches.push({ chapter: toChapter(row), contentJson: row.content, book });
+    }
+    return matches;
   }
 
   async search(

@@ -1,0 +1,76 @@
+// The chat server's HTTP side: the assistant list "/u/tlist", the information page
+// "/u/infoPage", and the SockJS client its iframe transports load.
+import { createReadStream } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { FastifyPluginAsync } from 'fastify';
+import { listedAssistants } from '../../chat/assistants.ts';
+import { SOCKJS_CLIENT_PATH } from '../../chat/chatEndpoint.ts';
+import { infoPage } from '../../chat/infoPage.ts';
+import type { ServerContext } from '../../context.ts';
+import { envelopeSchema } from '../../http/envelope.ts';
+import { assistantPictureUrl } from '../files.ts';
+import { ok } from '../../http/envelope.ts';
+
+const assistantSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    idCode: { type: 'string' },
+    name: { type: 'string' },
+    cover: { type: 'string' },
+    desc: { type: 'string' },
+    accent: { type: 'string' },
+    score: { type: 'string' },
+    type: { type: 'integer' },
+    title: { type: 'string' },
+    dataJson: { type: 'string' },
+    voiceName: { type: 'string' },
+  },
+};
+
+const sockjsClient = createRequire(import.meta.url).resolve('sockjs-client/dist/sockjs.min.js');
+
+export const chatRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
+  app.get(
+    '/u/tlist',
+    { schema: { response: { 200: envelopeSchema({ type: 'array', items: assistantSchema }) } } },
+    async () =>
+      ok(
+        listedAssistants.map((assistant) => ({
+          id: assistant.id,
+          idCode: assistant.idCode,
+          name: assistant.name,
+          cover: assistantPictureUrl(ctx.config, assistant.picture),
+          desc: assistant.desc,
+          accent: assistant.accent,
+          score: assistant.score,
+          type: 1,
+          title: assistant.name,
+          dataJson: '',
+          voiceName: '',
+        })),
+      ),
+  );
+
+  app.get<{ Querystring: { lang?: string } }>(
+    '/u/infoPage',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { lang: { type: 'string', enum: ['zh', 'tw'] } },
+        },
+      },
+    },
+    async (request, reply) => {
+      reply.type('text/html; charset=utf-8');
+      return infoPage(ctx.config.chat.languageModel !== undefined, request.query.lang === 'tw');
+    },
+  );
+
+  app.get(SOCKJS_CLIENT_PATH, { config: { auth: 'none' } }, async (_request, reply) => {
+    reply.type('application/javascript; charset=utf-8');
+    reply.header('cache-control', 'public, max-age=86400');
+    return reply.send(createReadStream(sockjsClient));
+  });
+};
