@@ -24,7 +24,7 @@ export async function identityOf(
   checkTokenHeaders(read, ctx.config, ctx.now());
   const userToken = read('userToken') ?? '';
   if (userToken !== '') {
-    const account = await accountOfToken(ctx.store, userToken);
+    const account = await accountOfToken(ctx, userToken);
     if (account === undefined) throw new Refusal('登录已过期，请重新登录', 401);
     return {
       chatUserId: account.user.idCode,
