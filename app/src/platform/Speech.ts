@@ -1,9 +1,11 @@
 /** The language tags the reader's voices are chosen by. */
 export type SpeechLanguageTag = 'zh-CN' | 'zh-TW';
 
+/** How a text that could not be spoken ended: no voice for its language, or the engine failed. */
+export type SpeechFailure = { kind: 'noVoice' } | { kind: 'failed'; message: string };
+
 /** How one spoken text ended. */
-export type SpeechEnd =
-  { kind: 'spoken' } | { kind: 'stopped' } | { kind: 'failed'; message: string };
+export type SpeechEnd = { kind: 'spoken' } | { kind: 'stopped' } | SpeechFailure;
 
 /** The device's text-to-speech engine. */
 export interface Speech {

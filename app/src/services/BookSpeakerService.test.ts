@@ -4,6 +4,7 @@ import type { ChapterPageBean } from '../model/ChapterPageBean';
 import { createNodePlatform } from '../platform/node/createNodePlatform';
 import { RecordingSpeech } from '../platform/node/RecordingSpeech';
 import { installPlatform } from '../platform/Platform';
+import { NavigationService } from '../NavigationService';
 import { BookSpeakerService } from './BookSpeakerService';
 import type { ReadAloudReader } from './speaker/PageReadAloud';
 import { PageReadAloud } from './speaker/PageReadAloud';
@@ -20,6 +21,7 @@ class LoadedPages implements ReadAloudReader {
   currentPage = () => this.pages[this.index];
   goNextPage = () => this.pages[(this.index += 1)];
   language = () => this.lang;
+  trans = (text: string) => (this.lang === 'tw' ? `tw:${text}` : text);
 }
 
 const page = (pageNo: number, rows: string[], rowsTC: string[] = []) =>
@@ -148,15 +150,45 @@ describe('reading page after page', () => {
     },
   );
 
-  it('ends on an engine error without turning the page', async () => {
-    const reader = new LoadedPages(pages);
-    void new PageReadAloud(reader, speaker).toggleReading();
-    await settle();
-    speech.fail('synthesis-failed');
-    await settle();
-    expect(speaker.speaking).toBe(false);
-    expect(reader.index).toBe(0);
-    expect(speech.spoken).toHaveLength(1);
+  it.each([
+    {
+      name: 'an engine error',
+      language: 'zh',
+      fail: () => speech.fail('audio-busy'),
+      told: '朗读失败，请稍后再试',
+    },
+    {
+      name: 'no Chinese voice',
+      language: 'zh',
+      fail: () => speech.failNoVoice(),
+      told: '此设备没有可用的中文语音',
+    },
+    {
+      name: 'no voice, in traditional',
+      language: 'tw',
+      fail: () => speech.failNoVoice(),
+      told: 'tw:此设备没有可用的中文语音',
+    },
+  ])('ends on $name without turning the page, and says so', async ({ language, fail, told }) => {
+    const messages: string[] = [];
+    const unregister = NavigationService.register({
+      push: () => undefined,
+      pop: () => undefined,
+      showMessage: (text) => messages.push(text),
+    });
+    try {
+      const reader = new LoadedPages(pages, language);
+      void new PageReadAloud(reader, speaker).toggleReading();
+      await settle();
+      fail();
+      await settle();
+      expect(speaker.speaking).toBe(false);
+      expect(reader.index).toBe(0);
+      expect(speech.spoken).toHaveLength(1);
+      expect(messages).toEqual([told]);
+    } finally {
+      unregister();
+    }
   });
 
   it('reads nothing more once the reader has closed', async () => {
@@ -186,12 +218,12 @@ describe('speak', () => {
   });
 
   it('gives the error callback the engine message', async () => {
-    const errors: string[] = [];
-    const spoken = speaker.speak('子曰', 'zh', undefined, (message) => errors.push(message));
+    const errors: unknown[] = [];
+    const spoken = speaker.speak('子曰', 'zh', undefined, (failure) => errors.push(failure));
     await settle();
     speech.fail('audio-busy');
     await spoken;
-    expect(errors).toEqual(['audio-busy']);
+    expect(errors).toEqual([{ kind: 'failed', message: 'audio-busy' }]);
   });
 
   it('keeps the flag of a later text when an earlier one is cut short', async () => {

@@ -1,9 +1,9 @@
 import { platform } from '../platform/Platform';
-import type { Speech, SpeechLanguageTag } from '../platform/Speech';
+import type { Speech, SpeechFailure, SpeechLanguageTag } from '../platform/Speech';
 import { ChangeNotifier } from '../provider/ChangeNotifier';
 
 export type SpeakOver = () => void;
-export type SpeakError = (message: string) => void;
+export type SpeakError = (failure: SpeechFailure) => void;
 
 const tagOf = (language: string): SpeechLanguageTag => (language === 'tw' ? 'zh-TW' : 'zh-CN');
 
@@ -35,7 +35,7 @@ export class BookSpeakerService extends ChangeNotifier {
   /**
    * Reads the text aloud in the language's voice ("tw" traditional, otherwise simplified);
    * settles when it has been spoken, cut short or has failed. `over` runs when it was
-   * spoken to its end, `error` when the engine failed.
+   * spoken to its end, `error` when it could not be spoken.
    */
   async speak(text: string, language: string, over?: SpeakOver, error?: SpeakError): Promise<void> {
     const utterance = ++this._utterance;
@@ -49,10 +49,9 @@ export class BookSpeakerService extends ChangeNotifier {
       return;
     }
     this._setSpeaking(false);
-    if (end.kind === 'failed') {
-      console.log(`error: ${end.message}`);
-      error?.(end.message);
-    }
+    if (end.kind === 'stopped') return;
+    console.log(`error: ${end.kind === 'failed' ? end.message : 'no voice'}`);
+    error?.(end);
   }
 
   /** True when the engine held what it was saying. */

@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useAppNotifiers, useSettings } from '../../components/AppProviders';
+import { useNotifier } from '../../components/useNotifier';
 import { eventBus } from '../../events/EventBus';
 import { UserLoginEvent } from '../../events/events';
 import { AccountService } from '../../services/AccountService';
@@ -29,38 +30,44 @@ export function UCenterPage() {
   const settings = useSettings();
   const { userLogin, bookReading } = useAppNotifiers();
   const close = useClosePage();
-  // Read once, from the store itself: the page may be the first the app shows (a reload at
-  // its address), before anything else has read the sign-in. A sign-in closes this page
-  // rather than changing what it shows.
-  const [signedIn, setSignedIn] = useState<boolean | undefined>(undefined);
+  useNotifier(userLogin);
+  // Read from the store itself first: the page may be the first the app shows (a reload at
+  // its address), before anything else has read the sign-in. Afterwards it follows the
+  // notifier, since Ionic may show this same page again after a sign-in or sign-out.
+  const [ready, setReady] = useState(false);
   useEffect(() => {
     let current = true;
     userLogin
       .initUserInfo()
       .catch((error: unknown) => console.log(`reading the sign-in failed: ${String(error)}`))
       .finally(() => {
-        if (current) setSignedIn(userLogin.isLogin);
+        if (current) setReady(true);
       });
     return () => {
       current = false;
     };
   }, [userLogin]);
+  const signedIn = ready ? userLogin.isLogin : undefined;
   const [uuid] = useState(() => Utils.getRandomString());
   const [loginPageIndex, setLoginPageIndex] = useState(emailPage);
 
   useEffect(() => eventBus.on(UserLoginEvent, close), [close]);
   // Back from a deletion: the account this page showed is gone. The hook keeps its first
-  // callback, so it reads what the page shows through a ref.
-  const showsAccount = useRef(false);
+  // callback, so it reads what the page showed through a ref.
+  const showedAccount = useRef(false);
   useEffect(() => {
-    showsAccount.current = signedIn === true;
+    if (signedIn === true) showedAccount.current = true;
   }, [signedIn]);
   useIonViewDidEnter(() => {
-    if (showsAccount.current && !userLogin.isLogin) close();
+    if (showedAccount.current && !userLogin.isLogin) {
+      showedAccount.current = false;
+      close();
+    }
   });
 
   const logout = async () => {
     await AccountService.logout(userLogin, bookReading, uuid, (text) => settings.trans(text));
+    showedAccount.current = false;
     close();
   };
 

@@ -1,7 +1,8 @@
 import { useIonRouter } from '@ionic/react';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { useAppNotifiers } from '../../components/AppProviders';
 import type { UserSettingProvider } from '../../provider/UserSettingProvider';
+import { addressBreaks } from '../../util/addressBreaks';
 import { paths } from '../paths';
 
 /** The signed-in account: who it is, sign-out, and the way to deleting it. */
@@ -22,7 +23,14 @@ export function UserInfoWidget(props: { settings: UserSettingProvider; logout():
   return (
     <div className="user-info">
       <h2 className="user-info__name">
-        {userLogin.userName !== '' ? userLogin.userName : userLogin.email}
+        {addressBreaks(userLogin.userName !== '' ? userLogin.userName : userLogin.email).map(
+          (part, index) => (
+            <Fragment key={index}>
+              {index > 0 && <wbr />}
+              {part}
+            </Fragment>
+          ),
+        )}
       </h2>
       <p className="ucenter-form__note">{trans('您的阅读记录将会自动备份到云端~')}</p>
       <p className="ucenter-form__note">

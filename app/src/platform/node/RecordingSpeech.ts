@@ -49,6 +49,11 @@ export class RecordingSpeech implements Speech {
     this._end({ kind: 'failed', message });
   }
 
+  /** The engine has no voice for the text's language. */
+  failNoVoice(): void {
+    this._end({ kind: 'noVoice' });
+  }
+
   private _end(end: SpeechEnd): void {
     const ending = this._ending;
     this._ending = undefined;

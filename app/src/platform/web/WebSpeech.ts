@@ -36,6 +36,8 @@ function voiceFor(voices: readonly SpeechSynthesisVoice[], language: SpeechLangu
   return voices.find((candidate) => tagOf(candidate).startsWith('zh'));
 }
 
+const noVoiceErrors = new Set<string>(['language-unavailable', 'voice-unavailable']);
+
 interface Utterance {
   /** Held here too: an utterance only the engine refers to may be collected before it ends. */
   pieces: SpeechSynthesisUtterance[];
@@ -51,16 +53,18 @@ export class WebSpeech implements Speech {
 
   async speak(text: string, language: SpeechLanguageTag): Promise<SpeechEnd> {
     this._finish({ kind: 'stopped' });
-    if (!('speechSynthesis' in window)) {
-      return { kind: 'failed', message: 'this browser has no speech synthesis' };
-    }
+    if (!('speechSynthesis' in window)) return { kind: 'noVoice' };
     const synth = window.speechSynthesis;
     synth.cancel();
     // A queue cancelled while held stays held in some engines.
     synth.resume();
     const pieces = speechPieces(text);
     if (pieces.length === 0) return { kind: 'spoken' };
-    const voice = voiceFor(synth.getVoices(), language);
+    // Voices are listed late, or never, by some engines: an empty list proves nothing until
+    // the engine fails; a list without Chinese proves there is no voice for the text.
+    const voices = synth.getVoices();
+    const voice = voiceFor(voices, language);
+    if (voices.length > 0 && voice === undefined) return { kind: 'noVoice' };
     return new Promise<SpeechEnd>((resolve) => {
       const current: Utterance = { pieces: [], end: resolve };
       this._current = current;
@@ -70,7 +74,11 @@ export class WebSpeech implements Speech {
         if (voice !== undefined) utterance.voice = voice;
         utterance.onerror = (event) => {
           // Cancelled utterances report "interrupted" or "canceled"; they were ended already.
-          if (this._current === current) this._finish({ kind: 'failed', message: event.error });
+          if (this._current !== current) return;
+          const noVoice =
+            noVoiceErrors.has(event.error) ||
+            (voices.length === 0 && event.error === 'synthesis-failed');
+          this._finish(noVoice ? { kind: 'noVoice' } : { kind: 'failed', message: event.error });
         };
         if (index === pieces.length - 1) {
           utterance.onend = () => {

@@ -1,4 +1,6 @@
 import type { ChapterPageBean } from '../../model/ChapterPageBean';
+import { NavigationService } from '../../NavigationService';
+import type { SpeechFailure } from '../../platform/Speech';
 import { BookSpeakerService } from '../BookSpeakerService';
 import { pageSpeechText } from './pageSpeechText';
 
@@ -10,12 +12,17 @@ export interface ReadAloudReader {
   goNextPage(): ChapterPageBean | undefined;
   /** "zh" or "tw", read at every page. */
   language(): string;
+  /** A fixed text in the reader's script. */
+  trans(text: string): string;
 }
+
+export const noVoiceText = '此设备没有可用的中文语音';
+export const speechFailedText = '朗读失败，请稍后再试';
 
 /**
  * Reads the reader's pages aloud one after another: when a page has been spoken, the
  * reader turns one page forward and the new page is read, until the loaded pages end,
- * the button stops it or the engine fails.
+ * the button stops it or the engine fails; a failure is told to the reader.
  */
 export class PageReadAloud {
   constructor(
@@ -50,8 +57,13 @@ export class PageReadAloud {
       pageSpeechText(page, language),
       language,
       () => this._onBookSpeakOver(),
-      (message) => console.log(`read aloud stopped: ${message}`),
+      (failure) => this._tell(failure),
     );
+  }
+
+  private _tell(failure: SpeechFailure): void {
+    const text = failure.kind === 'noVoice' ? noVoiceText : speechFailedText;
+    NavigationService.showMessage(this._reader.trans(text));
   }
 
   private _onBookSpeakOver(): void {

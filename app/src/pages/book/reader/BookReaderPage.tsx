@@ -54,6 +54,7 @@ export function BookReaderPage() {
         currentPage: () => state.currentPage,
         goNextPage: () => state.goNextPage(),
         language: () => state.settings.language,
+        trans: (text) => state.settings.trans(text),
       }),
   );
   // Nothing goes on reading the pages of a closed reader.
