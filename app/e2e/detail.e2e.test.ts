@@ -186,7 +186,7 @@ describe.skipIf(chromiumPath === null)('search, tag book list and book detail', 
     await startApp();
     const search = await SearchScreen.open(app);
     await search.search('无此书名zz');
-    await expect(search.message().innerText()).resolves.toBe('报歉，暂无你想要的作者、书籍...');
+    await expect(search.message().innerText()).resolves.toBe('抱歉，暂无你想要的作者、书籍...');
     await expect(search.rows().count()).resolves.toBe(0);
 
     // Spaces are sent as typed; the server's refusal is told and the page keeps its message.
@@ -194,7 +194,7 @@ describe.skipIf(chromiumPath === null)('search, tag book list and book detail', 
     await search.search('   ');
     await app.message('请输入你想看的书、作者的名字');
     expect(sent.map((query) => query.get('name'))).toEqual(['   ']);
-    await expect(search.message().innerText()).resolves.toBe('报歉，暂无你想要的作者、书籍...');
+    await expect(search.message().innerText()).resolves.toBe('抱歉，暂无你想要的作者、书籍...');
   });
 
   it('pages a tag package to its end with the grid tiles at 9, 17, 25, ...', async () => {

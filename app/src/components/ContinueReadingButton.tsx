@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { NavigationService } from '../NavigationService';
-import { RequestError } from '../services/BaseRequestService';
+import { failureText } from '../services/failureText';
 import { BookReaderUtil } from '../services/BookReaderUtil';
 import { useBookReading, useSettings } from './AppProviders';
 import { continueReadingLabel } from './continueReadingLabel';
@@ -25,8 +25,7 @@ export function ContinueReadingButton() {
       await BookReaderUtil.openBook(readingBook.bookIdCode, '', settings);
     } catch (error) {
       console.log(`continue reading failed: ${String(error)}`);
-      const known = error instanceof RequestError && error.message !== '';
-      NavigationService.showMessage(known ? error.message : settings.trans('network err~'));
+      NavigationService.showMessage(failureText(error, settings));
     } finally {
       await wait(200);
       setOpening(false);

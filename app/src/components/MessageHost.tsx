@@ -4,6 +4,17 @@ import { NavigationService } from '../NavigationService';
 
 const messageDurationMs = 3000;
 
+/**
+ * The bar has no buttons: drags and taps on it belong to what lies below, such as the
+ * reader's page. The toast's own stylesheet makes its box catch them, so the box is told
+ * otherwise by an inline style.
+ */
+function letTouchesThrough(toast: EventTarget | null): void {
+  if (!(toast instanceof HTMLElement)) return;
+  const box = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+  box?.style.setProperty('pointer-events', 'none');
+}
+
 /** Lends the router and the message bar to services that have no screen of their own. */
 export function MessageHost() {
   const router = useIonRouter();
@@ -31,6 +42,7 @@ export function MessageHost() {
                   duration: messageDurationMs,
                   position: 'bottom',
                   cssClass: 'tessaly-message',
+                  onWillPresent: (event) => letTouchesThrough(event.target),
                   onDidDismiss: () => resolve(),
                 }).catch((error: unknown) => {
                   console.log(`message bar failed: ${String(error)}`);

@@ -6,6 +6,7 @@ import { NavigationService } from '../NavigationService';
 import { UserLoginProvider } from '../provider/UserLoginProvider';
 import { UserSettingProvider } from '../provider/UserSettingProvider';
 import { parseRuntimeConfig } from '../RuntimeConfig';
+import { networkFailedText } from '../services/failureText';
 import { SysConfig } from '../SysConfig';
 import { studySayings } from '../util/studySayings';
 import { checkUserLogin, configNotifications } from './mainPageStart';
@@ -61,7 +62,7 @@ describe('the sign-in check at start', () => {
     expect(await SysConfig.getUserToken()).toBe(account.token);
   });
 
-  it('keeps the sign-in and says "network err~" when the server refuses the request itself', async () => {
+  it('keeps the sign-in and says the network failed when the server refuses the request itself', async () => {
     const shown = recordMessages();
     // A wrong signing key: the server answers 401, as it does for a stale device clock.
     SysConfig.configure({ ...real.config, signingKey: '00000000-AAAAAAAAAAAAAAAAAAAAAAAAAA' });
@@ -70,7 +71,7 @@ describe('the sign-in check at start', () => {
     await checkUserLogin(login, trans, () => {
       throw new Error('a refused request must not sign out');
     });
-    expect(shown).toEqual(['«network err~»']);
+    expect(shown).toEqual([`«${networkFailedText}»`]);
     expect(await SysConfig.getUserToken()).toBe('any-token');
   });
 

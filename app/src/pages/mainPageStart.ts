@@ -3,6 +3,7 @@
 import { NavigationService } from '../NavigationService';
 import type { Notifications } from '../platform/Notifications';
 import type { UserLoginProvider } from '../provider/UserLoginProvider';
+import { networkFailedText } from '../services/failureText';
 import { SysConfig } from '../SysConfig';
 import { drawStudySaying } from '../util/studySayings';
 import { Utils } from '../util/Utils';
@@ -36,7 +37,7 @@ export async function checkUserLogin(
     idCode: userLogin.idCode,
   });
   if (response.status !== 200) {
-    NavigationService.showMessage(trans('network err~'));
+    NavigationService.showMessage(trans(networkFailedText));
     return;
   }
   if (isSuccess(response.data)) return;

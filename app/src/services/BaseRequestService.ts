@@ -7,6 +7,14 @@ export class RequestError extends Error {
   }
 }
 
+/** The server refused, and its "info" says why in words meant for the reader. */
+export class ServerRefusal extends RequestError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServerRefusal';
+  }
+}
+
 /** The server's answer around every payload. */
 export interface Envelope {
   success: boolean;
@@ -37,6 +45,6 @@ export const BaseRequestService = {
     if (response.status !== 200) throw new RequestError('network err~');
     const envelope = readEnvelope(response.data);
     if (envelope.success) return envelope.data;
-    throw new RequestError(envelope.info);
+    throw new ServerRefusal(envelope.info);
   },
 };

@@ -3,7 +3,7 @@ import { BookBean } from '../model/BookBean';
 import { ChapterBean } from '../model/ChapterBean';
 import { FieldReader, RecordParseError } from '../model/fieldReaders';
 import { SysConfig } from '../SysConfig';
-import { RequestError, readEnvelope } from './BaseRequestService';
+import { RequestError, ServerRefusal, readEnvelope } from './BaseRequestService';
 
 export interface WebBookInfo {
   book: BookBean;
@@ -21,7 +21,7 @@ export class WebBookService {
     if (response.status !== 200) throw new RequestError('server err');
     const envelope = readEnvelope(response.data);
     if (!envelope.success || envelope.data === null || envelope.data === undefined) {
-      throw new RequestError(envelope.info);
+      throw new ServerRefusal(envelope.info);
     }
     const detail = new FieldReader(envelope.data, 'book detail');
     const book = BookBean.fromJson(detail.required('book'));

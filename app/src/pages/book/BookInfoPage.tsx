@@ -15,8 +15,11 @@ import { ReadBookEvent } from '../../events/events';
 import { BookBean } from '../../model/BookBean';
 import type { ChapterBean } from '../../model/ChapterBean';
 import type { MyBookProvider } from '../../provider/MyBookProvider';
-import { NavigationService } from '../../NavigationService';
+import { DaoFactory } from '../../databaseIface/DaoFactory';
+import { failureText } from '../../services/failureText';
 import { WebBookService } from '../../services/WebBookService';
+import { LoadFailed } from './channel/LoadFailed';
+import { TopLinerLoad } from './channel/TopLinerLoad';
 import { BookChapterList } from './BookChapterList';
 import { BookInfoHeader } from './BookInfoHeader';
 import { LibReadButton } from './LibReadButton';
@@ -27,6 +30,26 @@ import './BookInfoPage.css';
 interface Details {
   book: BookBean;
   chapters: ChapterBean[];
+}
+
+/** The detail page's load: on its way, arrived, or failed (with the shelf's copy, if any). */
+type DetailsLoad =
+  | { kind: 'loading' }
+  | { kind: 'loaded'; details: Details }
+  | { kind: 'failed'; message: string; shelved: Details | undefined };
+
+/** What the device keeps of a shelved book: enough to read it without the server. */
+async function shelvedDetails(idCode: string): Promise<Details | undefined> {
+  const row = await DaoFactory.getMyBookDao().findByBookId(idCode);
+  if (row.bookIdCode === '' || row.inTessaly === 0) return undefined;
+  const book = new BookBean({
+    idCode,
+    name: row.name,
+    nameTC: row.nameTC,
+    authorName: row.author,
+    authorNameTC: row.authorTC,
+  });
+  return { book, chapters: [] };
 }
 
 /** The notifier is a store outside React; it holds the book of the latest detail page. */
@@ -40,24 +63,34 @@ export function BookInfoPage() {
   const idCode = useParams()['idCode'] ?? '';
   const settings = useSettings();
   const { myBook } = useAppNotifiers();
-  const [details, setDetails] = useState<Details | undefined>(undefined);
+  const [load, setLoad] = useState<DetailsLoad>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
   const [shelfKnown, setShelfKnown] = useState(false);
 
   useEffect(() => {
     let current = true;
-    new WebBookService().loadBookInfo(idCode).then(
-      (info) => {
-        if (current) setDetails({ book: info.book, chapters: info.chapters });
-      },
-      (error: unknown) => {
-        NavigationService.showMessage(error instanceof Error ? error.message : String(error));
-        if (current) setDetails({ book: new BookBean(), chapters: [] });
-      },
-    );
+    new WebBookService()
+      .loadBookInfo(idCode)
+      .then(
+        (info): DetailsLoad => ({
+          kind: 'loaded',
+          details: { book: info.book, chapters: info.chapters },
+        }),
+        async (error: unknown): Promise<DetailsLoad> => {
+          console.log(`book ${idCode} failed: ${String(error)}`);
+          const shelved = await shelvedDetails(idCode).catch(() => undefined);
+          return { kind: 'failed', message: failureText(error, settings), shelved };
+        },
+      )
+      .then((next) => {
+        if (current) setLoad(next);
+      });
     return () => {
       current = false;
     };
-  }, [idCode]);
+  }, [idCode, attempt, settings]);
+  const details =
+    load.kind === 'loaded' ? load.details : load.kind === 'failed' ? load.shelved : undefined;
 
   // The shared notifier learns the book after the frame that shows it, never while drawing.
   // Its shelf flag still describes the previously opened book until its own look-up ends,
@@ -103,14 +136,26 @@ export function BookInfoPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="book-info-page__body" aria-busy={details === undefined}>
-          <BookInfoHeader book={book} />
-          <hr className="book-info-page__divider" />
-          <BookChapterList bookIdCode={idCode} chapters={details?.chapters ?? []} />
-        </div>
+        {load.kind === 'loading' && <TopLinerLoad />}
+        {load.kind === 'failed' && (
+          <LoadFailed
+            message={load.message}
+            onRetry={() => {
+              setLoad({ kind: 'loading' });
+              setAttempt((count) => count + 1);
+            }}
+          />
+        )}
+        {load.kind === 'loaded' && (
+          <div className="book-info-page__body">
+            <BookInfoHeader book={book} />
+            <hr className="book-info-page__divider" />
+            <BookChapterList bookIdCode={idCode} chapters={load.details.chapters} />
+          </div>
+        )}
       </IonContent>
       <IonFooter className="book-info-page__bottom ion-no-border">
-        {shelfKnown && <LibReadButton book={book} />}
+        {shelfKnown && details !== undefined && <LibReadButton book={book} />}
       </IonFooter>
     </IonPage>
   );

@@ -2,7 +2,10 @@ import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { GridNativeAd } from '../../ad/GridNativeAd';
+import { useSettings } from '../../components/AppProviders';
 import { RandomBgBook } from '../../components/RandomBgBook';
+import { networkFailedText } from '../../services/failureText';
+import { LoadFailed } from './channel/LoadFailed';
 import { PageBackButton } from './PageBackButton';
 import { requestTagPackage, type TagBookSource } from './tagBookList';
 import { useTagBookList } from './useTagBookList';
@@ -47,7 +50,8 @@ function useTitle(source: TagBookSource, authorName: string): string {
 /** Every book of one tag package or of one author, as an endless grid of covers. */
 export function TagBookPage() {
   const source = sourceOf(useParams());
-  const { list, hasMore, firstBooks, loadMore } = useTagBookList(source);
+  const settings = useSettings();
+  const { list, hasMore, firstBooks, loadMore, failed, retry } = useTagBookList(source);
   const title = useTitle(source, firstBooks[0]?.authorName ?? '');
   const contentRef = useRef<HTMLIonContentElement>(null);
 
@@ -85,10 +89,14 @@ export function TagBookPage() {
             </li>
           ))}
         </ul>
-        {hasMore && (
-          <p className="tag-book-page__footer" role="status">
-            {loadingText}
-          </p>
+        {failed ? (
+          <LoadFailed message={settings.trans(networkFailedText)} onRetry={retry} />
+        ) : (
+          hasMore && (
+            <p className="tag-book-page__footer" role="status">
+              {settings.trans(loadingText)}
+            </p>
+          )
         )}
       </IonContent>
     </IonPage>

@@ -12,6 +12,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useSettings } from '../../components/AppProviders';
 import type { ChannelBean } from '../../model/ChannelBean';
 import { NavigationService } from '../../NavigationService';
+import { failureText } from '../../services/failureText';
 import { LibraryService } from '../../services/LibraryService';
 import { paths } from '../paths';
 import { LoadFailed } from './channel/LoadFailed';
@@ -42,7 +43,7 @@ export function TessalyPage() {
       return 'OK';
     } catch (error) {
       console.log(`load channels failed: ${String(error)}`);
-      NavigationService.showMessage(settings.trans('load tagbook err~'));
+      NavigationService.showMessage(failureText(error, settings));
       return 'false';
     }
   }, [settings]);

@@ -12,15 +12,17 @@ import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useSettings } from '../../components/AppProviders';
 import type { SearchBean } from '../../model/SearchBean';
 import { NavigationService } from '../../NavigationService';
+import { failureText, networkFailedText } from '../../services/failureText';
+import { LoadFailed } from './channel/LoadFailed';
+import { TopLinerLoad } from './channel/TopLinerLoad';
 import { PageBackButton } from './PageBackButton';
 import { requestSearch } from './searchRequest';
 import { SearchHitItem } from './SearchHitItem';
 import './bookPages.css';
 import './TessalySearchPage.css';
 
-// Shown as written, in either language.
 const emptyInputMessage = '请输入你想看的书、作者的名字';
-const nothingFoundMessage = '报歉，暂无你想要的作者、书籍...';
+const nothingFoundMessage = '抱歉，暂无你想要的作者、书籍...';
 
 /** Finds books and authors of the online library by name. */
 export function TessalySearchPage() {
@@ -29,6 +31,8 @@ export function TessalySearchPage() {
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [hits, setHits] = useState<SearchBean[]>([]);
   const [searching, setSearching] = useState(false);
+  // The last search could not reach the server; shown in place of an empty list.
+  const [failed, setFailed] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const shown = useRef(true);
@@ -48,13 +52,14 @@ export function TessalySearchPage() {
       return;
     }
     setSearching(true);
+    setFailed(false);
     try {
       const answer = await requestSearch(text);
       if (answer.kind === 'nothing') {
         setHits([]);
         setMessage(nothingFoundMessage);
       } else if (answer.kind === 'unchanged') {
-        if (answer.message !== '') NavigationService.showMessage(answer.message);
+        if (answer.message !== '') NavigationService.showMessage(settings.trans(answer.message));
       } else if (shown.current) {
         setMessage(undefined);
         setHits(answer.hits);
@@ -63,7 +68,8 @@ export function TessalySearchPage() {
       }
     } catch (error) {
       console.log(`search "${text}" failed: ${String(error)}`);
-      NavigationService.showMessage('load tagbook err~');
+      if (shown.current) setFailed(true);
+      NavigationService.showMessage(failureText(error, settings));
     } finally {
       if (shown.current) setSearching(false);
     }
@@ -100,12 +106,18 @@ export function TessalySearchPage() {
             </button>
           </form>
         </IonToolbar>
+        {searching && <TopLinerLoad />}
       </IonHeader>
       <IonContent ref={contentRef} className="tessaly-search-page__content">
         {message !== undefined ? (
           <p className="tessaly-search-page__message" role="status">
-            {message}
+            {settings.trans(message)}
           </p>
+        ) : failed && hits.length === 0 ? (
+          <LoadFailed
+            message={settings.trans(networkFailedText)}
+            onRetry={() => void searchData()}
+          />
         ) : (
           <ul className="tessaly-search-page__list" aria-busy={searching}>
             {hits.map((hit, index) => (

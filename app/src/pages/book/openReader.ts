@@ -1,7 +1,7 @@
 import { NavigationService } from '../../NavigationService';
 import type { UserSettingProvider } from '../../provider/UserSettingProvider';
-import { RequestError } from '../../services/BaseRequestService';
 import { BookReaderUtil } from '../../services/BookReaderUtil';
+import { failureText } from '../../services/failureText';
 
 /** Opens the reader at a chapter ("" for the saved place); a failure is told, not thrown. */
 export async function openReader(
@@ -13,7 +13,6 @@ export async function openReader(
     await BookReaderUtil.openBook(bookIdCode, chapterIdCode, settings);
   } catch (error) {
     console.log(`open ${bookIdCode} failed: ${String(error)}`);
-    const known = error instanceof RequestError && error.message !== '';
-    NavigationService.showMessage(known ? error.message : settings.trans('network err~'));
+    NavigationService.showMessage(failureText(error, settings));
   }
 }

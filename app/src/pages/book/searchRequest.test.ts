@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { networkFailedText } from '../../services/failureText';
 import { useFreshDevice } from '../../../test/fixtures';
 import { useHttpPeer } from '../../../test/httpPeer';
 import { useRealServer } from '../../../test/realServer';
@@ -38,7 +39,7 @@ describe('requestSearch against the server', () => {
       'a refused token',
       async () => SysConfig.configure({ ...real.config, signingKey: 'wrong' }),
       '论语',
-      'network err~',
+      networkFailedText,
     ],
   ])('leaves the page unchanged on %s, saying why', async (_name, prepare, text, message) => {
     await prepare();

@@ -1,6 +1,7 @@
 import { SearchBean } from '../../model/SearchBean';
 import { RecordParseError } from '../../model/fieldReaders';
 import { readEnvelope } from '../../services/BaseRequestService';
+import { networkFailedText } from '../../services/failureText';
 import { SysConfig } from '../../SysConfig';
 
 /** What a search answer does to the page. */
@@ -18,7 +19,7 @@ export type SearchAnswer =
 export async function requestSearch(name: string): Promise<SearchAnswer> {
   const client = await SysConfig.getSecDio();
   const response = await client.get(`${SysConfig.config.bkurl}/bk/search`, { name });
-  if (response.status !== 200) return { kind: 'unchanged', message: 'network err~' };
+  if (response.status !== 200) return { kind: 'unchanged', message: networkFailedText };
   const envelope = readEnvelope(response.data);
   if (!envelope.success) return { kind: 'unchanged', message: envelope.info };
   if (envelope.data === null || envelope.data === undefined) return { kind: 'nothing' };

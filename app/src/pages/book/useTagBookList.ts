@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BookBean } from '../../model/BookBean';
+import { useSettings } from '../../components/AppProviders';
 import { NavigationService } from '../../NavigationService';
+import { failureText } from '../../services/failureText';
 import { appendWithAdSlots, requestTagBooks, type TagBookSource } from './tagBookList';
 
 export interface TagBookList {
@@ -11,14 +13,19 @@ export interface TagBookList {
   firstBooks: BookBean[];
   /** Loads the next page unless one is in flight or the list has ended. */
   loadMore(): void;
+  /** A page could not be loaded or read; `retry` asks for it again. */
+  failed: boolean;
+  retry(): void;
 }
 
 /** The endless book list of one tag package or author, paged by the last book's id code. */
 export function useTagBookList(source: TagBookSource): TagBookList {
   const { type, id, idCode } = source;
+  const settings = useSettings();
   const [list, setList] = useState<BookBean[]>([]);
   const [hasMore, setHasMore] = useState(true);
   const [firstBooks, setFirstBooks] = useState<BookBean[]>([]);
+  const [failed, setFailed] = useState(false);
   // Refs, not state: a refused request clears loading without a redraw, and the scroll
   // listener must see the newest values between redraws.
   const loading = useRef(false);
@@ -60,14 +67,23 @@ export function useTagBookList(source: TagBookSource): TagBookList {
         console.log(`tag book list ${type} ${idCode} failed: ${String(error)}`);
         more.current = false;
         setHasMore(false);
-        NavigationService.showMessage('load tagbook err~');
+        setFailed(true);
+        NavigationService.showMessage(failureText(error, settings));
       },
     );
-  }, [type, id, idCode]);
+  }, [type, id, idCode, settings]);
 
   useEffect(() => {
     loadMore();
   }, [loadMore]);
 
-  return { list, hasMore, firstBooks, loadMore };
+  const retry = useCallback(() => {
+    loading.current = false;
+    more.current = true;
+    setHasMore(true);
+    setFailed(false);
+    loadMore();
+  }, [loadMore]);
+
+  return { list, hasMore, firstBooks, loadMore, failed, retry };
 }

@@ -12,7 +12,7 @@ import {
 import type { MyBookmarkBean } from '../../model/MyBookmarkBean';
 import { NavigationService } from '../../NavigationService';
 import { bookReaderPageTitle } from '../../observer/ThemeNavigatorObserver';
-import { RequestError } from '../../services/BaseRequestService';
+import { failureText } from '../../services/failureText';
 import { BookReaderUtil } from '../../services/BookReaderUtil';
 import { ShelfService } from '../../services/ShelfService';
 import { pageRoutes } from '../appRoutes';
@@ -34,7 +34,6 @@ export function BookMarkPage() {
     (keys) => ShelfService.deleteBookmarks(keys.map(Number)),
   );
   const { list, selection, report, reload } = state;
-  const trans = (text: string) => settings.trans(text);
 
   useEffect(() => {
     const stops = [BookSyncOKEvent, BookMarkChangeEvent, UserLoginEvent, UserLogoutEvent].map(
@@ -61,8 +60,7 @@ export function BookMarkPage() {
       );
     } catch (error) {
       console.log(`opening bookmark ${bookmark.id} failed: ${String(error)}`);
-      const known = error instanceof RequestError && error.message !== '';
-      NavigationService.showMessage(known ? error.message : trans('network err~'));
+      NavigationService.showMessage(failureText(error, settings));
     }
   };
 

@@ -1,9 +1,8 @@
-import { RequestError } from '../BaseRequestService';
 import type { Translator } from '../BookChapterService';
+import { failureText } from '../failureText';
 
-/** What a failure tells the reader: the server's own text, else "network err~". */
+/** What a failure tells the reader: the server's own text, else that the network failed. */
 export function errorText(error: unknown, translator: Translator): string {
-  if (error instanceof RequestError && error.message !== '') return error.message;
   console.log(`reader action failed: ${String(error)}`);
-  return translator.trans('network err~');
+  return failureText(error, translator);
 }

@@ -5,6 +5,7 @@ import { useSettings } from '../../../components/AppProviders';
 import type { AuthorBean } from '../../../model/AuthorBean';
 import type { BaseBean } from '../../../model/BaseBean';
 import { NavigationService } from '../../../NavigationService';
+import { failureText } from '../../../services/failureText';
 import { LibraryService } from '../../../services/LibraryService';
 import { paths } from '../../paths';
 import { ChannelScroller } from './ChannelScroller';
@@ -41,7 +42,7 @@ export function AuthorFeed() {
       setHasMore(false);
     } catch (error) {
       console.log(`load authors failed: ${String(error)}`);
-      NavigationService.showMessage(settings.trans('load TagList err~'));
+      NavigationService.showMessage(failureText(error, settings));
       setFailed(true);
     }
   }, [settings]);

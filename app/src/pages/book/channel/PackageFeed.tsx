@@ -9,6 +9,7 @@ import { contentEntry } from '../../../model/BaseBean';
 import type { ChannelBean } from '../../../model/ChannelBean';
 import { ChannelBookBean } from '../../../model/ChannelBookBean';
 import { NavigationService } from '../../../NavigationService';
+import { failureText } from '../../../services/failureText';
 import { LibraryService, packageCardBooks } from '../../../services/LibraryService';
 import { paths } from '../../paths';
 import { BookGrid } from './BookGrid';
@@ -49,7 +50,7 @@ export function PackageFeed({ channel }: { channel: ChannelBean }) {
       setFailed(false);
     } catch (error) {
       console.log(`load channel ${channel.id} failed: ${String(error)}`);
-      fail(settings.trans('load tagbook err~'));
+      fail(failureText(error, settings));
     }
   }, [channel.id, settings]);
 
@@ -58,7 +59,11 @@ export function PackageFeed({ channel }: { channel: ChannelBean }) {
     void loadChannelList();
   }, [loadChannelList]);
 
+  // The package whose other batch is on the way: its button spins and waits.
+  const [renewing, setRenewing] = useState<number | undefined>(undefined);
   const loadtagBookListByTag = async (card: ChannelBookBean, index: number) => {
+    if (renewing !== undefined) return;
+    setRenewing(card.tagPackage.id);
     try {
       const answer = await new LibraryService().getChannelPackgeBook(card.tagPackage.id);
       if (answer.kind !== 'ok' || answer.data === undefined || answer.data.length === 0) return;
@@ -73,7 +78,9 @@ export function PackageFeed({ channel }: { channel: ChannelBean }) {
       );
     } catch (error) {
       console.log(`another batch of package ${card.tagPackage.id} failed: ${String(error)}`);
-      NavigationService.showMessage(settings.trans('load tagbook err~'));
+      NavigationService.showMessage(failureText(error, settings));
+    } finally {
+      if (alive.current) setRenewing(undefined);
     }
   };
 
@@ -113,6 +120,7 @@ export function PackageFeed({ channel }: { channel: ChannelBean }) {
                 <button
                   type="button"
                   className="package-card__renew"
+                  aria-busy={renewing === entry.data.tagPackage.id}
                   onClick={() => void loadtagBookListByTag(entry.data, index)}
                 >
                   {settings.trans('换一批')}

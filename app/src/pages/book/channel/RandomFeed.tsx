@@ -4,6 +4,7 @@ import { useSettings } from '../../../components/AppProviders';
 import type { BaseBean } from '../../../model/BaseBean';
 import type { BookBean } from '../../../model/BookBean';
 import { NavigationService } from '../../../NavigationService';
+import { failureText } from '../../../services/failureText';
 import { LibraryService } from '../../../services/LibraryService';
 import { BookGrid } from './BookGrid';
 import { ChannelScroller } from './ChannelScroller';
@@ -44,7 +45,7 @@ export function RandomFeed() {
         }
       } catch (error) {
         console.log(`load random books failed: ${String(error)}`);
-        NavigationService.showMessage(settings.trans('load tagbook err~'));
+        NavigationService.showMessage(failureText(error, settings));
         setFailed(true);
       } finally {
         loading.current = false;

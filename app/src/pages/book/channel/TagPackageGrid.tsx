@@ -3,6 +3,7 @@ import { useSettings } from '../../../components/AppProviders';
 import type { BookBean } from '../../../model/BookBean';
 import type { ChannelBean } from '../../../model/ChannelBean';
 import { NavigationService } from '../../../NavigationService';
+import { failureText } from '../../../services/failureText';
 import { LibraryService } from '../../../services/LibraryService';
 import { BookGrid } from './BookGrid';
 import { ChannelScroller } from './ChannelScroller';
@@ -42,7 +43,7 @@ export function TagPackageGrid({ channel }: { channel: ChannelBean }) {
     } catch (error) {
       // Loading stays set: this page asks for no further pages while it lives.
       console.log(`load book list of channel ${channel.id} failed: ${String(error)}`);
-      NavigationService.showMessage(settings.trans('load tagbook err~'));
+      NavigationService.showMessage(failureText(error, settings));
       setFailed(true);
     }
   }, [channel, settings]);

@@ -1,0 +1,122 @@
+import type { Route } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { AppPage } from './pages/AppPage';
+import { appWaitMs } from './pages/AppPage';
+import { LibraryPage } from './pages/LibraryPage';
+import { BookInfoScreen, SearchScreen } from './pages/LibraryScreens';
+import type { AppServer } from './support/appServer';
+import { usePhonePerTest, useAppServer } from './support/suiteHooks';
+
+const chromiumPath = inject('chromiumPath');
+const networkFailed = '网络连接失败，请检查网络后重试';
+
+describe.skipIf(chromiumPath === null)('loads that fail', () => {
+  let server: AppServer;
+  let app: AppPage;
+
+  useAppServer((started) => (server = started));
+  usePhonePerTest(
+    () => server,
+    (launched) => (app = launched),
+  );
+
+  async function startApp(): Promise<void> {
+    const harness = await app.prepare();
+    await harness.run('setPreferences', [
+      { key: 'user-AgeendPrivacy-1.1', type: 'bool', value: true },
+    ]);
+  }
+
+  /**
+   * Requests to `path` hang until `release` is called, then fail as an unreachable server
+   * does; `restore` lets the following ones through again.
+   */
+  async function unreachable(path: string) {
+    const held: Route[] = [];
+    const pattern = (url: URL) => url.pathname === path;
+    await app.page.route(pattern, (route) => void held.push(route));
+    return {
+      release: async () => {
+        await expect.poll(() => held.length, { timeout: appWaitMs }).toBeGreaterThan(0);
+        for (const route of held.splice(0)) await route.abort('connectionrefused');
+      },
+      restore: () => app.page.unroute(pattern),
+    };
+  }
+
+  /** Drops the browser's own lines about the refused requests, which the test caused. */
+  function forgetRefusals(): void {
+    const kept = app.errors.filter((line) => !line.includes('ERR_CONNECTION_REFUSED'));
+    app.errors.splice(0, app.errors.length, ...kept);
+  }
+
+  it('shows the detail page loading, then what failed with a retry that loads it', async () => {
+    await startApp();
+    const detail = await unreachable('/bk/getBookDetail');
+    const book = await BookInfoScreen.open(app, 'bk-lunyu');
+    await book.root.locator('ion-progress-bar').waitFor({ timeout: appWaitMs });
+    await detail.release();
+    const failure = book.root.getByRole('alert');
+    await expect(failure.innerText()).resolves.toContain(networkFailed);
+    // Nothing is offered for a book whose details never came.
+    await expect(book.libButton().count()).resolves.toBe(0);
+
+    await detail.restore();
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => book.title().innerText(), { timeout: appWaitMs }).toBe('论语');
+    await expect(book.libButton().innerText()).resolves.toBe('加入书架');
+    forgetRefusals();
+  });
+
+  it('lets a shelved book be read when its details cannot be fetched', async () => {
+    await startApp();
+    let book = await BookInfoScreen.open(app, 'bk-lunyu');
+    await book.libButton().waitFor({ timeout: appWaitMs });
+    await book.libButton().click();
+    await app.message('已经为您放到书架！');
+    const detail = await unreachable('/bk/getBookDetail');
+    await app.page.goto(new URL('/', server.url).href);
+    book = await BookInfoScreen.open(app, 'bk-lunyu');
+    await detail.release();
+    await book.root.getByRole('alert').waitFor({ timeout: appWaitMs });
+    await expect(book.title().innerText()).resolves.toBe('论语');
+    await expect(book.libButton().innerText()).resolves.toBe('开始阅读');
+    await expect(book.libButton().isEnabled()).resolves.toBe(true);
+    forgetRefusals();
+  });
+
+  it('tells a failed "换一批" in words and keeps the card', async () => {
+    await startApp();
+    await app.open();
+    const library = new LibraryPage(app);
+    const card = library.packageCards().first();
+    await card.waitFor({ timeout: appWaitMs });
+    const before = await library.coverTitles(card);
+    const batch = await unreachable('/bk/ch/getChannelPackgeBook');
+    const renew = card.getByRole('button', { name: '换一批' });
+    await renew.click();
+    await expect(renew.getAttribute('aria-busy')).resolves.toBe('true');
+    await batch.release();
+    await app.message(networkFailed);
+    await expect(renew.getAttribute('aria-busy')).resolves.toBe('false');
+    await expect(library.coverTitles(card)).resolves.toEqual(before);
+    forgetRefusals();
+  });
+
+  it('tells a failed search in words, with a retry that searches again', async () => {
+    await startApp();
+    const searching = await unreachable('/bk/search');
+    const search = await SearchScreen.open(app);
+    await search.search('论语');
+    await search.root.locator('ion-progress-bar').waitFor({ timeout: appWaitMs });
+    await searching.release();
+    await app.message(networkFailed);
+    const failure = search.root.getByRole('alert');
+    await expect(failure.innerText()).resolves.toContain(networkFailed);
+
+    await searching.restore();
+    await failure.getByRole('button', { name: '重试' }).click();
+    await search.bookRow('论语').waitFor({ timeout: appWaitMs });
+    forgetRefusals();
+  });
+});
