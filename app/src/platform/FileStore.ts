@@ -10,4 +10,6 @@ export interface FileStore {
   /** Creates the directory and its parents; an existing one is fine. */
   mkdir(path: string): Promise<void>;
   delete(path: string): Promise<void>;
+  /** Asks that the files be kept when the device runs short of space; whether it was granted. */
+  persist(): Promise<boolean>;
 }

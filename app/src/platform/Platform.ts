@@ -2,8 +2,10 @@ import type { AppExit } from './AppExit';
 import type { AppLifecycle } from './AppLifecycle';
 import type { CardCanvasFactory } from './CardCanvas';
 import type { DeviceInfo } from './DeviceInfo';
+import type { DocumentPicker } from './DocumentPicker';
 import type { FileStore } from './FileStore';
 import type { FontRegistry } from './FontRegistry';
+import type { FormUpload } from './FormUpload';
 import type { ImagePicker } from './ImagePicker';
 import type { KeyValueStore } from './KeyValueStore';
 import type { Notifications } from './Notifications';
@@ -35,6 +37,8 @@ export interface Platform {
   shareSheet: ShareSheet;
   cardCanvas: CardCanvasFactory;
   imagePicker: ImagePicker;
+  documentPicker: DocumentPicker;
+  formUpload: FormUpload;
 }
 
 let installed: Platform | undefined;

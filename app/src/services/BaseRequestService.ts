@@ -9,7 +9,11 @@ export class RequestError extends Error {
 
 /** The server refused, and its "info" says why in words meant for the reader. */
 export class ServerRefusal extends RequestError {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The same words in traditional script, when the server sent them. */
+    readonly infoTW?: string,
+  ) {
     super(message);
     this.name = 'ServerRefusal';
   }

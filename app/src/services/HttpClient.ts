@@ -1,3 +1,5 @@
+import { platform } from '../platform/Platform';
+
 export interface HttpResponse {
   status: number;
   /** The body: parsed JSON when the server sent JSON, else the text. */
@@ -40,6 +42,15 @@ export class HttpClient {
   /** Posts a multipart form (file uploads). */
   postForm(url: string, form: FormData): Promise<HttpResponse> {
     return this._send(url, { method: 'POST', body: form });
+  }
+
+  /** Posts a multipart form, reporting the share sent so far (0 to 1) as it goes. */
+  postFormWithProgress(
+    url: string,
+    form: FormData,
+    onProgress: (sent: number) => void,
+  ): Promise<HttpResponse> {
+    return platform().formUpload.post(url, this._headers, form, onProgress);
   }
 
   private async _send(url: string, init: RequestInit): Promise<HttpResponse> {

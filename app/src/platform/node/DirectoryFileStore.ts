@@ -33,6 +33,11 @@ export class DirectoryFileStore implements FileStore {
     await rm(this._resolve(path), { force: true, recursive: true });
   }
 
+  /** A directory on disk is never evicted. */
+  async persist(): Promise<boolean> {
+    return true;
+  }
+
   private _resolve(path: string): string {
     if (isAbsolute(path)) return path;
     const target = join(this.root, path);

@@ -5,10 +5,12 @@ import type { Platform } from '../Platform';
 import { TypedKeyValueStore } from '../TypedKeyValueStore';
 import { betterSqliteOpener } from './BetterSqliteDriver';
 import { DirectoryFileStore } from './DirectoryFileStore';
+import { FetchFormUpload } from './FetchFormUpload';
 import { FixedTextMeasurer } from './FixedTextMeasurer';
 import { ManualLifecycle } from './ManualLifecycle';
 import { MemoryKeyValueBackend } from './MemoryKeyValueBackend';
 import { MemorySecureStore } from './MemorySecureStore';
+import { QueuedDocumentPicker } from './QueuedDocumentPicker';
 import { QueuedImagePicker } from './QueuedImagePicker';
 import { RecordingAppExit } from './RecordingAppExit';
 import { RecordingCardCanvasFactory } from './RecordingCardCanvas';
@@ -43,6 +45,8 @@ export interface NodePlatform extends Platform {
   shareSheet: RecordingShareSheet;
   cardCanvas: RecordingCardCanvasFactory;
   imagePicker: QueuedImagePicker;
+  documentPicker: QueuedDocumentPicker;
+  formUpload: FetchFormUpload;
 }
 
 /** The facilities of tests and tools: real SQLite files, everything else in memory or on disk. */
@@ -73,5 +77,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     shareSheet: new RecordingShareSheet(),
     cardCanvas: new RecordingCardCanvasFactory(),
     imagePicker: new QueuedImagePicker(),
+    documentPicker: new QueuedDocumentPicker(),
+    formUpload: new FetchFormUpload(),
   };
 }

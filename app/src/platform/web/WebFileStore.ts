@@ -72,6 +72,11 @@ export class WebFileStore implements FileStore {
     }
   }
 
+  async persist(): Promise<boolean> {
+    if (await navigator.storage.persisted()) return true;
+    return navigator.storage.persist();
+  }
+
   private async _locate(
     path: string,
     create: boolean,

@@ -11,7 +11,9 @@ import { WebAppExit } from './WebAppExit';
 import { WebAppLifecycle } from './WebAppLifecycle';
 import { WebDeviceInfo } from './WebDeviceInfo';
 import { WebFileStore } from './WebFileStore';
+import { WebDocumentPicker } from './WebDocumentPicker';
 import { WebImagePicker } from './WebImagePicker';
+import { XhrFormUpload } from './XhrFormUpload';
 import { WebNotifications } from './WebNotifications';
 import { WebOrientation } from './WebOrientation';
 import { WebShareSheet } from './WebShareSheet';
@@ -45,5 +47,7 @@ export function createWebPlatform(): Platform {
     shareSheet: new WebShareSheet(),
     cardCanvas: webCardCanvas,
     imagePicker: new WebImagePicker(),
+    documentPicker: new WebDocumentPicker(),
+    formUpload: new XhrFormUpload(),
   };
 }
