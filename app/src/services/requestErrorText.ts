@@ -11,6 +11,8 @@ export function requestErrorText(
 ): string {
   if (!(error instanceof RequestError) || error.message === '')
     return settings.trans('network err~');
-  if (settings.language === 'tw' && error.infoTW !== undefined) return error.infoTW;
+  if (error instanceof ServerRefusal && settings.language === 'tw' && error.infoTW !== undefined) {
+    return error.infoTW;
+  }
   return settings.trans(error.message);
 }
