@@ -8,7 +8,7 @@ import { RouteObserver } from './components/RouteObserver';
 import { useNotifier } from './components/useNotifier';
 import { pageRoutes } from './pages/appRoutes';
 import { MainPage } from './pages/MainPage';
-import { paths } from './pages/paths';
+import { paths } from './services/paths';
 import { PrivacyPolicyPage } from './pages/setting/PrivacyPolicyPage';
 import { UCenterPage } from './pages/ucenter/UCenterPage';
 import { themeCssVariables } from './provider/themeCss';
@@ -54,7 +54,7 @@ export function MyApp({ settings }: { settings: UserSettingProvider }) {
   return (
     <IonApp>
       <IonReactRouter>
-        <RouteObserver settings={settings} />
+        <RouteObserver settings={settings} routes={pageRoutes} />
         <MessageHost />
         <IonRouterOutlet>
           <Routes>

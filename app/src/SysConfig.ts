@@ -3,7 +3,7 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { platform } from './platform/Platform';
 import type { RuntimeConfig } from './RuntimeConfig';
-import { HttpClient } from './services/HttpClient';
+import { HttpClient } from './util/HttpClient';
 
 export interface AuthToken {
   token: string;

@@ -3,7 +3,7 @@ import { chevronForward } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import { useSettings } from '../components/AppProviders';
 import { coverImagePath } from '../components/coverCard';
-import { paths } from '../pages/paths';
+import { paths } from '../services/paths';
 import { useAdImpression } from './useAdImpression';
 import { useNativeAdTile } from './useNativeAdTile';
 import './NativeAds.css';

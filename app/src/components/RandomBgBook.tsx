@@ -1,8 +1,8 @@
 import { IonProgressBar, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import type { BookBean } from '../model/BookBean';
-import { openReader } from '../pages/book/openReader';
-import { paths } from '../pages/paths';
+import { openReader } from '../services/reader/openReader';
+import { paths } from '../services/paths';
 import { useSettings } from './AppProviders';
 import { coverImagePath, readProgressLabel } from './coverCard';
 import './RandomBgBook.css';

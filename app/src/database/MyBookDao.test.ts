@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AddToLibEvent, ReadBookEvent } from '../events/events';
-import { DaoFactory } from '../databaseIface/DaoFactory';
+import { DaoFactory } from '../database/DaoFactory';
 import {
   countEvents,
   makeBook,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DaoFactory } from '../databaseIface/DaoFactory';
+import { DaoFactory } from '../database/DaoFactory';
 import { makeBook, makeBookmark, run, signIn, useFreshDevice } from '../../test/fixtures';
 
 useFreshDevice();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DaoFactory } from '../databaseIface/DaoFactory';
+import { DaoFactory } from '../database/DaoFactory';
 import { LocalBookBean } from '../model/LocalBookBean';
 import { MyChapterBean } from '../model/MyChapterBean';
 import { makePage, query, run, useFreshDevice } from '../../test/fixtures';

@@ -26,7 +26,7 @@ import { UserSyncService } from '../services/UserSyncService';
 import { selectNotificationStream } from '../util/Broadcast';
 import { LifecycleEventHandler } from '../util/LifecycleEventHandler';
 import { checkUserLogin, configNotifications } from './mainPageStart';
-import { paths } from './paths';
+import { paths } from '../services/paths';
 import { TessalyPage } from './book/TessalyPage';
 import { MyPage } from './my/MyPage';
 import { PlainTabPage } from './PlainTabPage';

@@ -4,7 +4,7 @@ import { BookInfoPage } from './book/BookInfoPage';
 import { BookReaderPage } from './book/reader/BookReaderPage';
 import { TagBookPage } from './book/TagBookPage';
 import { TessalySearchPage } from './book/TessalySearchPage';
-import { paths, routePatterns } from './paths';
+import { paths, routePatterns } from '../services/paths';
 import { AboutPage } from './setting/AboutPage';
 import { DisclaimerPage } from './setting/DisclaimerPage';
 import { FeedbackPage } from './setting/FeedbackPage';

@@ -1,4 +1,4 @@
-import { DaoFactory } from '../databaseIface/DaoFactory';
+import { DaoFactory } from '../database/DaoFactory';
 import { MyBookBean } from '../model/MyBookBean';
 import { SysConfig } from '../SysConfig';
 import { ChangeNotifier } from './ChangeNotifier';

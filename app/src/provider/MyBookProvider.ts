@@ -1,4 +1,4 @@
-import { DaoFactory } from '../databaseIface/DaoFactory';
+import { DaoFactory } from '../database/DaoFactory';
 import { BookBean } from '../model/BookBean';
 import type { ChapterBean } from '../model/ChapterBean';
 import { MyBookBean } from '../model/MyBookBean';

@@ -1,4 +1,4 @@
-import { DaoFactory } from '../databaseIface/DaoFactory';
+import { DaoFactory } from '../database/DaoFactory';
 import { eventBus } from '../events/EventBus';
 import { BookMarkChangeEvent } from '../events/events';
 import type { ChapterPageBean } from '../model/ChapterPageBean';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyBookDao } from '../database/MyBookDao';
 import { MyBookmarkDao } from '../database/MyBookmarkDao';
-import { DaoFactory } from '../databaseIface/DaoFactory';
+import { DaoFactory } from '../database/DaoFactory';
 import { AddToLibEvent, BookMarkChangeEvent } from '../events/events';
 import { BookBean } from '../model/BookBean';
 import { ChapterBean } from '../model/ChapterBean';

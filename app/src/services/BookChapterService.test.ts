@@ -3,7 +3,7 @@ import { makePage, useFreshDevice } from '../../test/fixtures';
 import { useHttpPeer } from '../../test/httpPeer';
 import { closedAddress, useRealServer } from '../../test/realServer';
 import { useRecordingNavigation } from '../../test/recordingNavigation';
-import { DaoFactory } from '../databaseIface/DaoFactory';
+import { DaoFactory } from '../database/DaoFactory';
 import { MyChapterBean } from '../model/MyChapterBean';
 import { SysConfig } from '../SysConfig';
 import { BookChapterService } from './BookChapterService';

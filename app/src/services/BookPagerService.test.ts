@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { useFreshDevice } from '../../test/fixtures';
 import { useRealServer } from '../../test/realServer';
 import { useRecordingNavigation } from '../../test/recordingNavigation';
-import { DaoFactory } from '../databaseIface/DaoFactory';
+import { DaoFactory } from '../database/DaoFactory';
 import type { ChapterPageBean } from '../model/ChapterPageBean';
 import { MyChapterBean } from '../model/MyChapterBean';
 import { SysConfig } from '../SysConfig';

@@ -3,7 +3,7 @@ import { setBookOffered } from '../../../server/src/admin';
 import { makeBook, makePage, query, signIn, useFreshDevice } from '../../test/fixtures';
 import { closedAddress, useRealServer } from '../../test/realServer';
 import { useRecordingNavigation } from '../../test/recordingNavigation';
-import { DaoFactory } from '../databaseIface/DaoFactory';
+import { DaoFactory } from '../database/DaoFactory';
 import { MyChapterBean } from '../model/MyChapterBean';
 import { SysConfig } from '../SysConfig';
 import { BookReaderUtil, firstOpenTime } from './BookReaderUtil';

@@ -3,7 +3,7 @@ import { RemoteFontBean } from '../model/RemoteFontBean';
 import { platform } from '../platform/Platform';
 import { SysConfig } from '../SysConfig';
 import { BaseRequestService } from './BaseRequestService';
-import { requestTimeoutMs } from './HttpClient';
+import { requestTimeoutMs } from '../util/HttpClient';
 
 const fontsDirectory = 'fonts';
 

@@ -3,7 +3,7 @@ import type { BookBean } from '../model/BookBean';
 import { ChannelBean } from '../model/ChannelBean';
 import { ChannelBookBean, readBookList } from '../model/ChannelBookBean';
 import { FieldReader, RecordParseError } from '../model/fieldReaders';
-import type { QueryValue } from './HttpClient';
+import type { QueryValue } from '../util/HttpClient';
 import { SysConfig } from '../SysConfig';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DaoFactory } from '../databaseIface/DaoFactory';
+import { DaoFactory } from '../database/DaoFactory';
 import { BookMarkChangeEvent } from '../events/events';
 import { MyChapterBean } from '../model/MyChapterBean';
 import {

@@ -1,4 +1,4 @@
-import { DaoFactory } from '../databaseIface/DaoFactory';
+import { DaoFactory } from '../database/DaoFactory';
 import { eventBus } from '../events/EventBus';
 import { BookMarkChangeEvent, BookSyncOKEvent } from '../events/events';
 import { MyBookBean } from '../model/MyBookBean';

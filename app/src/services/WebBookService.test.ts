@@ -3,7 +3,7 @@ import { setBookOffered } from '../../../server/src/admin';
 import { makeBook, makeBookmark, makePage, signIn, useFreshDevice } from '../../test/fixtures';
 import { useHttpPeer } from '../../test/httpPeer';
 import { closedAddress, useRealServer } from '../../test/realServer';
-import { DaoFactory } from '../databaseIface/DaoFactory';
+import { DaoFactory } from '../database/DaoFactory';
 import { MyChapterBean } from '../model/MyChapterBean';
 import { RecordParseError } from '../model/fieldReaders';
 import { SysConfig } from '../SysConfig';

@@ -1,4 +1,4 @@
-import { DaoFactory } from '../databaseIface/DaoFactory';
+import { DaoFactory } from '../database/DaoFactory';
 import { BookBean } from '../model/BookBean';
 import { ChapterBean } from '../model/ChapterBean';
 import { FieldReader, RecordParseError } from '../model/fieldReaders';

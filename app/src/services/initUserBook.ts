@@ -1,4 +1,4 @@
-import { DaoFactory } from '../databaseIface/DaoFactory';
+import { DaoFactory } from '../database/DaoFactory';
 import type { MyBookmarkBean } from '../model/MyBookmarkBean';
 import { UserSyncService } from './UserSyncService';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DaoFactory } from '../../src/databaseIface/DaoFactory';
+import { DaoFactory } from '../../src/database/DaoFactory';
 import { UserLoginEvent, UserLogoutEvent } from '../../src/events/events';
 import { RecordParseError } from '../../src/model/fieldReaders';
 import { BookReadingProvider } from '../../src/provider/BookReadingProvider';

@@ -4,7 +4,7 @@
 // while another device's work runs in between.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { TestServer } from '../../../server/test/helpers/testServer';
-import { DaoFactory } from '../../src/databaseIface/DaoFactory';
+import { DaoFactory } from '../../src/database/DaoFactory';
 import { MyBookBean } from '../../src/model/MyBookBean';
 import { MyBookmarkBean } from '../../src/model/MyBookmarkBean';
 import type { NodePlatform } from '../../src/platform/node/createNodePlatform';

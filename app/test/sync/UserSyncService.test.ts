@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { DaoFactory } from '../../src/databaseIface/DaoFactory';
+import { DaoFactory } from '../../src/database/DaoFactory';
 import { eventBus } from '../../src/events/EventBus';
 import { BookSyncOKEvent } from '../../src/events/events';
 import { MyBookBean } from '../../src/model/MyBookBean';

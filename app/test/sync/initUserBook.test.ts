@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DaoFactory } from '../../src/databaseIface/DaoFactory';
+import { DaoFactory } from '../../src/database/DaoFactory';
 import { TessalyDB } from '../../src/database/TessalyDB';
 import { MyBookmarkBean } from '../../src/model/MyBookmarkBean';
 import { syncMarkKeys } from '../../src/services/sync/syncMarks';

@@ -7,7 +7,7 @@
 import { startServer } from '../../../server/src/start';
 import { testServer } from '../../../server/test/helpers/testServer';
 import { TessalyDB } from '../../src/database/TessalyDB';
-import { DaoFactory } from '../../src/databaseIface/DaoFactory';
+import { DaoFactory } from '../../src/database/DaoFactory';
 import { MyBookmarkBean } from '../../src/model/MyBookmarkBean';
 import { parseRuntimeConfig } from '../../src/RuntimeConfig';
 import { SysConfig } from '../../src/SysConfig';

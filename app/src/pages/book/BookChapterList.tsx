@@ -1,6 +1,6 @@
 import { useSettings } from '../../components/AppProviders';
 import type { ChapterBean } from '../../model/ChapterBean';
-import { openReader } from './openReader';
+import { openReader } from '../../services/reader/openReader';
 
 /** The table of contents, in the order the server sent it; a row opens the reader there. */
 export function BookChapterList(props: { bookIdCode: string; chapters: readonly ChapterBean[] }) {

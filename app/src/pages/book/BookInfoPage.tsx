@@ -15,7 +15,7 @@ import { ReadBookEvent } from '../../events/events';
 import { BookBean } from '../../model/BookBean';
 import type { ChapterBean } from '../../model/ChapterBean';
 import type { MyBookProvider } from '../../provider/MyBookProvider';
-import { DaoFactory } from '../../databaseIface/DaoFactory';
+import { DaoFactory } from '../../database/DaoFactory';
 import { failureText } from '../../services/failureText';
 import { WebBookService } from '../../services/WebBookService';
 import { LoadFailed } from './channel/LoadFailed';

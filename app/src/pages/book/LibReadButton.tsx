@@ -4,7 +4,7 @@ import { eventBus } from '../../events/EventBus';
 import { AddToLibEvent } from '../../events/events';
 import type { BookBean } from '../../model/BookBean';
 import { NavigationService } from '../../NavigationService';
-import { openReader } from './openReader';
+import { openReader } from '../../services/reader/openReader';
 
 /**
  * The detail page's one button: "加入书架" while the book is off the shelf, then "开始阅读"

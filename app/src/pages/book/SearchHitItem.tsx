@@ -2,7 +2,7 @@ import { useIonRouter } from '@ionic/react';
 import { useSettings } from '../../components/AppProviders';
 import { RandomBgBook } from '../../components/RandomBgBook';
 import { searchHitAuthor, searchHitBook, type SearchBean } from '../../model/SearchBean';
-import { paths } from '../paths';
+import { paths } from '../../services/paths';
 import { searchAuthorHtml, searchBookHtml } from './bookRichTexts';
 import { SanitizedHtml } from './SanitizedHtml';
 

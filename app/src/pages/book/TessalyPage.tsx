@@ -14,7 +14,7 @@ import type { ChannelBean } from '../../model/ChannelBean';
 import { NavigationService } from '../../NavigationService';
 import { failureText } from '../../services/failureText';
 import { LibraryService } from '../../services/LibraryService';
-import { paths } from '../paths';
+import { paths } from '../../services/paths';
 import { LoadFailed } from './channel/LoadFailed';
 import { ChannelTabBar } from './ChannelTabBar';
 import { TessalyChannelPage } from './TessalyChannelPage';

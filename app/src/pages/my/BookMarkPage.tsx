@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 import { useSettings } from '../../components/AppProviders';
-import { DaoFactory } from '../../databaseIface/DaoFactory';
+import { DaoFactory } from '../../database/DaoFactory';
 import { eventBus } from '../../events/EventBus';
 import {
   BookMarkChangeEvent,
@@ -16,7 +16,7 @@ import { failureText } from '../../services/failureText';
 import { BookReaderUtil } from '../../services/BookReaderUtil';
 import { ShelfService } from '../../services/ShelfService';
 import { pageRoutes } from '../appRoutes';
-import { paths } from '../paths';
+import { paths } from '../../services/paths';
 import { BookMarkItem } from './BookMarkItem';
 import { SelectableListFrame, useSelectableList } from './SelectableList';
 import './BookMarkPage.css';

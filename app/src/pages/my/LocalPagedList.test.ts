@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DaoFactory } from '../../databaseIface/DaoFactory';
+import { DaoFactory } from '../../database/DaoFactory';
 import type { MyBookBean } from '../../model/MyBookBean';
 import { makeBook, makeBookmark, query, signIn, useFreshDevice } from '../../../test/fixtures';
 import { LocalPagedList } from './LocalPagedList';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppNotifiers, useSettings } from '../../components/AppProviders';
-import { DaoFactory } from '../../databaseIface/DaoFactory';
+import { DaoFactory } from '../../database/DaoFactory';
 import { eventBus } from '../../events/EventBus';
 import {
   AddToLibEvent,

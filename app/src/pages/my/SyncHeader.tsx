@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useSettings, useUserLogin } from '../../components/AppProviders';
-import { paths } from '../paths';
+import { paths } from '../../services/paths';
 
 export interface SyncHeaderProps {
   /** Said to a signed-in reader: the list follows the account. */

@@ -18,7 +18,7 @@ import { TurnPageSettingWidget } from '../../components/appearance/TurnPageSetti
 import { NavigationService } from '../../NavigationService';
 import { platform } from '../../platform/Platform';
 import { ApkVersionService } from '../../services/ApkVersionService';
-import { paths } from '../paths';
+import { paths } from '../../services/paths';
 import { SettingInfoCard } from './SettingInfoCard';
 import './SettingPage.css';
 

@@ -7,7 +7,7 @@ import { AccountService } from '../../services/AccountService';
 import { accountRules } from '../../services/accountRules';
 import type { Envelope } from '../../services/BaseRequestService';
 import type { EmailPageContext, EmailPageName } from './emailPageSpec';
-import type { EmailFieldName, EmailFieldValues } from './EmailForm';
+import type { EmailFieldName, EmailFieldValues } from './emailPageSpec';
 import { EmailForm } from './EmailForm';
 import { useCountdown } from './useCountdown';
 

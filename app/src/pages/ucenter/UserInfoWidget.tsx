@@ -3,7 +3,7 @@ import { Fragment, useState } from 'react';
 import { useAppNotifiers } from '../../components/AppProviders';
 import type { UserSettingProvider } from '../../provider/UserSettingProvider';
 import { addressBreaks } from '../../util/addressBreaks';
-import { paths } from '../paths';
+import { paths } from '../../services/paths';
 
 /** The signed-in account: who it is, sign-out, and the way to deleting it. */
 export function UserInfoWidget(props: { settings: UserSettingProvider; logout(): Promise<void> }) {

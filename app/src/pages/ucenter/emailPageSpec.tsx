@@ -1,6 +1,41 @@
+import type { ReactNode } from 'react';
+import type { AccountFieldKind } from './AccountField';
 import { accountRules } from '../../services/accountRules';
-import type { EmailFieldSpec, EmailFormSpec } from './EmailForm';
 import { ImgValCode } from './ImgValCode';
+
+/** The texts the e-mail forms share: an address typed on one form is there on the next. */
+export type EmailFieldName =
+  'email' | 'password' | 'confirm' | 'imgCode' | 'activeCode' | 'emailCode';
+export type EmailFieldValues = Readonly<Record<EmailFieldName, string>>;
+
+export interface EmailFieldSpec {
+  name: EmailFieldName;
+  kind: AccountFieldKind;
+  label: string;
+  hint: string;
+  readOnly?: boolean;
+  aside?: ReactNode;
+  /** The rule's message (untranslated) for these values, or undefined. */
+  rule?: (values: EmailFieldValues) => string | undefined;
+}
+
+export interface EmailLink {
+  label: string;
+  onPress(): void;
+}
+
+export interface EmailFormSpec {
+  /** The form's class: each form of the pager has its own. */
+  name: string;
+  heading: string;
+  texts: readonly string[];
+  fields: readonly EmailFieldSpec[];
+  /** When the rules run: as the reader edits, only on the button, or never. */
+  validate: 'onEdit' | 'onSubmit' | 'never';
+  button: { label: string; enabled: boolean; onPress(): void };
+  linkBeforeButton?: EmailLink;
+  linkAfterButton: EmailLink;
+}
 
 export type EmailPageName = 'login' | 'signup' | 'forget' | 'pswdrst' | 'signactive';
 

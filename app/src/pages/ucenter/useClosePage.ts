@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
-import { paths } from '../paths';
+import { paths } from '../../services/paths';
 
 /**
  * Closes the page showing; a page opened from its address goes back to the main page.

@@ -1,4 +1,4 @@
-import { DaoFactory } from '../../databaseIface/DaoFactory';
+import { DaoFactory } from '../../database/DaoFactory';
 import type { ChapterPageBean } from '../../model/ChapterPageBean';
 import { MyBookBean } from '../../model/MyBookBean';
 import type { MyChapterBean } from '../../model/MyChapterBean';

@@ -7,7 +7,7 @@ import type { BaseBean } from '../../../model/BaseBean';
 import { NavigationService } from '../../../NavigationService';
 import { failureText } from '../../../services/failureText';
 import { LibraryService } from '../../../services/LibraryService';
-import { paths } from '../../paths';
+import { paths } from '../../../services/paths';
 import { ChannelScroller } from './ChannelScroller';
 import { authorFeed } from './feeds';
 import { LoadFailed } from './LoadFailed';

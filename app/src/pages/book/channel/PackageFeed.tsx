@@ -11,7 +11,7 @@ import { ChannelBookBean } from '../../../model/ChannelBookBean';
 import { NavigationService } from '../../../NavigationService';
 import { failureText } from '../../../services/failureText';
 import { LibraryService, packageCardBooks } from '../../../services/LibraryService';
-import { paths } from '../../paths';
+import { paths } from '../../../services/paths';
 import { BookGrid } from './BookGrid';
 import { ChannelScroller } from './ChannelScroller';
 import { packageFeed } from './feeds';

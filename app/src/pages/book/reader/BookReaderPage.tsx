@@ -14,7 +14,7 @@ import {
   positionOf,
   viewAt,
 } from '../../../services/readerPositions';
-import { paths } from '../../paths';
+import { paths } from '../../../services/paths';
 import { ContentReaderPageState } from '../../../services/reader/ContentReaderPageState';
 import { defaultMark, deleteBookmark, saveBookmark } from '../../../services/reader/readerControls';
 import { ReaderBoard } from './ReaderBoard';

@@ -2,7 +2,7 @@ import { IonIcon, useIonRouter } from '@ionic/react';
 import { cloudDownloadOutline, checkmarkDoneOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useMyBookmark, useSettings } from '../../../components/AppProviders';
-import { paths } from '../../paths';
+import { paths } from '../../../services/paths';
 import type { ContentReaderPageState } from '../../../services/reader/ContentReaderPageState';
 import { downloadAll } from '../../../services/reader/readerControls';
 

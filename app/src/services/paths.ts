@@ -1,6 +1,6 @@
 // The addresses of the pages that slide in. Pages read their arguments from these paths so
 // that a reload or a shared link opens the same page.
-import { readerPath, readerRoutePattern } from '../services/readerRoute';
+import { readerPath, readerRoutePattern } from './readerRoute';
 
 export const paths = {
   main: '/',

@@ -1,7 +1,7 @@
 import { NavigationService } from '../../NavigationService';
 import type { UserSettingProvider } from '../../provider/UserSettingProvider';
-import { BookReaderUtil } from '../../services/BookReaderUtil';
-import { failureText } from '../../services/failureText';
+import { BookReaderUtil } from '../BookReaderUtil';
+import { failureText } from '../failureText';
 
 /** Opens the reader at a chapter ("" for the saved place); a failure is told, not thrown. */
 export async function openReader(
