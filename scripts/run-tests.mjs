@@ -1,5 +1,6 @@
-// The one quality gate: typecheck, lint, the module graph's rules, then every Vitest project; closes with the plain
-// "N passed, N failed" line CI reads. A failed gate counts as a failure.
+// The one quality gate: typecheck, lint, the format check, the module graph's rules, then every
+// Vitest project; closes with the plain "N passed, N failed" line CI reads. A failed gate counts
+// as a failure.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -8,7 +9,7 @@ mkdirSync('.test-results', { recursive: true });
 rmSync(resultFile, { force: true });
 
 let gateFailures = 0;
-for (const script of ['typecheck', 'lint', 'deps']) {
+for (const script of ['typecheck', 'lint', 'format:check', 'deps']) {
   const gate = spawnSync('npm', ['run', script], { stdio: 'inherit' });
   if (gate.status !== 0) {
     console.error(`npm run ${script} failed`);
