@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeBook, makeBookmark, useFreshDevice } from '../../../test/fixtures';
 import { signedInReader } from '../../../test/ownBooks';
 import { useRealServer } from '../../../test/realServer';
-import { DaoFactory } from '../../databaseIface/DaoFactory';
+import { DaoFactory } from '../../database/DaoFactory';
 import { MyChapterBean } from '../../model/MyChapterBean';
 import { SysConfig } from '../../SysConfig';
 import { WebBookService } from '../WebBookService';
