@@ -1,11 +1,14 @@
-// The built app at "/": its files with the right types and caching, its index page for the
-// app's page addresses, and nothing outside its folder; the API keeps its own answers.
+// The built app at "/": its files with the right types and caching, the build's compressed
+// twins, revalidation, its index page for the app's page addresses, and nothing outside its
+// folder; the API keeps its own answers.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { startServer, type RunningServer } from '../src/start.ts';
+import { rawGet } from './helpers/rawGet.ts';
 
 let root: string;
 let appDir: string;
@@ -18,7 +21,10 @@ const files: Record<string, string> = {
   'manifest.webmanifest': '{"name":"Tessaly"}',
   'icons/icon.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
   'e2e-harness/index.html': '<!doctype html><title>harness</title>',
+  'assets/images/reader_bg_01.png': 'png',
 };
+/** What the build compresses: each with a brotli and a gzip twin beside it. */
+const compressed = ['index.html', 'assets/index-3f2a9c.js'];
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'tessaly-apphost-'));
@@ -26,6 +32,10 @@ beforeAll(async () => {
   for (const [path, text] of Object.entries(files)) {
     mkdirSync(join(appDir, path, '..'), { recursive: true });
     writeFileSync(join(appDir, path), text);
+  }
+  for (const path of compressed) {
+    writeFileSync(join(appDir, `${path}.br`), brotliCompressSync(files[path] ?? ''));
+    writeFileSync(join(appDir, `${path}.gz`), gzipSync(files[path] ?? ''));
   }
   // Beside the app, where a path that climbs out of it would land.
   writeFileSync(join(root, 'secrets.txt'), 'not for the web');
@@ -54,13 +64,7 @@ async function get(path: string, headers: Record<string, string> = {}) {
 describe('the built app', () => {
   test.each([
     ['/', page, 'text/html', 'no-cache', files['index.html']],
-    [
-      '/assets/index-3f2a9c.js',
-      {},
-      'text/javascript',
-      'immutable',
-      files['assets/index-3f2a9c.js'],
-    ],
+    ['/assets/index-3f2a9c.js', {}, 'javascript', 'immutable', files['assets/index-3f2a9c.js']],
     ['/assets/sqlite3-77aa.wasm', {}, 'application/wasm', 'immutable', '\0asm'],
     [
       '/manifest.webmanifest',
@@ -71,6 +75,8 @@ describe('the built app', () => {
     ],
     ['/icons/icon.svg', {}, 'image/svg+xml', 'no-cache', files['icons/icon.svg']],
     ['/e2e-harness/', page, 'text/html', 'no-cache', files['e2e-harness/index.html']],
+    // Its pictures keep their names from build to build, so they are not immutable.
+    ['/assets/images/reader_bg_01.png', {}, 'image/png', 'no-cache', 'png'],
   ])('%s is served as %s', async (path, headers, type, cache, text) => {
     const answer = await get(path, headers);
     expect(answer).toMatchObject({ status: 200, text });
@@ -94,6 +100,46 @@ describe('the built app', () => {
     const answer = await get(path, headers);
     expect(answer.status).toBe(404);
     expect(answer.text).not.toContain('not for the web');
+  });
+
+  const getRaw = (path: string, headers: Record<string, string>) =>
+    rawGet(`${server.url}${path}`, headers);
+
+  test.each([
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', gunzipSync],
+  ] as const)(
+    'a hashed file goes out as its %s twin, cached for good',
+    async (encoding, accept, decode) => {
+      const answer = await getRaw('/assets/index-3f2a9c.js', { 'accept-encoding': accept });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toContain('javascript');
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.headers['vary']).toContain('accept-encoding');
+      expect(decode(answer.body).toString()).toBe(files['assets/index-3f2a9c.js']);
+    },
+  );
+
+  test('a browser that takes no compression gets the file itself', async () => {
+    const answer = await getRaw('/assets/index-3f2a9c.js', { 'accept-encoding': 'identity' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe(files['assets/index-3f2a9c.js']);
+  });
+
+  test.each([
+    ['its ETag', 'etag', 'if-none-match'],
+    ['its Last-Modified', 'last-modified', 'if-modified-since'],
+  ])('index.html is revalidated with %s', async (_name, validator, condition) => {
+    const headers = { accept: page.accept, 'accept-encoding': 'br' };
+    const first = await getRaw('/', headers);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    expect(brotliDecompressSync(first.body).toString()).toBe(files['index.html']);
+    const tag = first.headers[validator];
+    expect(tag).toBeTruthy();
+    const again = await getRaw('/', { ...headers, [condition]: tag ?? '' });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
   });
 
   test('the API and /config.json keep their own answers', async () => {

@@ -2,8 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-// The app host's own rules, so the harness serves files exactly as the server does.
-import { contentTypeOf, fileOfAddress } from '../../../server/src/routes/appHost.ts';
+import { contentTypeOf, fileOfAddress } from './fileOfAddress';
 
 export interface StaticServer {
   url: string;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../../e2e/support/staticServer';
-import { fileOfAddress } from '../../../server/src/routes/appHost.ts';
+import { fileOfAddress } from '../../e2e/support/fileOfAddress';
 import { startStaticServer } from '../../e2e/support/staticServer';
 
 describe('the file an address names', () => {

@@ -1,54 +1,38 @@
 // The built reading app: its files at "/", and its index page for any other address a
 // browser opens (the app's own page paths), so that a reload or a shared link of a page
 // starts the app there. API paths keep their JSON 404 for requests that do not ask for HTML.
-import { createReadStream } from 'node:fs';
+// Files are sent by @fastify/static: the build's brotli or gzip twin when the browser takes
+// it, with ETag and Last-Modified so that a repeat visit revalidates instead of downloading.
+import fastifyStatic from '@fastify/static';
 import { stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { extname, posix, resolve, sep } from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
 
 export interface AppHostOptions {
   /** The folder of the built app (`vite build` of app/). */
   dir: string;
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  // Browsers compile wasm while it streams in only when it comes as application/wasm.
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-};
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Everything else may change with the next build: kept, but asked for anew each time.
+const REVALIDATE = 'no-cache';
 
-/** Vite names what it emits under assets/ by content hash, so those never change. */
-const HASHED_ASSETS = '/assets/';
-
-export function contentTypeOf(path: string): string {
-  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+/**
+ * Vite writes what it emits straight into assets/, named by content hash, so those files never
+ * change; the app's own pictures (assets/images/...) keep their names across builds.
+ */
+export function isHashedAsset(pathname: string): boolean {
+  return /^\/assets\/[^/]+$/.test(pathname);
 }
 
-/** The file an address names inside `root`, or undefined when it would leave it. */
-export function fileOfAddress(root: string, url: string): string | undefined {
-  let pathname: string;
+/** The address's path, decoded, or undefined when it cannot name a file of the app. */
+export function pathOfAddress(url: string): string | undefined {
   try {
-    pathname = decodeURIComponent(new URL(url, 'http://host').pathname);
+    const pathname = decodeURIComponent(new URL(url, 'http://host').pathname);
+    return pathname.includes('\0') ? undefined : posix.normalize(pathname);
   } catch {
     return undefined;
   }
-  if (pathname.includes('\0')) return undefined;
-  const base = resolve(root);
-  const target = resolve(base, `.${pathname.endsWith('/') ? `${pathname}index.html` : pathname}`);
-  return target.startsWith(base + sep) ? target : undefined;
 }
 
 async function isFile(path: string): Promise<boolean> {
@@ -59,31 +43,34 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
-async function sendFile(reply: FastifyReply, file: string, cacheControl: string) {
-  const { size } = await stat(file);
-  return reply
-    .type(contentTypeOf(file))
-    .header('content-length', size)
-    .header('cache-control', cacheControl)
-    .header('x-content-type-options', 'nosniff')
-    .send(createReadStream(file));
-}
-
 export const appHostRoutes: FastifyPluginAsync<AppHostOptions> = async (app, { dir }) => {
-  const index = resolve(dir, 'index.html');
+  const root = resolve(dir);
+  await app.register(fastifyStatic, {
+    root,
+    serve: false,
+    preCompressed: true,
+    cacheControl: false,
+    // The app's folders are never listed; a folder's address is its index page.
+    index: ['index.html'],
+    setHeaders(res, path) {
+      const relative = `/${path
+        .slice(root.length + 1)
+        .split(sep)
+        .join('/')}`;
+      res.setHeader('cache-control', isHashedAsset(relative) ? IMMUTABLE : REVALIDATE);
+      res.setHeader('vary', 'accept-encoding');
+      res.setHeader('x-content-type-options', 'nosniff');
+    },
+  });
 
   app.get('/*', { config: { auth: 'none' } }, async (request, reply) => {
-    const file = fileOfAddress(dir, request.url);
-    if (file === undefined) return reply.callNotFound();
-    if (await isFile(file)) {
-      const hashed = new URL(request.url, 'http://host').pathname.startsWith(HASHED_ASSETS);
-      // index.html names the hashed files of the current build, so it is asked for anew.
-      return sendFile(reply, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-    }
-    const wantsPage = (request.headers.accept ?? '').includes('text/html');
-    if (wantsPage && extname(file) === '' && (await isFile(index))) {
-      return sendFile(reply, index, 'no-cache');
-    }
-    return reply.callNotFound();
+    const pathname = pathOfAddress(request.url);
+    if (pathname === undefined) return reply.callNotFound();
+    if (extname(pathname) !== '') return reply.sendFile(pathname);
+    // An address without a file extension is a folder's index page or one of the app's pages.
+    if (!(request.headers.accept ?? '').includes('text/html')) return reply.callNotFound();
+    const folderIndex = posix.join(pathname, 'index.html');
+    const page = (await isFile(resolve(root, `.${folderIndex}`))) ? folderIndex : '/index.html';
+    return reply.sendFile(page);
   });
 };
