@@ -4,6 +4,7 @@
 // shows that text); 401 when the authentication token is missing, stale or wrong (the app
 // treats it as a transport failure and keeps its sign-in); 404 for unknown paths; 500, with
 // the message hidden, for faults of the server.
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { accountsRoutes } from './routes/u/accounts.ts';
 import { appHostRoutes } from './routes/appHost.ts';
@@ -54,6 +55,10 @@ export function buildServer(ctx: ServerContext, options: BuildOptions = {}): Fas
     routerOptions: { ignoreTrailingSlash: true },
     ...(ctx.config.trustProxy === undefined ? {} : { trustProxy: ctx.config.trustProxy }),
   });
+
+  // JSON answers past a small size go out compressed; the app's files come compressed
+  // from the build, and the chapter answers keep their compressed forms (ChapterAnswers).
+  app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
 
   // The font list is posted without a body but with a JSON content type; an empty body is {}.
   app.removeContentTypeParser('application/json');

@@ -1,7 +1,12 @@
 // Book detail, availability and chapter text.
+import negotiate from '@fastify/accept-negotiator';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { BookRecord } from '../../catalogue/CatalogueRepo.ts';
-import { chapterAnswer, ChapterAnswers } from '../../catalogue/ChapterAnswers.ts';
+import {
+  type AnswerEncoding,
+  chapterAnswer,
+  ChapterAnswers,
+} from '../../catalogue/ChapterAnswers.ts';
 import { authorJson, bookJson, chapterJson } from '../../catalogue/json.ts';
 import type { ServerContext } from '../../context.ts';
 import { accountOf } from '../../http/auth.ts';
@@ -22,6 +27,13 @@ const byIdCode = {
 };
 
 export const WITHDRAWN = '该书已下架';
+
+const encodings: AnswerEncoding[] = ['br', 'gzip'];
+
+/** The compressed form the client takes, if any. */
+function answerEncoding(accept: string | undefined): AnswerEncoding | undefined {
+  return accept === undefined ? undefined : (negotiate(accept, encodings) ?? undefined);
+}
 
 export const bookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
   const catalogue = ctx.store.catalogue;
@@ -139,12 +151,17 @@ export const bookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
       },
     },
     async (request, reply) => {
-      const answer =
-        (await answers.answer(request.query.idCode)) ??
-        (await ownChapter(request, request.query.idCode));
-      if (answer === undefined) return fail('章节不存在或该书已下架');
-      reply.type('application/json; charset=utf-8');
-      return reply.send(answer);
+      const encoding = answerEncoding(request.headers['accept-encoding']);
+      const kept = await answers.answer(request.query.idCode, encoding);
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (kept !== undefined) {
+        if (encoding !== undefined) reply.header('content-encoding', encoding);
+        return reply.send(kept);
+      }
+      // A private chapter is not kept: it is compressed on its way out, if at all.
+      const own = await ownChapter(request, request.query.idCode);
+      if (own === undefined) return fail('章节不存在或该书已下架');
+      return reply.send(own);
     },
   );
 };
