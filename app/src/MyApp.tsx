@@ -10,7 +10,6 @@ import { pageRoutes } from './pages/appRoutes';
 import { MainPage } from './pages/MainPage';
 import { paths } from './services/paths';
 import { PrivacyPolicyPage } from './pages/setting/PrivacyPolicyPage';
-import { UCenterPage } from './pages/ucenter/UCenterPage';
 import { themeCssVariables } from './provider/themeCss';
 import type { UserSettingProvider } from './provider/UserSettingProvider';
 
@@ -71,14 +70,6 @@ export function MyApp({ settings }: { settings: UserSettingProvider }) {
             ))}
             {/* The main page keeps its own gate: its start-up work runs behind the agreement. */}
             <Route path={paths.main} element={<MainPage settings={settings} />} />
-            <Route
-              path={paths.login}
-              element={
-                <PrivacyGate settings={settings}>
-                  <UCenterPage />
-                </PrivacyGate>
-              }
-            />
             <Route path="*" element={<MainPage settings={settings} />} />
           </Routes>
         </IonRouterOutlet>

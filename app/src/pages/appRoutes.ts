@@ -1,20 +1,17 @@
 import type { ComponentType } from 'react';
 import { bookReaderPageTitle } from '../observer/ThemeNavigatorObserver';
 import { BookInfoPage } from './book/BookInfoPage';
-import { BookReaderPage } from './book/reader/BookReaderPage';
 import { TagBookPage } from './book/TagBookPage';
 import { TessalySearchPage } from './book/TessalySearchPage';
 import { paths, routePatterns } from '../services/paths';
-import { AboutPage } from './setting/AboutPage';
-import { DisclaimerPage } from './setting/DisclaimerPage';
-import { FeedbackPage } from './setting/FeedbackPage';
+import { lazyPage } from './lazyPage';
 import { PrivacyPolicySettingPage } from './setting/PrivacyPolicyPage';
 import { settingPaths } from './setting/settingPaths';
-import { UserDelPage } from './ucenter/UserDelPage';
 
 /**
  * The pages that slide in over the main page, each at its path. Pages add themselves here;
- * the app frame turns the list into routes.
+ * the app frame turns the list into routes. A page the library tab does not lead to at once
+ * comes as `lazyPage(...)`, a chunk fetched when the page first opens.
  */
 export interface PageRoute {
   path: string;
@@ -27,10 +24,28 @@ export const pageRoutes: PageRoute[] = [
   { path: paths.search, component: TessalySearchPage },
   { path: routePatterns.tagBooks, component: TagBookPage },
   { path: routePatterns.bookInfo, component: BookInfoPage },
-  { path: settingPaths.about, component: AboutPage },
-  { path: settingPaths.feedback, component: FeedbackPage },
-  { path: settingPaths.disclaimer, component: DisclaimerPage },
+  {
+    path: settingPaths.about,
+    component: lazyPage(() => import('./setting/AboutPage'), 'AboutPage'),
+  },
+  {
+    path: settingPaths.feedback,
+    component: lazyPage(() => import('./setting/FeedbackPage'), 'FeedbackPage'),
+  },
+  {
+    path: settingPaths.disclaimer,
+    component: lazyPage(() => import('./setting/DisclaimerPage'), 'DisclaimerPage'),
+  },
+  // Its module also holds the first start's agreement page, which is never lazy.
   { path: settingPaths.privacy, component: PrivacyPolicySettingPage },
-  { path: routePatterns.reader, component: BookReaderPage, title: bookReaderPageTitle },
-  { path: paths.userDel, component: UserDelPage },
+  {
+    path: routePatterns.reader,
+    component: lazyPage(() => import('./book/reader/BookReaderPage'), 'BookReaderPage'),
+    title: bookReaderPageTitle,
+  },
+  { path: paths.login, component: lazyPage(() => import('./ucenter/UCenterPage'), 'UCenterPage') },
+  {
+    path: paths.userDel,
+    component: lazyPage(() => import('./ucenter/UserDelPage'), 'UserDelPage'),
+  },
 ];

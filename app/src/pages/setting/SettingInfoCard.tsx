@@ -2,7 +2,7 @@ import { IonIcon, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
 import { useSettings } from '../../components/AppProviders';
 import { NavigationService } from '../../NavigationService';
 import { FeedbackService } from '../../services/FeedbackService';
-import { ShareService } from '../../services/ShareService';
+import { loadShareService } from '../../services/share/loadShareService';
 import { settingPaths } from './settingPaths';
 import { chevronForward } from 'ionicons/icons';
 
@@ -19,7 +19,11 @@ export function SettingInfoCard({ versionText }: { versionText: string }) {
           {versionText}
         </IonNote>
       </IonItem>
-      <IonItem button detail={false} onClick={() => void new ShareService().shareApp(settings)}>
+      <IonItem
+        button
+        detail={false}
+        onClick={() => void loadShareService().then((service) => service.shareApp(settings))}
+      >
         {/* The row keeps its name in every language. */}
         <IonLabel>分享APP</IonLabel>
         {arrow}

@@ -2,7 +2,7 @@ import type { RefObject } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { NavigationService } from '../../../NavigationService';
 import type { UserSettingProvider } from '../../../provider/UserSettingProvider';
-import { ShareService } from '../../../services/ShareService';
+import { loadShareService } from '../../../services/share/loadShareService';
 import type { ContentReaderPageState } from '../../../services/reader/ContentReaderPageState';
 import type { SelectionAnchor } from './ReaderSelectionMenu';
 import type { BookmarkActions } from './ReaderTopBar';
@@ -66,12 +66,15 @@ export function useTextSelection(
     const page = state.currentPage;
     if (page === undefined) return;
     const language = settings.language;
-    void new ShareService().share(
-      selected(),
-      state.pages.myBook.getNameLang(language),
-      state.pages.myBook.getAuthorLang(language),
-      page.getchapterNameLang(language),
-      settings,
+    const passage = selected();
+    void loadShareService().then((service) =>
+      service.share(
+        passage,
+        state.pages.myBook.getNameLang(language),
+        state.pages.myBook.getAuthorLang(language),
+        page.getchapterNameLang(language),
+        settings,
+      ),
     );
   };
   const copy = () => {
