@@ -2,7 +2,6 @@
 // directory is created and the catalogue seeded on first start.
 import { fileURLToPath } from 'node:url';
 import { loadConfig } from './config.ts';
-import { seedClassics } from './seed.ts';
 import { startServer } from './start.ts';
 
 const config = loadConfig();
@@ -12,6 +11,8 @@ const server = await startServer(config, {
   appDir: process.env.APP_DIR || fileURLToPath(new URL('../../app/dist', import.meta.url)),
   seedIfEmpty: async (store) => {
     console.log('Seeding the catalogue from the packaged classics (first start)...');
+    // The seed step's converters and sources stay out of a server that does not seed.
+    const { seedClassics } = await import('./seed.ts');
     const counts = await seedClassics(store);
     console.log(
       `Seeded ${counts.books} books, ${counts.chapters} chapters, ${counts.authors} authors.`,

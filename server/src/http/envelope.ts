@@ -1,25 +1,14 @@
 // The response envelope: {"success", "data", "info"}, and "infoTW" on account
 // endpoints (sent on every answer here; the app reads it where it wants it).
-import * as OpenCC from 'opencc-js/cn2t';
+import { tw } from './traditional.ts';
+
+export { tw };
 
 export interface Envelope {
   success: boolean;
   data: unknown;
   info: string;
   infoTW: string;
-}
-
-const toTraditional = OpenCC.Converter({ from: 'cn', to: 'tw' });
-const traditionalCache = new Map<string, string>();
-
-/** The traditional twin of a fixed simplified message. */
-export function tw(info: string): string {
-  let twin = traditionalCache.get(info);
-  if (twin === undefined) {
-    twin = toTraditional(info);
-    if (traditionalCache.size < 1000) traditionalCache.set(info, twin);
-  }
-  return twin;
 }
 
 export function ok(data: unknown, info = 'ok'): Envelope {

@@ -1,5 +1,5 @@
 // The privacy agreement, in simplified Chinese and its traditional twin.
-import * as OpenCC from 'opencc-js/cn2t';
+import { tw } from '../http/traditional.ts';
 import { page } from './layout.ts';
 
 const SECTIONS: Array<[string, string]> = [
@@ -37,8 +37,7 @@ let cached: { sc: string; tc: string } | undefined;
 
 export function agreementPages(): { sc: string; tc: string } {
   if (cached === undefined) {
-    const toTraditional = OpenCC.Converter({ from: 'cn', to: 'tw' });
-    cached = { sc: render((text) => text, 'zh-CN'), tc: render(toTraditional, 'zh-TW') };
+    cached = { sc: render((text) => text, 'zh-CN'), tc: render(tw, 'zh-TW') };
   }
   return cached;
 }
