@@ -1,6 +1,7 @@
 // Twins in the other script. The app cuts traditional rows at the indices of the simplified
 // text, so a twin must keep the length (UTF-16 units) of its original, position by position.
-import * as OpenCC from 'opencc-js';
+import { createRequire } from 'node:module';
+import type * as OpenCCModule from 'opencc-js';
 
 export type Convert = (text: string) => string;
 
@@ -10,6 +11,9 @@ export interface Twins {
 }
 
 export function createTwins(): Twins {
+  // Loaded here, not with the module: its dictionaries take tens of megabytes, and only the
+  // seed step and an upload convert texts.
+  const OpenCC = createRequire(import.meta.url)('opencc-js') as typeof OpenCCModule;
   // Character converters only: the phrase converters (twp) replace words and change lengths.
   const toTraditional = OpenCC.Converter({ from: 'cn', to: 'tw' });
   const toSimplified = OpenCC.Converter({ from: 'tw', to: 'cn' });
