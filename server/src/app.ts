@@ -6,6 +6,7 @@
 // the message hidden, for faults of the server.
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
 import { accountsRoutes } from './routes/u/accounts.ts';
 import { appHostRoutes } from './routes/appHost.ts';
 import { bookRoutes } from './routes/bk/books.ts';
@@ -24,6 +25,7 @@ import type { ChatService } from './chat/ChatService.ts';
 import type { ServerContext } from './context.ts';
 import { checkSign, checkToken, type SignFields } from './http/auth.ts';
 import { fail, Refusal } from './http/envelope.ts';
+import { refuseNonFinite, validationMessage } from './http/inputErrors.ts';
 import { registerRateLimits } from './http/rateLimits.ts';
 
 const CORS_HEADERS =
@@ -47,8 +49,35 @@ function parseJson(text: string): unknown {
   });
 }
 
+/**
+ * The answer to a request Node could not even parse (a URL or headers over its limit, a
+ * broken request line), written to the socket: the envelope, as for any other malformed input.
+ */
+function answerUnparsed(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const info = error.code === 'HPE_HEADER_OVERFLOW' ? '请求地址或请求头过长' : '请求格式不正确';
+  const body = JSON.stringify(fail(info));
+  socket.end(
+    'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\n' +
+      `Access-Control-Allow-Origin: *\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `Connection: close\r\n\r\n${body}`,
+  );
+}
+
 export function buildServer(ctx: ServerContext, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
+    clientErrorHandler: answerUnparsed,
+    // A path the router cannot decode ("%E0%A4%A") is malformed input like any other.
+    frameworkErrors: (_error, _request, reply) => {
+      reply.raw.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'access-control-allow-origin': '*',
+      });
+      reply.raw.end(JSON.stringify(fail('请求地址格式不正确')));
+    },
     logger: options.logger ?? false,
     bodyLimit: ctx.config.bodyLimit,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
@@ -94,6 +123,11 @@ export function buildServer(ctx: ServerContext, options: BuildOptions = {}): Fas
   });
 
   app.addHook('preHandler', async (request) => {
+    refuseNonFinite(request.query);
+    refuseNonFinite(request.body);
+  });
+
+  app.addHook('preHandler', async (request) => {
     const config = request.routeOptions.config;
     if (config.auth === 'none' && config.sign === undefined) return;
     const fields: SignFields = {
@@ -108,14 +142,16 @@ export function buildServer(ctx: ServerContext, options: BuildOptions = {}): Fas
       return reply.code(error.statusCode).send(fail(error.message));
     }
     if (error.validation) {
-      return reply.code(200).send(fail(`参数错误：${error.message}`));
+      request.log.info({ validation: error.message }, 'input refused');
+      return reply.code(200).send(fail(validationMessage(error.validation)));
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.code(200).send(fail('请求内容过大'));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(200).send(fail(`请求无效：${error.message}`));
+      request.log.info({ refused: error.message }, 'request refused');
+      return reply.code(200).send(fail('请求无效'));
     }
     request.log.error(error);
     return reply.code(500).send(fail('服务器内部错误，请稍后再试'));

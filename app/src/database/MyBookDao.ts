@@ -4,7 +4,7 @@ import { AddToLibEvent, ReadBookEvent } from '../events/events';
 import { MyBookBean } from '../model/MyBookBean';
 import { SysConfig } from '../SysConfig';
 import { TessalyDB } from './TessalyDB';
-import { unSyncBatch } from './unSyncBatch';
+import { unSyncRows } from './unSyncBatch';
 
 const currentUser = () => SysConfig.getUserIdCodeNotNull();
 
@@ -134,12 +134,7 @@ export class MyBookDao implements MyBookDaoIface {
     const db = await TessalyDB.getDatabase();
     const userIdCode = await currentUser();
     const pending = 'modifyTime > ? AND userIdCode = ? AND modifiedByServer = 0 AND inTessaly = 1';
-    const rows = await db.query(unSyncBatch('my_book', pending), [
-      since,
-      userIdCode,
-      since,
-      userIdCode,
-    ]);
+    const rows = await unSyncRows(db, 'my_book', pending, [since, userIdCode], Date.now());
     return rows.map((row) => MyBookBean.fromJson(row));
   }
 

@@ -3,7 +3,7 @@ import { MyBookmarkBean } from '../model/MyBookmarkBean';
 import type { SqlRow } from '../platform/SqlDriver';
 import { SysConfig } from '../SysConfig';
 import { TessalyDB } from './TessalyDB';
-import { unSyncBatch } from './unSyncBatch';
+import { unSyncRows } from './unSyncBatch';
 
 const currentUser = () => SysConfig.getUserIdCodeNotNull();
 const read = (rows: SqlRow[]) => rows.map((row) => MyBookmarkBean.fromJson(row));
@@ -68,22 +68,24 @@ export class MyBookmarkDao implements MyBookmarkDaoIface {
     );
   }
 
+  // A delete is this device's change, also of a bookmark that came from another device:
+  // left marked as the server's, it would never go up and stay on every other device.
   async deleteByBookId(bookIdCode: string): Promise<void> {
     const db = await TessalyDB.getDatabase();
     const userIdCode = await currentUser();
     await db.run(
-      'UPDATE my_bookmark SET status = ?, modifyTime = ? WHERE bookIdCode = ? AND userIdCode = ?',
+      'UPDATE my_bookmark SET status = ?, modifyTime = ?, modifiedByServer = 0 ' +
+        'WHERE bookIdCode = ? AND userIdCode = ?',
       [-1, Date.now(), bookIdCode, userIdCode],
     );
   }
 
   async deleteById(id: number): Promise<void> {
     const db = await TessalyDB.getDatabase();
-    await db.run('UPDATE my_bookmark SET status = ?, modifyTime = ? WHERE id = ?', [
-      -1,
-      Date.now(),
-      id,
-    ]);
+    await db.run(
+      'UPDATE my_bookmark SET status = ?, modifyTime = ?, modifiedByServer = 0 WHERE id = ?',
+      [-1, Date.now(), id],
+    );
   }
 
   async deletePhysicscById(id: number): Promise<void> {
@@ -136,12 +138,7 @@ export class MyBookmarkDao implements MyBookmarkDaoIface {
     const db = await TessalyDB.getDatabase();
     const userIdCode = await currentUser();
     const pending = 'modifyTime > ? AND userIdCode = ? AND modifiedByServer = 0';
-    const rows = await db.query(unSyncBatch('my_bookmark', pending), [
-      since,
-      userIdCode,
-      since,
-      userIdCode,
-    ]);
+    const rows = await unSyncRows(db, 'my_bookmark', pending, [since, userIdCode], Date.now());
     return read(rows);
   }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DaoFactory } from '../database/DaoFactory';
+import { clockSkewMs, maxCheckInRows } from './checkInRules';
+import { TessalyDB } from './TessalyDB';
 import { makeBook, makeBookmark, signIn, useFreshDevice } from '../../test/fixtures';
 
 useFreshDevice();
@@ -60,5 +62,38 @@ describe.each(daos)('$name.findUnSyncList batch end', (dao) => {
     // Whatever the next batch starts from, nothing between the marks was left behind.
     const last = batchTimes.at(-1) ?? since;
     expect(times.filter((time) => time > since && time <= last)).toHaveLength(sent);
+  });
+});
+
+describe('a run of one millisecond longer than one check-in carries', () => {
+  it('goes in two batches, the rest of the run moved 1 ms on', async () => {
+    await signIn('alice');
+    const db = await TessalyDB.getDatabase();
+    const rows = Array.from({ length: maxCheckInRows + 3 }, (_, i) =>
+      makeBookmark('alice', { pageNo: i + 1, modifyTime: 500 }).toDBMap(),
+    );
+    await db.insertAll('my_bookmark', rows);
+    const dao = DaoFactory.getMyBookmarkDao();
+    const first = await dao.findUnSyncList(0);
+    expect(first).toHaveLength(maxCheckInRows);
+    const second = await dao.findUnSyncList(500);
+    expect(second.map((row) => row.modifyTime)).toEqual([501, 501, 501]);
+    expect(new Set([...first, ...second].map((row) => row.pageNo)).size).toBe(rows.length);
+  });
+});
+
+describe('a change stamped far ahead of the device clock', () => {
+  it('is moved back to now before it goes up; one within the allowed lead stays', async () => {
+    await signIn('alice');
+    const now = Date.now();
+    const dao = DaoFactory.getMyBookDao();
+    await dao.insert(makeBook('alice', { bookIdCode: 'day', modifyTime: now + 24 * 3600_000 }));
+    await dao.insert(makeBook('alice', { bookIdCode: 'near', modifyTime: now + 60_000 }));
+    const batch = await dao.findUnSyncList(0);
+    const times = new Map(batch.map((book) => [book.bookIdCode, book.modifyTime]));
+    expect(times.get('near')).toBe(now + 60_000);
+    expect(times.get('day')).toBeGreaterThanOrEqual(now);
+    expect(times.get('day')).toBeLessThan(now + clockSkewMs);
+    expect((await dao.findByBookId('day')).modifyTime).toBe(times.get('day'));
   });
 });

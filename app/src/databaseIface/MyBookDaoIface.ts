@@ -36,7 +36,8 @@ export interface MyBookDaoIface {
   findNoUserList(): Promise<MyBookBean[]>;
   /**
    * Shelved local changes after `since`, oldest first: 20, plus every further row sharing
-   * the last one's modifyTime, so a batch never ends inside a run of equal times.
+   * the last one's modifyTime, so a batch never ends inside a run of equal times (see
+   * `unSyncRows`).
    */
   findUnSyncList(since: number): Promise<MyBookBean[]>;
   getBookList(offset: number): Promise<MyBookBean[]>;

@@ -8,9 +8,9 @@ export interface MyBookmarkDaoIface {
   updateByPageNo(bookmark: MyBookmarkBean): Promise<void>;
   /** Hands the signed-out bookmark `id` to `userIdCode`. */
   updateToMy(userIdCode: string, id: number): Promise<void>;
-  /** Soft delete of the current user's bookmarks of a book. */
+  /** Soft delete of the current user's bookmarks of a book, as a change of this device. */
   deleteByBookId(bookIdCode: string): Promise<void>;
-  /** Soft delete. */
+  /** Soft delete, as a change of this device (sent even when the bookmark came from the server). */
   deleteById(id: number): Promise<void>;
   deletePhysicscById(id: number): Promise<void>;
   findByIndex(
@@ -23,7 +23,8 @@ export interface MyBookmarkDaoIface {
   findNoUserList(): Promise<MyBookmarkBean[]>;
   /**
    * Local changes after `since` to upload, deleted ones included, oldest first: 20, plus
-   * every further row sharing the last one's modifyTime.
+   * every further row sharing the last one's modifyTime, at most one check-in's worth
+   * (see `unSyncRows`, which also pulls back changes stamped far ahead of the clock).
    */
   findUnSyncList(since: number): Promise<MyBookmarkBean[]>;
   /** One page of 50 live bookmarks with their book's name, newest first. */

@@ -80,7 +80,7 @@ export function MainPage({ settings }: { settings: UserSettingProvider }) {
     checkUserLogin(notifiers.userLogin, trans, () => {
       if (mounted.current) setPageIndex(expiredPageIndex);
     }).catch(logFailure('sign-in check'));
-    UserSyncService.instance.startSync().catch(logFailure('sync start'));
+    UserSyncService.instance.startSync(trans).catch(logFailure('sync start'));
     notifications.areNotificationsEnabled().catch(logFailure('notification query'));
     notifications.requestPermission().catch(logFailure('notification permission'));
     const stopSelect = selectNotificationStream.listen(() => NavigationService.push(paths.main));

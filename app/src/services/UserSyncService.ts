@@ -1,14 +1,16 @@
+import { acceptedByServer, clockSkewMs } from '../database/checkInRules';
 import { DaoFactory } from '../database/DaoFactory';
 import { eventBus } from '../events/EventBus';
 import { BookMarkChangeEvent, BookSyncOKEvent } from '../events/events';
 import { MyBookBean } from '../model/MyBookBean';
 import { MyBookmarkBean } from '../model/MyBookmarkBean';
 import type { KeyValueStore } from '../platform/KeyValueStore';
+import { NavigationService } from '../NavigationService';
 import { platform } from '../platform/Platform';
 import { SysConfig } from '../SysConfig';
 import { bookFromServer, mergeBook, serverStatus } from './sync/bookMerge';
 import { bookmarkFromServer, bookmarkLookup, mergeBookmark } from './sync/bookmarkMerge';
-import { checkIn, checkOut, serverChangeTime } from './sync/syncRequests';
+import { checkIn, checkOut, serverChangeTime, type SyncTarget } from './sync/syncRequests';
 import type { SyncMark } from './sync/syncMarks';
 import { readResets, readSyncMark, syncMarkKeys, syncResetsKey } from './sync/syncMarks';
 
@@ -27,6 +29,14 @@ function logFailure(pass: string, error: unknown): void {
   const cause =
     error instanceof Error && error.cause !== undefined ? ` (${String(error.cause)})` : '';
   console.log(`sync ${pass} failed: ${String(error)}${cause}`);
+}
+
+type Translate = (text: string) => string;
+
+/** A row the check-in sends: its map form and the time that moves the mark. */
+interface Outgoing {
+  modifyTime: number;
+  toDBMap(): Readonly<Record<string, string | number>>;
 }
 
 /** The account and reset count a pass began under. */
@@ -55,6 +65,7 @@ export class UserSyncService {
   toServerRunning = false;
   fromServerRunning = false;
   private _started = false;
+  private _trans: Translate = (text) => text;
   private _repeat: ReturnType<typeof setTimeout> | undefined;
 
   /** A check-out pass is running or its repeat is due: the download has not finished. */
@@ -62,7 +73,9 @@ export class UserSyncService {
     return this.fromServerRunning || this._repeat !== undefined;
   }
 
-  async startSync(): Promise<void> {
+  /** `trans` gives the reader's script for the one message of this service. */
+  async startSync(trans?: Translate): Promise<void> {
+    if (trans !== undefined) this._trans = trans;
     await this._init();
     // A second start (a screen mounted twice) would only double the traffic.
     if (this._started) return;
@@ -153,30 +166,56 @@ export class UserSyncService {
   }
 
   private async _syncToServer(pass: Pass): Promise<void> {
+    if (!(await this._pullBackMarks(pass))) return;
     const books = await DaoFactory.getMyBookDao().findUnSyncList(this.toServerBookTime);
-    const lastBook = books.at(-1);
-    if (await this._stale(pass)) return;
-    if (
-      lastBook !== undefined &&
-      (await checkIn(
-        'mybook',
-        books.map((b) => b.toDBMap()),
-      ))
-    ) {
-      if (!(await this._setMark(pass, 'toServerBookTime', lastBook.modifyTime))) return;
-    }
+    if (!(await this._checkIn(pass, 'mybook', books, 'toServerBookTime'))) return;
     const marks = await DaoFactory.getMyBookmarkDao().findUnSyncList(this.toServerBookmarkTime);
-    const lastMark = marks.at(-1);
-    if (await this._stale(pass)) return;
-    if (
-      lastMark !== undefined &&
-      (await checkIn(
-        'bookmark',
-        marks.map((m) => m.toDBMap()),
-      ))
-    ) {
-      await this._setMark(pass, 'toServerBookmarkTime', lastMark.modifyTime);
+    await this._checkIn(pass, 'bookmark', marks, 'toServerBookmarkTime');
+  }
+
+  /**
+   * A mark ahead of the clock means the clock went back (it ran fast when the mark was
+   * stored): changes made since then carry earlier times and would wait until the clock
+   * caught up. The mark never ran further ahead than the server allows, so going back that
+   * far again passes over nothing unsent; what was sent already only goes up once more.
+   */
+  private async _pullBackMarks(pass: Pass): Promise<boolean> {
+    const now = Date.now();
+    for (const mark of ['toServerBookTime', 'toServerBookmarkTime'] as const) {
+      if (this[mark] > now && !(await this._setMark(pass, mark, this[mark] - clockSkewMs))) {
+        return false;
+      }
     }
+    return true;
+  }
+
+  /**
+   * Sends one batch; false when the pass went stale. Rows the server would refuse stay here
+   * (the reader is told) and the mark passes them, so they no longer hold up the rest; the
+   * mark never runs ahead of the clock, so that a change of a fast clock does not hide the
+   * changes made after the clock was set right.
+   */
+  private async _checkIn(
+    pass: Pass,
+    target: SyncTarget,
+    rows: readonly Outgoing[],
+    mark: SyncMark,
+  ): Promise<boolean> {
+    const last = rows.at(-1);
+    if (await this._stale(pass)) return false;
+    if (last === undefined) return true;
+    const maps = rows.map((row) => row.toDBMap());
+    const sendable = maps.filter(acceptedByServer);
+    if (sendable.length > 0 && !(await checkIn(target, sendable))) return true;
+    if (sendable.length < maps.length) {
+      const trans = this._trans;
+      NavigationService.showMessage(
+        target === 'bookmark'
+          ? trans('书签备注超过4000字，只保存在本机，未同步到云端')
+          : trans('书架记录有误，只保存在本机，未同步到云端'),
+      );
+    }
+    return this._setMark(pass, mark, Math.min(last.modifyTime, Date.now()));
   }
 
   /**

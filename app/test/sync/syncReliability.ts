@@ -7,6 +7,7 @@
 import { startServer } from '../../../server/src/start';
 import { testServer } from '../../../server/test/helpers/testServer';
 import { TessalyDB } from '../../src/database/TessalyDB';
+import { maxSyncText } from '../../src/database/checkInRules';
 import { DaoFactory } from '../../src/database/DaoFactory';
 import { MyBookmarkBean } from '../../src/model/MyBookmarkBean';
 import { parseRuntimeConfig } from '../../src/RuntimeConfig';
@@ -41,8 +42,8 @@ interface Change {
   content: string;
   /** Made while signed out: claimed at the next sign-in, or dropped if the account had it. */
   signedOut: boolean;
-  /** A change the app does not send: a shelf delete, or deleting a bookmark last received. */
-  notSent?: 'shelfDelete' | 'receivedBookmarkDelete';
+  /** A change the app does not send: a shelf delete, or a note longer than the server takes. */
+  notSent?: 'shelfDelete' | 'overLongNote';
   dropped?: boolean;
 }
 
@@ -164,6 +165,7 @@ async function main(): Promise<void> {
     restartAt: 0,
     syncsWhileDown: 0,
   };
+  const stallsAt = Math.floor(steps / 4);
   const downFrom = Math.floor(steps / 2);
   const downUntil = downFrom + 30;
   let serverUp = true;
@@ -184,7 +186,101 @@ async function main(): Promise<void> {
     }
   };
 
+  const realNow = Date.now;
+  /** Runs `work` with the device clocks `offsetMs` ahead, as a phone whose clock ran fast. */
+  const withClockAhead = async (offsetMs: number, work: () => Promise<void>) => {
+    Date.now = () => realNow() + offsetMs;
+    try {
+      await work();
+    } finally {
+      Date.now = realNow;
+    }
+  };
+  const stalls = { sameMillisecondRun: 0, overLongNotes: 0, fourMinutesFast: 0, dayFast: 0 };
+
+  /**
+   * Changes that once stalled the upload for good: a run of 300 rows of one millisecond (a
+   * withdrawn book's bookmarks deleted at once), a note longer than the server takes, changes
+   * under a clock 4 minutes fast and a reading place saved under a clock a day fast.
+   */
+  const stallCases = async (a: SyncDevice, b: SyncDevice) => {
+    for (const device of [a, b]) {
+      if (signedIn.get(device) !== true) await signIn(device);
+      signedIn.set(device, true);
+    }
+    await a.addBook('run-book');
+    for (let i = 0; i < 300; i++) await a.addBookmark('run-book', 'run', 1000 + i, `run ${i}`);
+    await a.run(() => DaoFactory.getMyBookmarkDao().deleteByBookId('run-book'));
+    const deleted = Date.now();
+    for (let i = 0; i < 300; i++) {
+      changes.push({
+        key: markKey('run-book', 'run', 1000 + i),
+        device: a.name,
+        content: markContent({ status: -1, mark: `run ${i}` }),
+        time: deleted,
+        signedOut: false,
+      });
+    }
+    stalls.sameMillisecondRun = 300;
+
+    const longNote = '注'.repeat(maxSyncText + 1);
+    await a.addBookmark('run-book', 'long', 100, longNote);
+    changes.push({
+      key: markKey('run-book', 'long', 100),
+      device: a.name,
+      content: markContent({ status: 1, mark: longNote }),
+      time: Date.now(),
+      signedOut: false,
+      notSent: 'overLongNote',
+    });
+    stalls.overLongNotes = 1;
+    await a.syncNow();
+
+    await withClockAhead(4 * 60_000, async () => {
+      await a.addBook('fast-book');
+      await record(a, bookKey('fast-book'), async () => {
+        const book = await a.book('fast-book');
+        return { content: bookContent({ ...book.toDBMap() }), time: book.modifyTime };
+      });
+      await a.syncNow();
+    });
+    // Set right again: these are later than anything sent, though stamped earlier.
+    for (const code of ['after-fast-0', 'after-fast-1']) {
+      await a.addBook(code);
+      await record(a, bookKey(code), async () => {
+        const book = await a.book(code);
+        return { content: bookContent({ ...book.toDBMap() }), time: book.modifyTime };
+      });
+    }
+    stalls.fourMinutesFast = 3;
+
+    await b.addBook('day-book');
+    await b.syncNow();
+    await a.syncNow();
+    await withClockAhead(24 * 3600_000, () => a.readBook('day-book', 'ch-day', 9));
+    await a.syncNow();
+    const a2 = await a.book('day-book');
+    changes.push({
+      key: bookKey('day-book'),
+      device: a.name,
+      content: bookContent({ ...a2.toDBMap() }),
+      time: a2.modifyTime,
+      signedOut: false,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await b.readBook('day-book', 'ch-later', 3);
+    await record(b, bookKey('day-book'), async () => {
+      const book = await b.book('day-book');
+      return { content: bookContent({ ...book.toDBMap() }), time: book.modifyTime };
+    });
+    stalls.dayFast = 1;
+  };
+
   for (let step = 0; step < steps; step++) {
+    if (step === stallsAt) {
+      const [a, b] = devices;
+      if (a !== undefined && b !== undefined) await stallCases(a, b);
+    }
     if (step === downFrom) {
       // Both signed in, so that the outage meets real passes.
       for (const device of devices) {
@@ -279,8 +375,6 @@ async function main(): Promise<void> {
         content: markContent({ status: -1, mark: mark.mark }),
         time: Date.now(),
         signedOut: signedIn.get(device) !== true,
-        // A soft delete keeps modifiedByServer, so a received bookmark's delete stays here.
-        ...(mark.modifiedByServer === 1 ? { notSent: 'receivedBookmarkDelete' as const } : {}),
       });
     }
   }
@@ -393,13 +487,13 @@ async function main(): Promise<void> {
     rowsDiffering: differing.length,
     exceptions: {
       shelfDeletesNotSent: counts.shelfDeletes,
-      receivedBookmarkDeletesNotSent: changes.filter((c) => c.notSent === 'receivedBookmarkDelete')
-        .length,
+      overLongNotesKeptOnTheirDevice: changes.filter((c) => c.notSent === 'overLongNote').length,
       booksOffShelfOnADeviceAtEnd: offShelf,
       rowsLeftApartByAChangeNotSent: notSentLast,
       changesOverriddenByAChangeNotSent: heldByShelfDelete,
       signedOutChangesDroppedAtSignIn: dropped.length,
     },
+    stallCases: stalls,
     signIns: counts.signIns,
     signOuts: counts.signOuts,
     syncMoments: counts.syncs,

@@ -4,8 +4,13 @@
 import type { SyncRow, SyncTarget } from './merge.ts';
 
 export const MAX_ROWS_PER_CHECK_IN = 200;
+/**
+ * A run of rows sharing one time may carry a batch past 200 up to here: a device's batch
+ * never ends inside such a run (its mark would pass over the rest), and a withdrawn book's
+ * bookmarks are all deleted in one millisecond.
+ */
+export const MAX_RUN_CHECK_IN = 5000;
 const MAX_TEXT = 4000;
-const MAX_FUTURE_MS = 366 * 24 * 3600_000;
 
 type FieldKind = 'text' | 'int';
 interface Field {
@@ -61,7 +66,7 @@ function parseRow(
   target: SyncTarget,
   value: unknown,
   index: number,
-  now: number,
+  latest: number,
 ): SyncRow | string {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return `第${index + 1}条记录不是对象`;
@@ -89,22 +94,34 @@ function parseRow(
   }
   if (data.bookIdCode === '') return `第${index + 1}条记录的bookIdCode为空`;
   const rawTime = record.modifyTime;
-  let ownTime = now;
+  let ownTime = latest;
   if (rawTime !== undefined && rawTime !== null && rawTime !== 0) {
     if (typeof rawTime !== 'number' || !Number.isSafeInteger(rawTime) || rawTime < 0) {
       return `第${index + 1}条记录的modifyTime不是整数`;
     }
-    // A time years ahead would drag the account's clock along for good (and near the end of
-    // the safe integers, break its strict increase), so it is refused as a broken clock.
-    if (rawTime > now + MAX_FUTURE_MS)
-      return `第${index + 1}条记录的modifyTime超前过多，请校准设备时间`;
-    ownTime = rawTime;
+    // A change made under a fast clock would beat other devices' later changes for as long
+    // as the clock was ahead (and drag the account's clock along): it counts as made now.
+    ownTime = Math.min(rawTime, latest);
   }
   return { key: rowKey(target, data), ownTime, data };
 }
 
-/** Parses the "content" text of a check-in. */
-export function parseCheckIn(target: SyncTarget, content: string, now: number): ParseResult {
+/** Whether the rows from the 200th on all share the last row's time: the run a batch ends in. */
+function longRunOnly(rows: readonly unknown[]): boolean {
+  const timeOf = (row: unknown) =>
+    typeof row === 'object' && row !== null ? Reflect.get(row, 'modifyTime') : undefined;
+  const runTime = timeOf(rows.at(-1));
+  return (
+    typeof runTime === 'number' &&
+    rows.slice(MAX_ROWS_PER_CHECK_IN - 1).every((row) => timeOf(row) === runTime)
+  );
+}
+
+/**
+ * Parses the "content" text of a check-in; `latest` is the latest own time a row may have
+ * (the server's clock plus the allowed skew), later ones are taken as that.
+ */
+export function parseCheckIn(target: SyncTarget, content: string, latest: number): ParseResult {
   let parsed: unknown;
   try {
     parsed = JSON.parse(content);
@@ -112,12 +129,15 @@ export function parseCheckIn(target: SyncTarget, content: string, now: number): 
     return { ok: false, info: 'content不是JSON文本' };
   }
   if (!Array.isArray(parsed)) return { ok: false, info: 'content不是数组' };
-  if (parsed.length > MAX_ROWS_PER_CHECK_IN) {
+  if (
+    parsed.length > MAX_RUN_CHECK_IN ||
+    (parsed.length > MAX_ROWS_PER_CHECK_IN && !longRunOnly(parsed))
+  ) {
     return { ok: false, info: `一次最多提交${MAX_ROWS_PER_CHECK_IN}条记录` };
   }
   const rows: SyncRow[] = [];
   for (const [index, value] of parsed.entries()) {
-    const row = parseRow(target, value, index, now);
+    const row = parseRow(target, value, index, latest);
     if (typeof row === 'string') return { ok: false, info: row };
     rows.push(row);
   }

@@ -134,6 +134,58 @@ describe('malformed input', () => {
   });
 });
 
+describe('numbers that are not finite', () => {
+  test.each([
+    ['/bk/getRandomBooks', { c: 'Infinity' }],
+    ['/bk/getRandomBooks', { c: '1e999' }],
+    ['/bk/ch/getChannelPackgeBook', { packageId: 'Infinity', num: 3 }],
+    ['/bk/ch/getAuthorList', { limit: '-Infinity' }],
+  ])('%s with %o is refused with the envelope', async (path, query) => {
+    const answer = await device.get(path, query);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ success: false, info: '参数错误：数值超出范围' });
+  });
+
+  test('/syc/checkOut with a modifyTime of Infinity, -Infinity or 1e999 is refused', async () => {
+    const reader = server.device();
+    await reader.signUpByEmail('finite@example.com');
+    for (const modifyTime of ['Infinity', '-Infinity', '1e999']) {
+      const answer = await reader.post('/syc/checkOut', {
+        targetType: 'mybook',
+        modifyTime,
+        count: 20,
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.body.success).toBe(false);
+    }
+  });
+});
+
+describe("readers' messages for refused input", () => {
+  test.each([
+    [{ targetType: 'mybook', modifyTime: 0, count: 1.5 }, '参数错误：count应为整数'],
+    [{ targetType: 'mybook', modifyTime: 0, count: 500 }, '参数错误：count不能大于200'],
+    [{ targetType: 'mybook', modifyTime: 0 }, '参数错误：缺少count'],
+    [{ targetType: 'novel', modifyTime: 0, count: 20 }, '参数错误：targetType取值无效'],
+  ])('%o is told in Chinese, in both scripts', async (body, info) => {
+    const answer = await device.post('/syc/checkOut', body);
+    expect(answer.body).toMatchObject({ success: false, info });
+    expect(`${answer.body.info}${answer.body.infoTW ?? ''}`).not.toMatch(/must|should/);
+    expect(answer.body.infoTW).toContain('參數錯誤');
+  });
+});
+
+describe('requests the router or the HTTP parser cannot take', () => {
+  test.each([
+    ['an over-long URL', `/bk/getRandomBooks?c=1&x=${'a'.repeat(20_000)}`, '请求地址或请求头过长'],
+    ['a path that does not decode', '/bk/%E0%A4%A', '请求地址格式不正确'],
+  ])('%s answers the envelope', async (_name, path, info) => {
+    const response = await fetch(`${server.url}${path}`, { headers: device.headers() });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ success: false, data: null, info });
+  });
+});
+
 test('faults of the server answer 500 without their message', async () => {
   const { ctx } = server.running;
   const broken = buildServer({

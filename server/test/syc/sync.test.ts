@@ -260,13 +260,18 @@ describe('refusals', () => {
       '第1条记录的lastReadIndex不是整数',
     ],
     [
-      'a time years ahead',
-      JSON.stringify([{ bookIdCode: 'x', modifyTime: Number.MAX_SAFE_INTEGER }]),
-      '第1条记录的modifyTime超前过多，请校准设备时间',
+      'more than 200 rows of different times',
+      JSON.stringify(Array.from({ length: 201 }, (_, i) => book(`b${i}`, i + 1))),
+      '一次最多提交200条记录',
     ],
     [
-      'too many rows',
-      JSON.stringify(Array.from({ length: 201 }, (_, i) => book(`b${i}`, 1))),
+      'more than 200 rows whose tail mixes times',
+      JSON.stringify(Array.from({ length: 300 }, (_, i) => book(`b${i}`, i === 250 ? 2 : 1))),
+      '一次最多提交200条记录',
+    ],
+    [
+      'a run of one time longer than 5000 rows',
+      JSON.stringify(Array.from({ length: 5001 }, (_, i) => book(`b${i}`, 1))),
       '一次最多提交200条记录',
     ],
   ])('a check-in with %s is refused whole', async (_name, content, info) => {
@@ -274,5 +279,51 @@ describe('refusals', () => {
     const answer = await a.post('/syc/checkIn', { targetType: 'mybook', content });
     expect(answer.body).toMatchObject({ success: false, info });
     expect(await drain(b, 'mybook', 20)).toEqual([]);
+  });
+});
+
+describe('batches that could stall a device', () => {
+  test('a run of one millisecond carries a batch past 200 rows', async () => {
+    const [a, b] = await pair();
+    // What a device sends after a withdrawn book's 300 bookmarks were deleted at once.
+    const rows = [
+      ...Array.from({ length: 20 }, (_, i) => bookmark(1_000 + i, { pageNo: i + 1 })),
+      ...Array.from({ length: 280 }, (_, i) => bookmark(5_000, { pageNo: 100 + i, status: -1 })),
+    ];
+    expect((await checkIn(a, 'bookmark', rows)).body).toMatchObject({
+      success: true,
+      data: { accepted: 300 },
+    });
+    expect(await drain(b, 'bookmark', 200)).toHaveLength(300);
+  });
+});
+
+describe('a fast device clock', () => {
+  let shift = 0;
+  let clocked: TestServer;
+  beforeAll(async () => {
+    clocked = await testServer({ seed: null, now: () => Date.now() + shift });
+  });
+  afterAll(async () => clocked.close());
+
+  test("a row stamped a day ahead counts as made now, and another device's later change wins", async () => {
+    const a = clocked.device();
+    await a.signUpByEmail('fast-clock@example.com');
+    const b = clocked.device();
+    await b.signIn('fast-clock@example.com');
+    const day = 24 * 3600_000;
+    const sent = Date.now();
+    await checkIn(a, 'mybook', [book('read', sent + day, { lastReadIndex: 10 })]);
+    const [received] = await checkOut(b, 'mybook', 0);
+    expect(Number(received?.ownModifyTime)).toBeLessThanOrEqual(Date.now() + 300_000);
+
+    shift = 10 * 60_000;
+    clocked.clockOffset = shift;
+    const later = await checkIn(b, 'mybook', [
+      book('read', Date.now() + shift, { lastReadIndex: 20 }),
+    ]);
+    expect(later.body).toMatchObject({ success: true, data: { accepted: 1 } });
+    const [seenByA] = await checkOut(a, 'mybook', 0);
+    expect(seenByA?.lastReadIndex).toBe(20);
   });
 });

@@ -33,7 +33,11 @@ export const syncRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
     },
     async (request) => {
       const { user, session } = await requireAccount(request, ctx);
-      const parsed = parseCheckIn(request.body.targetType, request.body.content, ctx.now());
+      const parsed = parseCheckIn(
+        request.body.targetType,
+        request.body.content,
+        ctx.now() + ctx.config.tokenSkewMs,
+      );
       if (!parsed.ok) return fail(parsed.info);
       const result = await ctx.store.sync.checkIn(
         user.id,

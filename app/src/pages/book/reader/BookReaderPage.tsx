@@ -5,6 +5,7 @@ import { useAppNotifiers, useSettings } from '../../../components/AppProviders';
 import { useNotifier } from '../../../components/useNotifier';
 import { NavigationService } from '../../../NavigationService';
 import { argbToCss } from '../../../provider/themeCss';
+import { maxSyncText } from '../../../database/checkInRules';
 import type { ReaderArgs } from '../../../services/readerRoute';
 import { PageReadAloud } from '../../../services/speaker/PageReadAloud';
 import {
@@ -86,8 +87,9 @@ export function BookReaderPage() {
           {
             name: 'mark',
             type: 'textarea',
-            value: defaultMark(state, mark),
-            attributes: { rows: 3 },
+            value: defaultMark(state, mark).slice(0, maxSyncText),
+            // A longer note would stay on this device: the server takes no more.
+            attributes: { rows: 3, maxlength: maxSyncText },
           },
         ],
         buttons: [
