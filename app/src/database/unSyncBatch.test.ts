@@ -69,16 +69,21 @@ describe('a run of one millisecond longer than one check-in carries', () => {
   it('goes in two batches, the rest of the run moved 1 ms on', async () => {
     await signIn('alice');
     const db = await TessalyDB.getDatabase();
-    const rows = Array.from({ length: maxCheckInRows + 3 }, (_, i) =>
-      makeBookmark('alice', { pageNo: i + 1, modifyTime: 500 }).toDBMap(),
+    const count = maxCheckInRows + 3;
+    // One statement: row by row, the inserts alone would take half a minute.
+    await db.run(
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
+        'INSERT INTO my_bookmark (bookIdCode, chapterIdCode, chapterOrder, pageNo, mark, addTime, ' +
+        'startIndex, endIndex, modifyTime, modifiedByServer, status, userIdCode) ' +
+        "SELECT 'book-1', 'c', 0, i, '', 1, 0, 0, 500, 0, 1, 'alice' FROM n",
+      [count],
     );
-    await db.insertAll('my_bookmark', rows);
     const dao = DaoFactory.getMyBookmarkDao();
     const first = await dao.findUnSyncList(0);
     expect(first).toHaveLength(maxCheckInRows);
     const second = await dao.findUnSyncList(500);
     expect(second.map((row) => row.modifyTime)).toEqual([501, 501, 501]);
-    expect(new Set([...first, ...second].map((row) => row.pageNo)).size).toBe(rows.length);
+    expect(new Set([...first, ...second].map((row) => row.pageNo)).size).toBe(count);
   });
 });
 
