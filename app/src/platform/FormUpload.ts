@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../util/HttpClient';
+import type { HttpResponse } from './HttpResponse';
 
 /** Posts a multipart form and tells how much of it was sent (fetch cannot tell). */
 export interface FormUpload {

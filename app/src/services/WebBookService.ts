@@ -4,7 +4,7 @@ import { ChapterBean } from '../model/ChapterBean';
 import { FieldReader, RecordParseError } from '../model/fieldReaders';
 import { SysConfig } from '../SysConfig';
 import { RequestError, ServerRefusal, readEnvelope } from './BaseRequestService';
-import type { HttpResponse } from '../util/HttpClient';
+import type { HttpResponse } from '../platform/HttpResponse';
 
 export interface WebBookInfo {
   book: BookBean;

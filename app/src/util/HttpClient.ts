@@ -1,10 +1,5 @@
+import type { HttpResponse } from '../platform/HttpResponse';
 import { platform } from '../platform/Platform';
-
-export interface HttpResponse {
-  status: number;
-  /** The body: parsed JSON when the server sent JSON, else the text. */
-  data: unknown;
-}
 
 export type QueryValue = string | number | boolean;
 

@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../../util/HttpClient';
+import type { HttpResponse } from '../HttpResponse';
 import type { FormUpload } from '../FormUpload';
 
 /** fetch, which tells nothing of the progress until the form is sent whole. */

@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../../util/HttpClient';
+import type { HttpResponse } from '../HttpResponse';
 import type { FormUpload } from '../FormUpload';
 
 // Ten megabytes on a phone's network take a while; only a stalled upload is given up.
