@@ -12,6 +12,8 @@ export interface RuntimeConfig {
   signStamp: string;
   /** Address of the download page. */
   downloadUrl: string;
+  /** Address of the built-in assistant's picture on the file server. */
+  assistantCoverUrl: string;
 }
 
 /** Reads the served configuration; a missing or mistyped setting fails the whole read. */
@@ -34,5 +36,6 @@ export function parseRuntimeConfig(json: unknown): RuntimeConfig {
     tokenStamp: text('tokenStamp'),
     signStamp: text('signStamp'),
     downloadUrl: address('downloadUrl'),
+    assistantCoverUrl: text('assistantCoverUrl'),
   };
 }

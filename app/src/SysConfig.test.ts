@@ -16,6 +16,7 @@ const settings = {
   tokenStamp: '12345678901234',
   signStamp: 'sign-stamp',
   downloadUrl: 'http://127.0.0.1:3/apk/download',
+  assistantCoverUrl: 'http://127.0.0.1:3/files/assistants/gujintong.png',
 };
 
 const independentHmac = (message: string) =>

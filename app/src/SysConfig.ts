@@ -70,6 +70,10 @@ export const SysConfig = {
     return settings().downloadUrl;
   },
 
+  get assistantCoverUrl(): string {
+    return settings().assistantCoverUrl;
+  },
+
   _createAuthToken(now: number = Date.now()): AuthToken {
     const t = Math.trunc(now);
     return { token: hmacHex(`st${settings().tokenStamp}t${t}`), app: 'tessaly', t };

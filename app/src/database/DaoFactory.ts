@@ -1,8 +1,10 @@
+import { ChatMsgDao } from './ChatMsgDao';
 import { ChapterPageDao } from './ChapterPageDao';
 import { MyBookDao } from './MyBookDao';
 import { MyBookmarkDao } from './MyBookmarkDao';
 import { MyChapterDao } from './MyChapterDao';
 import type { ChapterPageDaoIface } from '../databaseIface/ChapterPageDaoIface';
+import type { ChatMsgDaoIface } from '../databaseIface/ChatMsgDaoIface';
 import type { MyBookDaoIface } from '../databaseIface/MyBookDaoIface';
 import type { MyBookmarkDaoIface } from '../databaseIface/MyBookmarkDaoIface';
 import type { MyChapterDaoIface } from '../databaseIface/MyChapterDaoIface';
@@ -20,5 +22,8 @@ export const DaoFactory = {
   },
   getChapterPageDao(): ChapterPageDaoIface {
     return new ChapterPageDao();
+  },
+  getChatMsgDao(): ChatMsgDaoIface {
+    return new ChatMsgDao();
   },
 };

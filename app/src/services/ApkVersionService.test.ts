@@ -13,6 +13,7 @@ describe('ApkVersionService without an upgrade channel', () => {
       bkurl: nowhere,
       cturl: nowhere,
       downloadUrl: `${nowhere}/apk/download`,
+      assistantCoverUrl: 'http://127.0.0.1:3/files/assistants/gujintong.png',
       signingKey: 'k',
       tokenStamp: 's',
       signStamp: 's',

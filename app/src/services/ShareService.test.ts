@@ -23,6 +23,7 @@ beforeEach(() => {
     tokenStamp: 'stamp',
     signStamp: 'sign',
     downloadUrl,
+    assistantCoverUrl: 'http://127.0.0.1:3/files/assistants/gujintong.png',
   });
 });
 
@@ -220,6 +221,7 @@ describe('sharing', () => {
           tokenStamp: 'stamp',
           signStamp: 'sign',
           downloadUrl: `https://${'long'.repeat(12)}.example/apk/download`,
+          assistantCoverUrl: 'http://127.0.0.1:3/files/assistants/gujintong.png',
         });
         return undefined;
       },

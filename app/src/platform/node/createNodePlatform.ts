@@ -1,3 +1,4 @@
+import { sockJsChatSocket } from '../sockjs/sockJsChatSocket';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,5 +80,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     imagePicker: new QueuedImagePicker(),
     documentPicker: new QueuedDocumentPicker(),
     formUpload: new FetchFormUpload(),
+    chatSocket: sockJsChatSocket,
   };
 }

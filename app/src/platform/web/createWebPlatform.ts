@@ -1,3 +1,4 @@
+import { sockJsChatSocket } from '../sockjs/sockJsChatSocket';
 import { version } from '../../../package.json';
 import type { KeyValueStore } from '../KeyValueStore';
 import type { Platform } from '../Platform';
@@ -49,5 +50,6 @@ export function createWebPlatform(): Platform {
     imagePicker: new WebImagePicker(),
     documentPicker: new WebDocumentPicker(),
     formUpload: new XhrFormUpload(),
+    chatSocket: sockJsChatSocket,
   };
 }

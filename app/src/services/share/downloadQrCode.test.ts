@@ -25,6 +25,7 @@ SysConfig.configure({
   tokenStamp: 'stamp',
   signStamp: 'sign',
   downloadUrl: 'https://dl.tessaly.example/apk/download',
+  assistantCoverUrl: 'http://127.0.0.1:3/files/assistants/gujintong.png',
 });
 
 describe('the download code', () => {
