@@ -97,6 +97,11 @@ const history: { version: number; columns?: Record<string, string[]>; statements
       'CREATE INDEX idx_chapter_page_chapterIdCodeFont ON chapter_page(chapterIdCode, fontKey)',
     ],
   },
+  { version: 20240120, statements: ['CREATE INDEX idx_chat_msg_belongId ON chat_msg(belongId)'] },
+  {
+    version: 20261220,
+    columns: { chapter_page: ['layoutKey', 'startOffset', 'endOffset', 'rowMarks'] },
+  },
 ];
 
 const textColumns = new Set([
@@ -114,6 +119,8 @@ const textColumns = new Set([
   'userIdCode',
   'fontKey',
   'serverBookIdCode',
+  'layoutKey',
+  'rowMarks',
 ]);
 
 /** Builds "tessaly.db" as a file of `version` looked, with one row per table that existed. */
@@ -217,7 +224,7 @@ describe('TessalyDB', () => {
     vi.restoreAllMocks();
   });
 
-  it('creates six tables and twelve indexes on a new install, at version 20240120', async () => {
+  it('creates six tables and twelve indexes on a new install, at version 20261220', async () => {
     const schema = await freshInstallSchema();
     expect(schema.tables).toEqual([
       'chapter_page',
@@ -229,7 +236,7 @@ describe('TessalyDB', () => {
     ]);
     expect(schema.indexes).toHaveLength(12);
     expect(schema.columns['my_book']).toHaveLength(17);
-    expect(await (await TessalyDB.getDatabase()).getUserVersion()).toBe(20240120);
+    expect(await (await TessalyDB.getDatabase()).getUserVersion()).toBe(20261220);
   });
 
   it('hands out one connection per database', async () => {
@@ -239,7 +246,7 @@ describe('TessalyDB', () => {
 
   const oldVersions = [
     3, 4, 6, 20220616, 20220617, 20220618, 20220619, 20220622, 20220623, 20220624, 20220625,
-    20231212,
+    20231212, 20240120,
   ];
 
   it.each(oldVersions)(
@@ -248,7 +255,7 @@ describe('TessalyDB', () => {
       const expected = await freshInstallSchema();
       const db = await openAt(version);
       expect(await schemaOf(db)).toEqual(expected);
-      expect(await db.getUserVersion()).toBe(20240120);
+      expect(await db.getUserVersion()).toBe(20261220);
       expect(console.log).not.toHaveBeenCalled();
     },
   );
@@ -300,6 +307,6 @@ describe('TessalyDB', () => {
       inTessaly: 1,
     });
     expect(await columnsOf(db, 'my_bookmark')).toContain('userIdCode');
-    expect(await db.getUserVersion()).toBe(20240120);
+    expect(await db.getUserVersion()).toBe(20261220);
   });
 });

@@ -2,7 +2,7 @@
 // part of the file format: older files gained their columns in the upgrade steps.
 
 export const databaseFileName = 'tessaly.db';
-export const schemaVersion = 20240120;
+export const schemaVersion = 20261220;
 
 const key = 'id INTEGER PRIMARY KEY AUTOINCREMENT';
 
@@ -14,7 +14,8 @@ export const createTables: readonly string[] = [
   `CREATE TABLE my_chapter (${key}, bookIdCode TEXT, chapterIdCode TEXT, name TEXT, nameTC TEXT, ` +
     'pageCounts INTEGER, chapterOrder INTEGER, lastChapterPageNo INTEGER)',
   `CREATE TABLE chapter_page (${key}, bookIdCode TEXT, chapterIdCode TEXT, pageNo INTEGER, ` +
-    'rowList TEXT, rowListTC TEXT, startIndex INTEGER, endIndex INTEGER, fontSize INTEGER, fontKey TEXT)',
+    'rowList TEXT, rowListTC TEXT, startIndex INTEGER, endIndex INTEGER, fontSize INTEGER, fontKey TEXT, ' +
+    'layoutKey TEXT, startOffset INTEGER, endOffset INTEGER, rowMarks TEXT)',
   `CREATE TABLE my_bookmark (${key}, bookIdCode TEXT, chapterIdCode TEXT, chapterOrder INTEGER, ` +
     'pageNo INTEGER, mark TEXT, addTime INTEGER, startIndex INTEGER, endIndex INTEGER, ' +
     'modifyTime INTEGER, modifiedByServer INTEGER, status INTEGER, userIdCode TEXT)',
@@ -146,4 +147,14 @@ export const upgradeSteps: readonly UpgradeStep[] = [
     ],
   },
   { below: 20240120, statements: [indexes.chatBelong] },
+  {
+    // Pages set before have no layout key, so they are set again when next opened.
+    below: 20261220,
+    statements: [
+      add('chapter_page', 'layoutKey', 'TEXT'),
+      add('chapter_page', 'startOffset', 'INTEGER'),
+      add('chapter_page', 'endOffset', 'INTEGER'),
+      add('chapter_page', 'rowMarks', 'TEXT'),
+    ],
+  },
 ];

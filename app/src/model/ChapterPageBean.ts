@@ -1,4 +1,6 @@
 import { FieldReader, pickLang } from './fieldReaders';
+import type { RowMarks } from './RowMarks';
+import { parseRowMarks } from './RowMarks';
 
 export interface ChapterPageInit {
   startIndex?: number;
@@ -6,6 +8,10 @@ export interface ChapterPageInit {
   fontSize?: number;
   rowList?: string[];
   rowListTC?: string[];
+  layoutKey?: string;
+  startOffset?: number;
+  endOffset?: number;
+  rowMarks?: RowMarks[];
 }
 
 export type ChapterPageMap = {
@@ -20,6 +26,11 @@ export type ChapterPageMap = {
   rowList: string;
   /** JSON text of the list. */
   rowListTC: string;
+  layoutKey: string;
+  startOffset: number;
+  endOffset: number;
+  /** JSON text of the list. */
+  rowMarks: string;
 };
 
 /** A row of `chapter_page`: one laid-out page of a chapter in one font key. */
@@ -29,6 +40,13 @@ export class ChapterPageBean {
   fontSize: number;
   rowList: string[];
   rowListTC: string[];
+  /** The typesetting rules and settings the rows were set by; "" for pages set before them. */
+  layoutKey: string;
+  /** Where the page's text begins and ends (exclusive) in the chapter's text: a place that survives a new layout. */
+  startOffset: number;
+  endOffset: number;
+  /** How each row is drawn beyond its text, one per row. */
+  rowMarks: RowMarks[];
   // Not stored: filled from the chapter list by ChapterPageDao.selectById and the pagination.
   chapterOrder = 0;
   pageCounts = 0;
@@ -47,6 +65,10 @@ export class ChapterPageBean {
     this.fontSize = init.fontSize ?? 21;
     this.rowList = init.rowList ?? [];
     this.rowListTC = init.rowListTC ?? [];
+    this.layoutKey = init.layoutKey ?? '';
+    this.startOffset = init.startOffset ?? 0;
+    this.endOffset = init.endOffset ?? 0;
+    this.rowMarks = init.rowMarks ?? [];
   }
 
   static fromJson(json: unknown): ChapterPageBean {
@@ -62,6 +84,10 @@ export class ChapterPageBean {
         fontSize: r.int('fontSize', 21),
         rowList: r.textListFromJsonText('rowList', []),
         rowListTC: r.textListFromJsonText('rowListTC', []),
+        layoutKey: r.text('layoutKey', ''),
+        startOffset: r.int('startOffset', 0),
+        endOffset: r.int('endOffset', 0),
+        rowMarks: parseRowMarks(r.text('rowMarks', '[]')),
       },
     );
   }
@@ -77,6 +103,10 @@ export class ChapterPageBean {
       endIndex: this.endIndex,
       rowList: JSON.stringify(this.rowList),
       rowListTC: JSON.stringify(this.rowListTC),
+      layoutKey: this.layoutKey,
+      startOffset: this.startOffset,
+      endOffset: this.endOffset,
+      rowMarks: JSON.stringify(this.rowMarks),
     };
   }
 

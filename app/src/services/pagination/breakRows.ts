@@ -1,5 +1,6 @@
 import { RecordParseError } from '../../model/fieldReaders';
 
+/** Rows of simplified text and their traditional twins, cut at the same indices. */
 export interface Rows {
   rows: string[];
   rowsTC: string[];
@@ -13,7 +14,7 @@ export interface BreakOptions {
   measureWidth(text: string): number;
 }
 
-function cutTC(t: string, from: number, to: number, paragraph: number): string {
+export function cutTC(t: string, from: number, to: number, paragraph: number): string {
   if (t.length < to) {
     throw new RecordParseError(
       `traditional paragraph ${paragraph} is shorter (${t.length}) than its simplified twin needs (${to})`,

@@ -1,7 +1,9 @@
 import type { ChapterPageBean } from '../../model/ChapterPageBean';
 import type { TextSize } from '../../platform/TextMeasurer';
-import { breakRows } from './breakRows';
+import { getContentFontStyle } from './fontKey';
 import { groupPages } from './groupPages';
+import type { PinyinReader } from './pinyinReadings';
+import { typesetChapter } from './typesetChapter';
 
 export interface PageSize {
   width: number;
@@ -18,6 +20,28 @@ export function usableWidth(pageSize: PageSize): number {
   return pageSize.width - 2 * pageSidePadding;
 }
 
+/** The reader's typesetting choices beside the font key. */
+export interface Typesetting {
+  /** A two-character first-line indent for prose paragraphs. */
+  indent: boolean;
+  /** Readings above the text, and how wide a reading is drawn. */
+  pinyin?: { read: PinyinReader; width(reading: string): number; rowHeight: number };
+}
+
+export const defaultTypesetting: Typesetting = { indent: true };
+
+/** Bumped whenever the rules change, so that pages set by older rules are set again. */
+const rulesVersion = 1;
+
+/** Names the rules and choices pages were set by; stored pages of another key are set again. */
+export function layoutKeyOf(typesetting: { indent: boolean; pinyin: boolean }): string {
+  return [
+    `rules${rulesVersion}`,
+    typesetting.indent ? 'indent' : 'flush',
+    typesetting.pinyin ? 'pinyin' : 'plain',
+  ].join(',');
+}
+
 /**
  * Lays a chapter out for a page size, measuring with `textSize` in the font key's content
  * style. A chapter without paragraphs gives a single empty page.
@@ -30,14 +54,32 @@ export function genChapterPageV2(
   chapterIdCode: string,
   fontKey: string,
   textSize: (text: string) => TextSize,
+  typesetting: Typesetting = defaultTypesetting,
 ): ChapterPageBean[] {
   const glyph = textSize('国');
-  const width = usableWidth(pageSize);
-  const rows = breakRows(paragraphs, paragraphsTC, {
-    perLine: Math.floor(width / glyph.width),
-    usableWidth: width,
-    measureWidth: (text) => textSize(text).width,
+  const advances = new Map<string, number>();
+  const advance = (cluster: string) => {
+    let width = advances.get(cluster);
+    if (width === undefined) {
+      width = textSize(cluster).width;
+      advances.set(cluster, width);
+    }
+    return width;
+  };
+  const { pinyin } = typesetting;
+  const rows = typesetChapter(paragraphs, paragraphsTC, {
+    width: usableWidth(pageSize),
+    em: getContentFontStyle(fontKey).fontSize,
+    advance,
+    indent: typesetting.indent ? 2 * glyph.width : 0,
+    ...(pinyin && { pinyin: { readings: pinyin.read, width: pinyin.width } }),
   });
-  const rowsPerPage = Math.floor((pageSize.height - topBarHeight - bottomBarHeight) / glyph.height);
-  return groupPages(rows, rowsPerPage, { bookIdCode, chapterIdCode, fontKey });
+  const rowHeight = glyph.height + (pinyin?.rowHeight ?? 0);
+  const rowsPerPage = Math.floor((pageSize.height - topBarHeight - bottomBarHeight) / rowHeight);
+  return groupPages(rows, rowsPerPage, {
+    bookIdCode,
+    chapterIdCode,
+    fontKey,
+    layoutKey: layoutKeyOf({ indent: typesetting.indent, pinyin: pinyin !== undefined }),
+  });
 }
