@@ -66,6 +66,10 @@ export class UserSettingProvider extends ChangeNotifier {
   rowHeight = 2;
   // Not the stored default 1.35: a load that stops early leaves this value.
   wordSpace = 1.5;
+  /** A two-character indent at the start of prose paragraphs. */
+  textIndent = true;
+  /** Pinyin set above the text. */
+  showPinyin = false;
   readerBgImage = '';
   readerBgImageOpacity = 0.3;
   readerBgImageFit = 'cover';
@@ -107,6 +111,8 @@ export class UserSettingProvider extends ChangeNotifier {
       this.fontWeight = prefs.getInt('user-FontWeight') ?? 400;
       this.fontName = prefs.getString('user-FontName') ?? 'NotoSansSC';
       this.fontSize = prefs.getInt('user-FontSize') ?? 21;
+      this.textIndent = prefs.getBool('user-TextIndent') ?? true;
+      this.showPinyin = prefs.getBool('user-ShowPinyin') ?? false;
     } catch (error) {
       // A corrupt value must not keep the app from starting; what was not read keeps its start value.
       log(`user settings load stopped: ${String(error)}`);
@@ -272,6 +278,18 @@ export class UserSettingProvider extends ChangeNotifier {
 
   setUserWordSpace(space: number): void {
     this.wordSpace = space;
+    this.notifyListeners();
+  }
+
+  saveTextIndent(on: boolean): void {
+    this._persist('user-TextIndent', { type: 'bool', value: on });
+    this.textIndent = on;
+    this.notifyListeners();
+  }
+
+  saveShowPinyin(on: boolean): void {
+    this._persist('user-ShowPinyin', { type: 'bool', value: on });
+    this.showPinyin = on;
     this.notifyListeners();
   }
 

@@ -13,8 +13,21 @@ import {
   getChapterHeaderStyle,
   getContentFontStyle,
 } from './pagination/fontKey';
-import type { PageSize } from './pagination/genChapterPageV2';
-import { genChapterPageV2 } from './pagination/genChapterPageV2';
+import type { PageSize, Typesetting } from './pagination/genChapterPageV2';
+import { genChapterPageV2, layoutKeyOf } from './pagination/genChapterPageV2';
+import { loadPinyinReader } from './pagination/pinyinReadings';
+import { pinyinRowHeight, pinyinStyleOf } from './pagination/pinyinStyle';
+
+/** The reader's typesetting settings that change a chapter's rows. */
+export interface TypesettingChoices {
+  indent: boolean;
+  pinyin: boolean;
+}
+
+export const defaultTypesettingChoices: TypesettingChoices = { indent: true, pinyin: false };
+
+// Every letter a reading can hold, so that the face is loaded before readings are measured.
+const pinyinLetters = 'abcdefghijklmnopqrstuvwxyzāáǎàēéěèīíǐìōóǒòūúǔùüǖǘǚǜńňǹḿ';
 
 export interface ChapterContent {
   contentParagraphs: string[];
@@ -74,11 +87,14 @@ export class BookChapterService {
     bookIdCode: string,
     chapterIdCode: string,
     fontKey: string,
+    choices: TypesettingChoices = defaultTypesettingChoices,
   ): Promise<ChapterPageBean[]> {
     const dao = DaoFactory.getChapterPageDao();
     const cached = await dao.selectById(chapterIdCode);
-    if (cached[0]?.fontKey === fontKey) return cached;
-    await this.initChapterData(pageSize, bookIdCode, chapterIdCode, fontKey);
+    // Pages set by older rules, or with other choices, are set again.
+    const first = cached[0];
+    if (first?.fontKey === fontKey && first.layoutKey === layoutKeyOf(choices)) return cached;
+    await this.initChapterData(pageSize, bookIdCode, chapterIdCode, fontKey, choices);
     return dao.selectById(chapterIdCode);
   }
 
@@ -88,6 +104,7 @@ export class BookChapterService {
     bookIdCode: string,
     chapterIdCode: string,
     fontKey: string,
+    choices: TypesettingChoices = defaultTypesettingChoices,
   ): Promise<ChapterPageBean[]> {
     const content = await this._loadChapterContent(chapterIdCode);
     if (content === undefined) return [];
@@ -103,6 +120,7 @@ export class BookChapterService {
       bookIdCode,
       chapterIdCode,
       fontKey,
+      await BookChapterService.typesetting(choices, fontKey),
     );
     if (pages.length > 0) {
       const dao = DaoFactory.getChapterPageDao();
@@ -119,6 +137,7 @@ export class BookChapterService {
     bookIdCode: string,
     chapterIdCode: string,
     fontKey: string,
+    typesetting?: Typesetting,
   ): ChapterPageBean[] {
     const { textMeasurer } = platform();
     const style = getContentFontStyle(fontKey);
@@ -130,7 +149,28 @@ export class BookChapterService {
       chapterIdCode,
       fontKey,
       (text) => textMeasurer.measure(text, style),
+      typesetting,
     );
+  }
+
+  /** What the choices ask of the typesetter; pinyin loads its dictionary and face first. */
+  static async typesetting(choices: TypesettingChoices, fontKey: string): Promise<Typesetting> {
+    if (!choices.pinyin) return { indent: choices.indent };
+    const { textMeasurer } = platform();
+    const content = getContentFontStyle(fontKey);
+    const style = pinyinStyleOf(content);
+    const [read] = await Promise.all([
+      loadPinyinReader(),
+      textMeasurer.prepare(pinyinLetters, style),
+    ]);
+    return {
+      indent: choices.indent,
+      pinyin: {
+        read,
+        width: (reading) => textMeasurer.measure(reading, style).width,
+        rowHeight: pinyinRowHeight(content),
+      },
+    };
   }
 
   /** Whether any page of the chapter is cached, whatever its font key. */
