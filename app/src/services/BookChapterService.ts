@@ -24,7 +24,9 @@ export interface TypesettingChoices {
   pinyin: boolean;
 }
 
-export const defaultTypesettingChoices: TypesettingChoices = { indent: true, pinyin: false };
+function choicesOf(settings: Translator): TypesettingChoices {
+  return { indent: settings.textIndent ?? true, pinyin: settings.showPinyin ?? false };
+}
 
 // Every letter a reading can hold, so that the face is loaded before readings are measured.
 const pinyinLetters = 'abcdefghijklmnopqrstuvwxyzāáǎàēéěèīíǐìōóǒòūúǔùüǖǘǚǜńňǹḿ';
@@ -34,9 +36,14 @@ export interface ChapterContent {
   contentParagraphsTC: string[];
 }
 
-/** Translates the fixed interface texts (the settings notifier does). */
+/**
+ * Translates the fixed interface texts (the settings notifier does), and holds the
+ * reader's typesetting settings when it is the settings notifier.
+ */
 export interface Translator {
   trans(text: string): string;
+  textIndent?: boolean;
+  showPinyin?: boolean;
 }
 
 const faultyChapter = '章节数据异常，请换一章试试...';
@@ -87,7 +94,7 @@ export class BookChapterService {
     bookIdCode: string,
     chapterIdCode: string,
     fontKey: string,
-    choices: TypesettingChoices = defaultTypesettingChoices,
+    choices: TypesettingChoices = choicesOf(this._translator),
   ): Promise<ChapterPageBean[]> {
     const dao = DaoFactory.getChapterPageDao();
     const cached = await dao.selectById(chapterIdCode);
@@ -104,7 +111,7 @@ export class BookChapterService {
     bookIdCode: string,
     chapterIdCode: string,
     fontKey: string,
-    choices: TypesettingChoices = defaultTypesettingChoices,
+    choices: TypesettingChoices = choicesOf(this._translator),
   ): Promise<ChapterPageBean[]> {
     const content = await this._loadChapterContent(chapterIdCode);
     if (content === undefined) return [];

@@ -42,6 +42,11 @@ export function layoutKeyOf(typesetting: { indent: boolean; pinyin: boolean }): 
   ].join(',');
 }
 
+/** Whether pages of this layout key were set with pinyin. */
+export function layoutHasPinyin(layoutKey: string): boolean {
+  return layoutKey.split(',').includes('pinyin');
+}
+
 /**
  * Lays a chapter out for a page size, measuring with `textSize` in the font key's content
  * style. A chapter without paragraphs gives a single empty page.

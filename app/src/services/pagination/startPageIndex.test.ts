@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { startPageIndex } from './startPageIndex';
 
 const pages = [
-  { startIndex: 0, endIndex: 51 },
-  { startIndex: 52, endIndex: 103 },
-  { startIndex: 104, endIndex: 140 },
+  { startIndex: 0, endIndex: 51, startOffset: 0, endOffset: 60 },
+  { startIndex: 52, endIndex: 103, startOffset: 60, endOffset: 118 },
+  { startIndex: 104, endIndex: 140, startOffset: 118, endOffset: 160 },
 ];
 
 describe('startPageIndex', () => {
@@ -33,5 +33,14 @@ describe('startPageIndex', () => {
     { case: 'page number 0 opens the first page', pageIndex: -1, start: 0, expected: 0 },
   ])('$case', ({ pageIndex, start, expected }) => {
     expect(startPageIndex(pages, pageIndex, start)).toBe(expected);
+  });
+
+  it.each([
+    { case: 'the first character of page 2', offset: 60, expected: 1 },
+    { case: 'the last character of page 2', offset: 117, expected: 1 },
+    { case: 'the start of the chapter', offset: 0, expected: 0 },
+    { case: 'past the end, as after a shorter layout', offset: 500, expected: 2 },
+  ])('a known place in the text wins over index and page number: $case', ({ offset, expected }) => {
+    expect(startPageIndex(pages, 0, 104, offset)).toBe(expected);
   });
 });

@@ -154,8 +154,9 @@ export class ContentReaderPageState extends ChangeNotifier {
     chapterIdCode: string,
     pageIndex: number,
     startIndex: number,
+    startOffset = -1,
   ): Promise<void> {
-    if (!(await this.pages.open(size, chapterIdCode, pageIndex, startIndex))) return;
+    if (!(await this.pages.open(size, chapterIdCode, pageIndex, startIndex, startOffset))) return;
     this._afterPageChanged();
     if (this._viewType === 'PageView') {
       this._lifecycle.later(10, () =>
@@ -247,11 +248,16 @@ export class ContentReaderPageState extends ChangeNotifier {
   }
 
   /** Builds the page list again from that chapter (the drawer, bookmarks, setting changes). */
-  async gotoChapter(chapterIdCode: string, pageNo: number, startIndex = 0): Promise<void> {
+  async gotoChapter(
+    chapterIdCode: string,
+    pageNo: number,
+    startIndex = 0,
+    startOffset = -1,
+  ): Promise<void> {
     const screen = this._screen;
     if (screen === undefined) return;
     this.pages.clear();
-    await this._initPageList(screen.pageSize(), chapterIdCode, pageNo - 1, startIndex);
+    await this._initPageList(screen.pageSize(), chapterIdCode, pageNo - 1, startIndex, startOffset);
     const page = this.currentPage;
     if (page === undefined || this._lifecycle.disposed) return;
     await BookReaderUtil.saveReadLocation(this._bookIdCode, page, this.pages.chapterList.length);
@@ -265,7 +271,9 @@ export class ContentReaderPageState extends ChangeNotifier {
       this.retryOpen();
       return;
     }
-    await this.gotoChapter(page.chapterIdCode, 1, page.startIndex).catch(log('relayout'));
+    // Rows change with the layout; the text's own place does not.
+    const offset = page.layoutKey === '' ? -1 : page.startOffset;
+    await this.gotoChapter(page.chapterIdCode, 1, page.startIndex, offset).catch(log('relayout'));
   }
 
   private _onResume(): void {

@@ -163,6 +163,7 @@ export class ReaderPageList {
     chapterIdCode: string,
     pageIndex: number,
     startIndex: number,
+    startOffset = -1,
   ): Promise<boolean> {
     const run = ++this._openRun;
     const settings = this._host.settings;
@@ -192,7 +193,7 @@ export class ReaderPageList {
       return false;
     }
     this._addPageList(pages, 'next', chapterIdCode);
-    const chosen = pages[startPageIndex(pages, pageIndex, startIndex)];
+    const chosen = pages[startPageIndex(pages, pageIndex, startIndex, startOffset)];
     this._pageIndex = Math.max(chosen === undefined ? 0 : this._pageList.indexOf(chosen), 0);
     return true;
   }

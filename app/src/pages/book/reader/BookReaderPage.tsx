@@ -64,7 +64,7 @@ export function BookReaderPage() {
   const [presentAlert] = useIonAlert();
   const areaRef = useRef<HTMLDivElement>(null);
   const viewRef = useRef<PageViewHandle>(null);
-  const [height, setHeight] = useState(0);
+  const [areaSize, setAreaSize] = useState({ width: 0, height: 0 });
   const t = (text: string) => settings.trans(text);
 
   const leave = () => {
@@ -139,7 +139,10 @@ export function BookReaderPage() {
       showMessage: (text) => NavigationService.showMessage(text),
       close: () => leaveRef.current(),
     });
-    setHeight(area()?.height ?? window.innerHeight);
+    setAreaSize({
+      width: area()?.width ?? window.innerWidth,
+      height: area()?.height ?? window.innerHeight,
+    });
     return () => state.dispose();
   }, [state]);
 
@@ -161,7 +164,7 @@ export function BookReaderPage() {
       case 'page': {
         const page = state.pages.pageList[shown.index];
         return page === undefined ? null : (
-          <ReaderPage page={page} state={state} actions={actions} height={height} />
+          <ReaderPage page={page} state={state} actions={actions} size={areaSize} />
         );
       }
     }

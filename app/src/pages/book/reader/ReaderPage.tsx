@@ -10,9 +10,9 @@ export function ReaderPage(props: {
   page: ChapterPageBean;
   state: ContentReaderPageState;
   actions: BookmarkActions;
-  height: number;
+  size: { width: number; height: number };
 }) {
-  const { page, state, actions, height } = props;
+  const { page, state, actions, size } = props;
   const settings = useSettings();
   return (
     <div
@@ -27,7 +27,8 @@ export function ReaderPage(props: {
         page={page}
         fontKey={page.fontKey}
         language={settings.language}
-        height={height}
+        height={size.height}
+        width={size.width}
       />
       <div className="reader-page__bottom">
         <span>{`${page.chapterOrder} / ${state.pages.chapterCount} ${settings.trans('章')}`}</span>

@@ -2,9 +2,15 @@ import { memo } from 'react';
 import { ListTileNativeAd } from '../../../ad/ListTileNativeAd';
 import type { ChapterPageBean } from '../../../model/ChapterPageBean';
 import { cssFont } from '../../../platform/TextMeasurer';
-import { measuredTextCss } from '../../../platform/web/measuredTextCss';
 import { BookChapterService } from '../../../services/BookChapterService';
-import { bottomBarHeight, topBarHeight } from '../../../services/pagination/genChapterPageV2';
+import {
+  bottomBarHeight,
+  layoutHasPinyin,
+  topBarHeight,
+  usableWidth,
+} from '../../../services/pagination/genChapterPageV2';
+import { pinyinRowHeight } from '../../../services/pagination/pinyinStyle';
+import { ReaderRow } from './ReaderRow';
 
 /** Free height below the text from which an advertisement is shown at the foot. */
 const adRoomHeight = 120;
@@ -13,8 +19,9 @@ interface Props {
   page: ChapterPageBean;
   fontKey: string;
   language: string;
-  /** The page area's height. */
+  /** The page area's size. */
   height: number;
+  width: number;
 }
 
 /** The chapter header on page 1, the rows as they were measured, and an ad when there is room. */
@@ -23,15 +30,17 @@ export const ReaderPageBody = memo(function ReaderPageBody({
   fontKey,
   language,
   height,
+  width,
 }: Props) {
-  const lineHeight = BookChapterService.getLineHeight(fontKey);
+  const textHeight = BookChapterService.getLineHeight(fontKey);
   const content = BookChapterService.getContentFontStyle(fontKey);
   const header = BookChapterService.getChapterHeaderStyle(fontKey);
   const first = page.pageNo === 1;
   const rows = page.getRowListLang(language);
+  const pinyinHeight = layoutHasPinyin(page.layoutKey) ? pinyinRowHeight(content) : 0;
+  const lineHeight = textHeight + pinyinHeight;
   const rowCount = page.rowList.length + (first ? 4 : 0);
   const room = height - topBarHeight - bottomBarHeight - 10 - rowCount * lineHeight;
-  const rowStyle = { ...measuredTextCss(content), height: `${lineHeight}px` };
   return (
     <div className="reader-page-body">
       {first && (
@@ -47,12 +56,22 @@ export const ReaderPageBody = memo(function ReaderPageBody({
           </h2>
         </div>
       )}
-      <div className="reader-page-body__text" data-page-text="">
+      <div
+        className="reader-page-body__text"
+        data-page-text=""
+        // Rows set flush fill the usable width; a hung mark stands past it.
+        style={{ width: `${usableWidth({ width, height })}px` }}
+      >
         {rows.map((row, index) => (
           // Each row a block of its own: a single line, exactly as measured.
-          <div key={index} className="reader-page-body__row" style={rowStyle}>
-            {row}
-          </div>
+          <ReaderRow
+            key={index}
+            text={row}
+            marks={page.rowMarks[index] ?? {}}
+            style={content}
+            height={lineHeight}
+            pinyinHeight={pinyinHeight}
+          />
         ))}
       </div>
       {room > adRoomHeight && (

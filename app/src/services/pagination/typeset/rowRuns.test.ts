@@ -4,13 +4,10 @@ import { rowRuns } from './rowRuns';
 describe('rowRuns', () => {
   it.each([
     {
-      case: 'a justified row spreads every gap but the last',
+      case: 'a justified row spreads every gap, and past its last unit',
       row: '学而时习',
       marks: { spread: 2 },
-      runs: [
-        ['学而时', 3],
-        ['习', 1],
-      ],
+      runs: [['学而时习', 3]],
     },
     {
       case: 'a tightened gap gives up half an em',
@@ -19,8 +16,7 @@ describe('rowRuns', () => {
       runs: [
         ['曰', 3],
         ['：', -5],
-        ['“', 3],
-        ['学', 1],
+        ['“学', 3],
       ],
     },
     {
@@ -39,8 +35,7 @@ describe('rowRuns', () => {
       runs: [
         ['学', 3],
         ['a', 1],
-        ['b', 3],
-        ['学', 1],
+        ['b学', 3],
       ],
     },
     {

@@ -10,7 +10,10 @@ export interface Run {
 
 /**
  * The runs that draw a row as it was set: the spread on every spreading gap up to the
- * last flush unit, half an em off each tightened gap, the base spacing elsewhere.
+ * last flush unit, half an em off each tightened gap, the base spacing elsewhere. The last
+ * unit of a row without a hung mark takes the spacing of the one before it, blank space
+ * past the margin: alone in a run of its own, a character the face lacks is drawn as a
+ * narrower box than beside its neighbours.
  */
 export function rowRuns(row: string, marks: RowMarks, baseSpacing: number, em: number): Run[] {
   const lastFlush = row.length - (marks.hang ? 2 : 1);
@@ -27,6 +30,10 @@ export function rowRuns(row: string, marks: RowMarks, baseSpacing: number, em: n
     if (i < lastFlush && takesSpread(row, i)) value += spread;
     if (tight.has(i)) value -= em / 2;
     spacing[i] = value;
+  }
+  const last = row.length - 1;
+  if (!marks.hang && last > 0 && !tight.has(last) && spread > 0) {
+    spacing[last] = Math.max(spacing[last - 1] ?? baseSpacing, baseSpacing);
   }
   const runs: Run[] = [];
   let start = 0;
