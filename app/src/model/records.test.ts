@@ -63,6 +63,10 @@ describe('map key orders', () => {
         'endIndex',
         'rowList',
         'rowListTC',
+        'layoutKey',
+        'startOffset',
+        'endOffset',
+        'rowMarks',
       ],
     ],
     [
