@@ -170,14 +170,25 @@ export class ReaderScreen {
     return this.page.locator('ion-alert.reader-dialog');
   }
 
-  /** How wide the widest row of the current page is drawn, clipped or not. */
+  /**
+   * How wide the widest row of the current page is drawn, clipped or not; a mark hung in
+   * the margin, past the row's end, is left out.
+   */
   async widestRow(): Promise<number> {
     return this.currentPage().evaluate((page) => {
-      const widths = [...page.querySelectorAll('.reader-page-body__row')].map((row) => {
-        const range = document.createRange();
-        range.selectNodeContents(row);
-        return range.getBoundingClientRect().width;
-      });
+      const widths = [...page.querySelectorAll<HTMLElement>('.reader-page-body__row')].map(
+        (row) => {
+          const range = document.createRange();
+          range.selectNodeContents(row);
+          const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+          let last: Node | null = null;
+          for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) last = node;
+          if (row.dataset['hang'] !== undefined && last instanceof Text && last.length > 0) {
+            range.setEnd(last, last.length - 1);
+          }
+          return range.getBoundingClientRect().width;
+        },
+      );
       return Math.max(0, ...widths);
     });
   }

@@ -8,7 +8,6 @@ import type { TextStyle } from '../../src/platform/TextMeasurer';
 import { CanvasTextMeasurer } from '../../src/platform/web/CanvasTextMeasurer';
 import { genChapterPageV2 } from '../../src/services/pagination/genChapterPageV2';
 import { isClosing, isOpening } from '../../src/services/pagination/typeset/punctuation';
-import { rowRuns } from '../../src/services/pagination/typeset/rowRuns';
 
 export interface DrawnRows {
   rows: number;
@@ -98,11 +97,7 @@ window.typesetting = {
       range.setStart(element, 0);
       range.setEnd(element, element.childNodes.length);
       const all = range.getBoundingClientRect();
-      // Spacing past the last unit is blank space beyond the margin.
-      const trailing =
-        (rowRuns(text, marks, style.letterSpacing, style.fontSize).at(-1)?.letterSpacing ?? 0) -
-        style.letterSpacing;
-      let right = all.right - Math.max(trailing, 0);
+      let right = all.right;
       if (marks.hang) {
         const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
         let last: Text | undefined;

@@ -17,9 +17,9 @@ interface Props {
 }
 
 /**
- * One row, a single line exactly as it was set: runs of letter spacing that make it flush,
- * tightened marks, the indent, a mark hung past the margin; or, with pinyin, a cell per
- * character with its reading above.
+ * One row, a single line exactly as it was set: full rows justified flush with both
+ * margins, tightened marks, the indent, a mark hung past the margin; or, with pinyin, a
+ * cell per character with its reading above.
  */
 export function ReaderRow({ text, marks, style, height, pinyinHeight }: Props) {
   const rowStyle = {
@@ -57,9 +57,28 @@ export function ReaderRow({ text, marks, style, height, pinyinHeight }: Props) {
       </div>
     );
   }
+  // The engine spreads the row's slack between the characters itself, as the typesetter
+  // did: split into runs of their own spacing, a character the face lacks would be drawn
+  // as a narrower box than measured.
   const runs = rowRuns(text, marks, style.letterSpacing, style.fontSize);
+  const hung = marks.hang ? runs.pop() : undefined;
+  if (hung !== undefined && hung.text.length > 1) {
+    runs.push({ ...hung, text: hung.text.slice(0, -1) });
+  }
+  const mark = hung?.text.slice(-1);
+  const justified = {
+    ...rowStyle,
+    whiteSpace: 'nowrap',
+    textAlign: 'justify' as const,
+    textAlignLast: marks.last === true ? ('start' as const) : ('justify' as const),
+  };
   return (
-    <div className="reader-page-body__row" style={rowStyle} data-row="">
+    <div
+      className="reader-page-body__row"
+      style={justified}
+      data-row=""
+      data-hang={marks.hang ? '' : undefined}
+    >
       {runs.map((run, i) =>
         run.letterSpacing === style.letterSpacing ? (
           run.text
@@ -68,6 +87,11 @@ export function ReaderRow({ text, marks, style, height, pinyinHeight }: Props) {
             {run.text}
           </span>
         ),
+      )}
+      {mark !== undefined && (
+        // Out of the row's width, so that the rest is set flush without it: the marks that
+        // hang are all full-width.
+        <span style={{ marginRight: `${-(style.fontSize + style.letterSpacing)}px` }}>{mark}</span>
       )}
     </div>
   );

@@ -12,10 +12,15 @@ export function takesSpread(row: string, i: number): boolean {
   return !(isWordCharacter(row.charCodeAt(i)) && isWordCharacter(next));
 }
 
-/** How many gaps of `row` before `last` (the last unit set flush) take a share. */
+/** Whether the gap after unit `i` spreads in a row whose last flush unit is `last`. */
+export function spreadsAt(row: string, i: number, last: number): boolean {
+  return i < last && takesSpread(row, i);
+}
+
+/** How many gaps of `row` take a share, `last` being its last unit set flush. */
 export function spreadGaps(row: string, last: number): number {
   let gaps = 0;
-  for (let i = 0; i < last; i++) if (takesSpread(row, i)) gaps++;
+  for (let i = 0; i < last; i++) if (spreadsAt(row, i, last)) gaps++;
   return gaps;
 }
 

@@ -1,6 +1,6 @@
 import type { RowMarks } from '../../../model/RowMarks';
 import { clusterEndAt } from './cells';
-import { takesSpread } from './justify';
+import { spreadsAt } from './justify';
 
 /** One character of a row set with its reading above it, in a cell of its own width. */
 export interface ReadingCell {
@@ -30,7 +30,7 @@ export function rowCells(
     const last = end - 1;
     let width = advance(text);
     if (reading !== '') width = Math.max(width, readingWidth(reading) + em / 6);
-    if (last < lastFlush && takesSpread(row, last)) width += marks.spread ?? 0;
+    if (spreadsAt(row, last, lastFlush)) width += marks.spread ?? 0;
     if (tight.has(last)) width -= em / 2;
     cells.push({ text, reading, width });
     i = end;
