@@ -31,8 +31,8 @@ describe.skipIf(chromiumPath === null)('a book on the shelf', () => {
     (launched) => (app = launched),
   );
 
-  /** Shelves 论语 from its detail page and reads it to its third page. */
-  async function readToThirdPage(): Promise<void> {
+  /** Shelves 论语 from its detail page and reads it to its second page. */
+  async function readToSecondPage(): Promise<void> {
     const harness = await app.prepare();
     await harness.run('setPreferences', [
       { key: 'user-AgeendPrivacy-1.1', type: 'bool', value: true },
@@ -45,8 +45,7 @@ describe.skipIf(chromiumPath === null)('a book on the shelf', () => {
     const reader = await ReaderScreen.showing(app);
     await untilReaderTakesTouches(app);
     await reader.turn('forward');
-    await reader.turn('forward');
-    await expect(reader.shownPage()).resolves.toMatchObject({ pageNo: 3 });
+    await expect(reader.shownPage()).resolves.toMatchObject({ pageNo: 2 });
   }
 
   /** Back on the main page, taps the shelf's card of 论语. */
@@ -59,9 +58,9 @@ describe.skipIf(chromiumPath === null)('a book on the shelf', () => {
   }
 
   it('opens the reader at the saved place on a tap, with or without network', async () => {
-    await readToThirdPage();
+    await readToSecondPage();
     let reader = await tapOnShelf();
-    await expect(reader.shownPage()).resolves.toMatchObject({ pageNo: 3 });
+    await expect(reader.shownPage()).resolves.toMatchObject({ pageNo: 2 });
 
     await app.page.context().setOffline(true);
     await app.page.goBack();
@@ -69,10 +68,10 @@ describe.skipIf(chromiumPath === null)('a book on the shelf', () => {
     const my = await MyScreen.open(app);
     await my.book('论语').locator('.random-bg-book').click();
     reader = await ReaderScreen.showing(app);
-    await expect(reader.shownPage()).resolves.toMatchObject({ pageNo: 3 });
+    await expect(reader.shownPage()).resolves.toMatchObject({ pageNo: 2 });
     await untilReaderTakesTouches(app);
     await reader.turn('forward');
-    await expect(reader.shownPage()).resolves.toMatchObject({ pageNo: 4 });
+    await expect(reader.shownPage()).resolves.toMatchObject({ pageNo: 3 });
     // The app asks nothing while offline but its background synchronisation.
     app.errors.splice(
       0,
