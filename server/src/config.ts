@@ -3,8 +3,9 @@
 // the app expects and kept in the data directory, so that the app's /config.json and
 // the server agree across restarts.
 import { randomInt } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { prepareDataDir } from './dataDir.ts';
 import { DEFAULT_SYSTEM_PROMPT } from './chat/answers/OpenAiSource.ts';
 
 export interface Secrets {
@@ -173,7 +174,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const port = intSetting(env, 'PORT', 8080);
   const host = env.HOST || '127.0.0.1';
   const dataDir = resolve(cwd, env.DATA_DIR || 'data');
-  mkdirSync(dataDir, { recursive: true });
+  prepareDataDir(dataDir);
   const kept = loadOrCreateSecrets(dataDir);
   const secrets: Secrets = {
     signingKey: env.SIGNING_KEY || kept.signingKey,

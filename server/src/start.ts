@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { AccountService } from './accounts/AccountService.ts';
+import { lockDataDir } from './dataDir.ts';
 import { buildServer } from './app.ts';
 import { createChatService, type ChatService } from './chat/ChatService.ts';
 import type { CatalogueCounts } from './catalogue/CatalogueRepo.ts';
@@ -76,6 +77,20 @@ export async function startServer(
   config: Config,
   options: StartOptions = {},
 ): Promise<RunningServer> {
+  const unlock = lockDataDir(config.dataDir);
+  try {
+    return await startLocked(config, options, unlock);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
+}
+
+async function startLocked(
+  config: Config,
+  options: StartOptions,
+  unlock: () => void,
+): Promise<RunningServer> {
   const store = openStore(config);
   if (options.seedIfEmpty !== undefined && (await store.catalogue.counts()).books === 0) {
     await options.seedIfEmpty(store);
@@ -121,6 +136,7 @@ export async function startServer(
       await app.close();
       await chatApp?.close();
       await store.close();
+      unlock();
     },
   };
 }

@@ -29,7 +29,8 @@ export class OutboxTransport implements Transport {
       text: message.text,
       time: this.now(),
     };
-    await appendFile(this.file, `${JSON.stringify(entry)}\n`, 'utf8');
+    // The codes in it are secrets of their readers: only the server's user may read them.
+    await appendFile(this.file, `${JSON.stringify(entry)}\n`, { encoding: 'utf8', mode: 0o600 });
     const code = this.logCodes ? ` code ${message.code}` : '';
     this.log(`outbox: ${message.kind}${code} for ${printable(message.to)}`);
   }

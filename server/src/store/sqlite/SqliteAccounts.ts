@@ -100,25 +100,27 @@ export class SqliteUsers implements UsersRepo {
   }
 
   async deleteWithData(id: number): Promise<void> {
-    this.db.transaction(() => {
-      const user = this.db.prepare('SELECT email, phone FROM users WHERE id = ?').get(id) as
-        { email: string | null; phone: string | null } | undefined;
-      if (user === undefined) return;
-      for (const target of [user.email, user.phone]) {
-        if (target === null) continue;
-        this.db.prepare('DELETE FROM codes WHERE target = ?').run(target);
-        this.db.prepare('DELETE FROM code_issues WHERE target = ?').run(target);
-      }
-      // Rate-limit logs of the account's own actions (feedback) are kept under "user:ID".
-      this.db.prepare('DELETE FROM code_issues WHERE target = ?').run(`user:${id}`);
-      this.db.prepare('DELETE FROM sync_rows WHERE user_id = ?').run(id);
-      this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(id);
-      this.db.prepare('DELETE FROM feedback WHERE user_id = ?').run(id);
-      // Their chapters go with the books (ON DELETE CASCADE).
-      this.db.prepare('DELETE FROM private_books WHERE user_id = ?').run(id);
-      this.db.prepare('DELETE FROM private_uploads WHERE user_id = ?').run(id);
-      this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
-    })();
+    this.db
+      .transaction(() => {
+        const user = this.db.prepare('SELECT email, phone FROM users WHERE id = ?').get(id) as
+          { email: string | null; phone: string | null } | undefined;
+        if (user === undefined) return;
+        for (const target of [user.email, user.phone]) {
+          if (target === null) continue;
+          this.db.prepare('DELETE FROM codes WHERE target = ?').run(target);
+          this.db.prepare('DELETE FROM code_issues WHERE target = ?').run(target);
+        }
+        // Rate-limit logs of the account's own actions (feedback) are kept under "user:ID".
+        this.db.prepare('DELETE FROM code_issues WHERE target = ?').run(`user:${id}`);
+        this.db.prepare('DELETE FROM sync_rows WHERE user_id = ?').run(id);
+        this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(id);
+        this.db.prepare('DELETE FROM feedback WHERE user_id = ?').run(id);
+        // Their chapters go with the books (ON DELETE CASCADE).
+        this.db.prepare('DELETE FROM private_books WHERE user_id = ?').run(id);
+        this.db.prepare('DELETE FROM private_uploads WHERE user_id = ?').run(id);
+        this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+      })
+      .immediate();
   }
 }
 
@@ -188,18 +190,20 @@ export class SqliteCodes implements CodesRepo {
   constructor(private readonly db: Database.Database) {}
 
   async issue(code: Omit<CodeRecord, 'attempts'>, now: number): Promise<void> {
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO codes (purpose, target, code_hash, expires_at, attempts, extra) VALUES (?, ?, ?, ?, 0, ?)
+    this.db
+      .transaction(() => {
+        this.db
+          .prepare(
+            `INSERT INTO codes (purpose, target, code_hash, expires_at, attempts, extra) VALUES (?, ?, ?, ?, 0, ?)
            ON CONFLICT (purpose, target) DO UPDATE SET code_hash = excluded.code_hash,
              expires_at = excluded.expires_at, attempts = 0, extra = excluded.extra`,
-        )
-        .run(code.purpose, code.target, code.codeHash, code.expiresAt, code.extra);
-      this.db
-        .prepare('INSERT INTO code_issues (purpose, target, issued_at) VALUES (?, ?, ?)')
-        .run(code.purpose, code.target, now);
-    })();
+          )
+          .run(code.purpose, code.target, code.codeHash, code.expiresAt, code.extra);
+        this.db
+          .prepare('INSERT INTO code_issues (purpose, target, issued_at) VALUES (?, ?, ?)')
+          .run(code.purpose, code.target, now);
+      })
+      .immediate();
   }
 
   async get(purpose: CodePurpose, target: string): Promise<CodeRecord | undefined> {

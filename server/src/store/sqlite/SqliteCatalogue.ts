@@ -280,7 +280,7 @@ export class SqliteCatalogue implements CatalogueRepo {
           insertChannelPackage.run(channelId, position, packageId);
         }
       });
-    })();
+    }).immediate();
     return this.counts();
   }
 

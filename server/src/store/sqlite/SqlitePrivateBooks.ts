@@ -194,8 +194,10 @@ export class SqlitePrivateBooks implements PrivateBooksRepo {
 
   async delete(userId: number, idCodes: string[]): Promise<number> {
     const remove = this.db.prepare('DELETE FROM private_books WHERE user_id = ? AND id_code = ?');
-    return this.db.transaction(() =>
-      idCodes.reduce((count, idCode) => count + remove.run(userId, idCode).changes, 0),
-    )();
+    return this.db
+      .transaction(() =>
+        idCodes.reduce((count, idCode) => count + remove.run(userId, idCode).changes, 0),
+      )
+      .immediate();
   }
 }

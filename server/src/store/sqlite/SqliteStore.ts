@@ -1,5 +1,6 @@
 // The default store: one SQLite file in the data directory.
 import Database from 'better-sqlite3';
+import { createPrivate } from '../../dataDir.ts';
 import type { Store } from '../Store.ts';
 import { migrate } from './migrate.ts';
 import {
@@ -16,6 +17,8 @@ import { SqliteSync } from './SqliteSync.ts';
 export const DATABASE_FILE = 'tessaly-server.db';
 
 export function openSqliteStore(file: string): Store {
+  // SQLite gives the journal files the database's own permissions.
+  if (file !== ':memory:') createPrivate(file);
   const db = new Database(file);
   // Larger pages shorten the overflow chains of long chapter texts; this only takes effect
   // on a new, empty database file, before WAL is switched on.

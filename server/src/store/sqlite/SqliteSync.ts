@@ -12,12 +12,9 @@ interface Row {
 }
 
 export class SqliteSync implements SyncRepo {
-  private readonly applyBatch: (
-    userId: number,
-    target: SyncTarget,
-    rows: SyncRow[],
-    writer: number,
-  ) => CheckInResult;
+  private readonly applyBatch: Database.Transaction<
+    (userId: number, target: SyncTarget, rows: SyncRow[], writer: number) => CheckInResult
+  >;
 
   constructor(private readonly db: Database.Database) {
     const readClock = db.prepare('SELECT sync_clock FROM users WHERE id = ?').pluck();
@@ -82,7 +79,9 @@ export class SqliteSync implements SyncRepo {
     rows: SyncRow[],
     writer: number,
   ): Promise<CheckInResult> {
-    return this.applyBatch(userId, target, rows, writer);
+    // Immediate: a deferred transaction that reads first fails, rather than waits, when
+    // another writer commits before it upgrades to writing.
+    return this.applyBatch.immediate(userId, target, rows, writer);
   }
 
   async checkOut(

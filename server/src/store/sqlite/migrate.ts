@@ -40,7 +40,7 @@ export function migrate(db: Database.Database, migrations = loadMigrations()): n
         migration.name,
         Date.now(),
       );
-    })();
+    }).immediate();
     applied.push(migration.version);
   }
   return applied;
