@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useSettings } from '../../components/AppProviders';
-import { paths } from '../../services/paths';
+import { useSettings } from './AppProviders';
+import { paths } from '../services/paths';
 
 /** The app bar's back arrow; a page opened from its address goes back to the main page. */
 export function PageBackButton() {

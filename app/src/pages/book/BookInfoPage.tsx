@@ -1,15 +1,8 @@
-import {
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonButtons,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFooter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAppNotifiers, useSettings } from '../../components/AppProviders';
+import { PageFrame } from '../../components/PageFrame';
 import { eventBus } from '../../events/EventBus';
 import { ReadBookEvent } from '../../events/events';
 import { BookBean } from '../../model/BookBean';
@@ -23,7 +16,6 @@ import { TopLinerLoad } from './channel/TopLinerLoad';
 import { BookChapterList } from './BookChapterList';
 import { BookInfoHeader } from './BookInfoHeader';
 import { LibReadButton } from './LibReadButton';
-import { PageBackButton } from './PageBackButton';
 import './bookPages.css';
 import './BookInfoPage.css';
 
@@ -124,17 +116,13 @@ export function BookInfoPage() {
   const book = details?.book ?? new BookBean();
   const fontFamily = settings.language === 'tw' ? 'NotoSansTC' : 'NotoSansSC';
   return (
-    <IonPage className="tessaly-book-page book-info-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle className="tessaly-book-page__title" style={{ fontFamily }}>
-            {book.getNameLang(settings.language)}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <PageFrame
+      className="tessaly-book-page book-info-page"
+      borderless
+      title={book.getNameLang(settings.language)}
+      titleClassName="tessaly-book-page__title"
+      titleStyle={{ fontFamily }}
+    >
       <IonContent>
         {load.kind === 'loading' && <TopLinerLoad />}
         {load.kind === 'failed' && (
@@ -157,6 +145,6 @@ export function BookInfoPage() {
       <IonFooter className="book-info-page__bottom ion-no-border">
         {shelfKnown && details !== undefined && <LibReadButton book={book} />}
       </IonFooter>
-    </IonPage>
+    </PageFrame>
   );
 }

@@ -1,12 +1,12 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { GridNativeAd } from '../../ad/GridNativeAd';
 import { useSettings } from '../../components/AppProviders';
+import { PageFrame } from '../../components/PageFrame';
 import { RandomBgBook } from '../../components/RandomBgBook';
 import { networkFailedText } from '../../services/failureText';
 import { LoadFailed } from './channel/LoadFailed';
-import { PageBackButton } from './PageBackButton';
 import { requestTagPackage, type TagBookSource } from './tagBookList';
 import { useTagBookList } from './useTagBookList';
 import './bookPages.css';
@@ -68,15 +68,12 @@ export function TagBookPage() {
   });
 
   return (
-    <IonPage className="tessaly-book-page tag-book-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle className="tessaly-book-page__title">{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <PageFrame
+      className="tessaly-book-page tag-book-page"
+      borderless
+      title={title}
+      titleClassName="tessaly-book-page__title"
+    >
       <IonContent ref={contentRef} scrollEvents={true} onIonScroll={() => void loadWhenNearEnd()}>
         <ul className="tag-book-page__grid">
           {list.map((book, index) => (
@@ -99,6 +96,6 @@ export function TagBookPage() {
           )
         )}
       </IonContent>
-    </IonPage>
+    </PageFrame>
   );
 }

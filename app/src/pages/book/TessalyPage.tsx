@@ -8,8 +8,9 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useSettings } from '../../components/AppProviders';
+import { useFeedLoad } from '../../components/useFeedLoad';
 import type { ChannelBean } from '../../model/ChannelBean';
 import { NavigationService } from '../../NavigationService';
 import { failureText } from '../../services/failureText';
@@ -27,7 +28,6 @@ export function TessalyPage() {
   const settings = useSettings();
   const router = useIonRouter();
   const [channels, setChannels] = useState<ChannelBean[]>([]);
-  const [status, setStatus] = useState<ChannelListStatus>('pending');
   const [selected, setSelected] = useState(0);
   // Channel pages are made when first shown and then kept, so each is fetched once.
   const [visited, setVisited] = useState<ReadonlySet<number>>(new Set([0]));
@@ -48,21 +48,8 @@ export function TessalyPage() {
     }
   }, [settings]);
 
-  const start = useCallback(() => {
-    setStatus('pending');
-    void getChannelList().then(setStatus);
-  }, [getChannelList]);
-
-  useEffect(() => {
-    let live = true;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only after its request's await, as a callback would
-    void getChannelList().then((result) => {
-      if (live) setStatus(result);
-    });
-    return () => {
-      live = false;
-    };
-  }, [getChannelList]);
+  const loadChannels = useCallback(async () => (await getChannelList()) === 'OK', [getChannelList]);
+  const { status, retry } = useFeedLoad(loadChannels);
 
   const select = (index: number) => {
     setSelected(index);
@@ -84,10 +71,10 @@ export function TessalyPage() {
     );
   }
 
-  if (status === 'false') {
+  if (status === 'failed') {
     return (
       <div className="tessaly-page tessaly-page__center">
-        <LoadFailed onRetry={start} />
+        <LoadFailed onRetry={retry} />
       </div>
     );
   }

@@ -1,21 +1,13 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-  useIonViewDidEnter,
-} from '@ionic/react';
+import { IonContent, IonIcon, useIonViewDidEnter } from '@ionic/react';
 import { search as searchIcon } from 'ionicons/icons';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useSettings } from '../../components/AppProviders';
+import { PageFrame } from '../../components/PageFrame';
 import type { SearchBean } from '../../model/SearchBean';
 import { NavigationService } from '../../NavigationService';
 import { failureText, networkFailedText } from '../../services/failureText';
 import { LoadFailed } from './channel/LoadFailed';
 import { TopLinerLoad } from './channel/TopLinerLoad';
-import { PageBackButton } from './PageBackButton';
 import { requestSearch } from './searchRequest';
 import { SearchHitItem } from './SearchHitItem';
 import './bookPages.css';
@@ -81,33 +73,32 @@ export function TessalySearchPage() {
   };
 
   return (
-    <IonPage className="tessaly-book-page tessaly-search-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="tessaly-search-page__bar">
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <form className="tessaly-search-page__form" role="search" onSubmit={submit}>
-            <label className="tessaly-search-page__field">
-              <IonIcon icon={searchIcon} aria-hidden="true" />
-              <input
-                ref={inputRef}
-                type="search"
-                enterKeyHint="go"
-                autoComplete="off"
-                aria-label={settings.trans('搜你想看的书、作者')}
-                placeholder={settings.trans('搜你想看的书、作者')}
-                value={text}
-                onChange={(event) => setText(event.target.value)}
-              />
-            </label>
-            <button type="submit" className="tessaly-search-page__go" aria-busy={searching}>
-              {settings.trans('搜索')}
-            </button>
-          </form>
-        </IonToolbar>
-        {searching && <TopLinerLoad />}
-      </IonHeader>
+    <PageFrame
+      className="tessaly-book-page tessaly-search-page"
+      borderless
+      toolbarClassName="tessaly-search-page__bar"
+      underBar={searching && <TopLinerLoad />}
+      bar={
+        <form className="tessaly-search-page__form" role="search" onSubmit={submit}>
+          <label className="tessaly-search-page__field">
+            <IonIcon icon={searchIcon} aria-hidden="true" />
+            <input
+              ref={inputRef}
+              type="search"
+              enterKeyHint="go"
+              autoComplete="off"
+              aria-label={settings.trans('搜你想看的书、作者')}
+              placeholder={settings.trans('搜你想看的书、作者')}
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+            />
+          </label>
+          <button type="submit" className="tessaly-search-page__go" aria-busy={searching}>
+            {settings.trans('搜索')}
+          </button>
+        </form>
+      }
+    >
       <IonContent ref={contentRef} className="tessaly-search-page__content">
         {message !== undefined ? (
           <p className="tessaly-search-page__message" role="status">
@@ -128,6 +119,6 @@ export function TessalySearchPage() {
           </ul>
         )}
       </IonContent>
-    </IonPage>
+    </PageFrame>
   );
 }

@@ -1,6 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { PageBackButton } from '../book/PageBackButton';
+import { PageFrame } from '../../components/PageFrame';
 import './SettingPage.css';
 
 /** A page the settings tab opens: a title with a back arrow, and its body. */
@@ -11,19 +11,10 @@ export function SettingSubPage(props: {
   children: ReactNode;
 }) {
   return (
-    <IonPage className={props.className}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle>{props.title}</IonTitle>
-          {props.end !== undefined && <IonButtons slot="end">{props.end}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
+    <PageFrame className={props.className} title={props.title} end={props.end}>
       <IonContent className="setting-subpage" scrollY={false}>
         {props.children}
       </IonContent>
-    </IonPage>
+    </PageFrame>
   );
 }

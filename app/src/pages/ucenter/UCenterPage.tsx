@@ -1,21 +1,12 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonViewDidEnter,
-} from '@ionic/react';
+import { IonButton, IonContent, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useAppNotifiers, useSettings } from '../../components/AppProviders';
+import { PageFrame } from '../../components/PageFrame';
 import { useNotifier } from '../../components/useNotifier';
 import { eventBus } from '../../events/EventBus';
 import { UserLoginEvent } from '../../events/events';
 import { AccountService } from '../../services/AccountService';
 import { Utils } from '../../util/Utils';
-import { PageBackButton } from '../book/PageBackButton';
 import { EmailLoginWidget } from './EmailLoginWidget';
 import { PhoneLoginPage } from './PhoneLoginPage';
 import { useClosePage } from './useClosePage';
@@ -72,29 +63,22 @@ export function UCenterPage() {
   };
 
   return (
-    <IonPage className="tessaly-book-page ucenter-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle className="tessaly-book-page__title">
-            {signedIn === undefined ? '' : settings.trans(signedIn ? '个人中心' : '用户登录')}
-          </IonTitle>
-          {signedIn === false && (
-            <IonButtons slot="end">
-              <IonButton
-                className="ucenter-page__switch"
-                onClick={() =>
-                  setLoginPageIndex(loginPageIndex === phonePage ? emailPage : phonePage)
-                }
-              >
-                {loginPageIndex === phonePage ? '邮箱登录' : '手机短信登录'}
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+    <PageFrame
+      className="tessaly-book-page ucenter-page"
+      borderless
+      title={signedIn === undefined ? '' : settings.trans(signedIn ? '个人中心' : '用户登录')}
+      titleClassName="tessaly-book-page__title"
+      end={
+        signedIn === false ? (
+          <IonButton
+            className="ucenter-page__switch"
+            onClick={() => setLoginPageIndex(loginPageIndex === phonePage ? emailPage : phonePage)}
+          >
+            {loginPageIndex === phonePage ? '邮箱登录' : '手机短信登录'}
+          </IonButton>
+        ) : undefined
+      }
+    >
       <IonContent
         className={
           signedIn === false && loginPageIndex === phonePage
@@ -110,6 +94,6 @@ export function UCenterPage() {
             <EmailLoginWidget settings={settings} uuid={uuid} />
           ))}
       </IonContent>
-    </IonPage>
+    </PageFrame>
   );
 }

@@ -1,19 +1,11 @@
-import {
-  IonAlert,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonAlert, IonContent } from '@ionic/react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useAppNotifiers, useSettings } from '../../components/AppProviders';
+import { PageFrame } from '../../components/PageFrame';
 import { NavigationService } from '../../NavigationService';
 import { AccountService } from '../../services/AccountService';
 import { accountRules } from '../../services/accountRules';
 import { Utils } from '../../util/Utils';
-import { PageBackButton } from '../book/PageBackButton';
 import { AccountField } from './AccountField';
 import { ImgValCode } from './ImgValCode';
 import { useClosePage } from './useClosePage';
@@ -83,15 +75,13 @@ export function UserDelPage() {
   };
 
   return (
-    <IonPage className="tessaly-book-page user-del-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="user-del-page__bar">
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle className="tessaly-book-page__title">注销账号</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <PageFrame
+      className="tessaly-book-page user-del-page"
+      borderless
+      toolbarClassName="user-del-page__bar"
+      title="注销账号"
+      titleClassName="tessaly-book-page__title"
+    >
       <IonContent className="ucenter-page__dark">
         <form className="ucenter-form" noValidate onSubmit={confirm}>
           <h2 className="ucenter-form__heading">{trans('注销账号')}</h2>
@@ -139,6 +129,6 @@ export function UserDelPage() {
           ]}
         />
       </IonContent>
-    </IonPage>
+    </PageFrame>
   );
 }

@@ -1,7 +1,8 @@
 import { IonItem, IonLabel, useIonRouter } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ListTileNativeAd } from '../../../ad/ListTileNativeAd';
 import { useSettings } from '../../../components/AppProviders';
+import { useFeedLoad } from '../../../components/useFeedLoad';
 import type { AuthorBean } from '../../../model/AuthorBean';
 import type { BaseBean } from '../../../model/BaseBean';
 import { NavigationService } from '../../../NavigationService';
@@ -18,7 +19,6 @@ export function AuthorFeed() {
   const router = useIonRouter();
   const [feed, setFeed] = useState<BaseBean<AuthorBean>[]>([]);
   const [hasMore, setHasMore] = useState(true);
-  const [failed, setFailed] = useState(false);
   const loading = useRef(false);
   const lastIdCode = useRef('');
 
@@ -27,44 +27,32 @@ export function AuthorFeed() {
     loading.current = true;
     try {
       const answer = await new LibraryService().getAuthorList(lastIdCode.current);
-      if (answer.kind === 'status') {
-        setFailed(true);
-        return;
-      }
+      if (answer.kind === 'status') return false;
       if (answer.kind === 'ok' && answer.data !== undefined) {
         const page = answer.data;
         lastIdCode.current = page.at(-1)?.idCode ?? lastIdCode.current;
         loading.current = false;
         setFeed((current) => [...current, ...authorFeed(page)]);
-        return;
+        return true;
       }
       loading.current = false;
       setHasMore(false);
+      return true;
     } catch (error) {
       console.log(`load authors failed: ${String(error)}`);
       NavigationService.showMessage(failureText(error, settings));
-      setFailed(true);
+      return false;
     }
   }, [settings]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only after its request's await, as a callback would
-    void loadAuthorList();
-  }, [loadAuthorList]);
+  const { status, load, retry } = useFeedLoad(loadAuthorList);
+  const failed = status === 'failed';
 
   const authorScrollListener = useCallback(() => {
-    if (!loading.current && hasMore) void loadAuthorList();
-  }, [hasMore, loadAuthorList]);
+    if (!loading.current && hasMore) void load(true);
+  }, [hasMore, load]);
 
   if (feed.length === 0 && failed) {
-    return (
-      <LoadFailed
-        onRetry={() => {
-          setFailed(false);
-          void loadAuthorList();
-        }}
-      />
-    );
+    return <LoadFailed onRetry={retry} />;
   }
 
   return (

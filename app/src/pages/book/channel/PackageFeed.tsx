@@ -1,9 +1,10 @@
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { packageFeedShowsAds } from '../../../ad/adPlacement';
 import { ListTileNativeAd } from '../../../ad/ListTileNativeAd';
 import { useSettings } from '../../../components/AppProviders';
+import { useAlive, useFeedLoad } from '../../../components/useFeedLoad';
 import type { BaseBean } from '../../../model/BaseBean';
 import { contentEntry } from '../../../model/BaseBean';
 import type { ChannelBean } from '../../../model/ChannelBean';
@@ -25,19 +26,12 @@ export function PackageFeed({ channel }: { channel: ChannelBean }) {
   const settings = useSettings();
   const router = useIonRouter();
   const [feed, setFeed] = useState<Feed>([]);
-  const [failed, setFailed] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const loadChannelList = useCallback(async () => {
     const fail = (message?: string) => {
       if (message !== undefined) NavigationService.showMessage(message);
-      if (alive.current) setFailed(true);
+      return false;
     };
     try {
       const answer = await new LibraryService().getChannelBook(channel.id);
@@ -45,19 +39,14 @@ export function PackageFeed({ channel }: { channel: ChannelBean }) {
       if (answer.kind === 'refused') return fail(answer.body);
       if (answer.data === undefined) throw new Error('channel books answered without "data"');
       const next = packageFeed(answer.data, packageFeedShowsAds);
-      if (!alive.current) return;
-      setFeed(next);
-      setFailed(false);
+      if (alive.current) setFeed(next);
+      return true;
     } catch (error) {
       console.log(`load channel ${channel.id} failed: ${String(error)}`);
-      fail(failureText(error, settings));
+      return fail(failureText(error, settings));
     }
-  }, [channel.id, settings]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only after its request's await, as a callback would
-    void loadChannelList();
-  }, [loadChannelList]);
+  }, [alive, channel.id, settings]);
+  const { status, load, retry } = useFeedLoad(loadChannelList);
 
   // The package whose other batch is on the way: its button spins and waits.
   const [renewing, setRenewing] = useState<number | undefined>(undefined);
@@ -85,22 +74,13 @@ export function PackageFeed({ channel }: { channel: ChannelBean }) {
   };
 
   if (feed.length === 0) {
-    if (failed) {
-      return (
-        <LoadFailed
-          onRetry={() => {
-            setFailed(false);
-            void loadChannelList();
-          }}
-        />
-      );
-    }
+    if (status === 'failed') return <LoadFailed onRetry={retry} />;
     return <TopLinerLoad />;
   }
 
   const language = settings.language;
   return (
-    <ChannelScroller onRefresh={loadChannelList} version={feed.length}>
+    <ChannelScroller onRefresh={() => load(false)} version={feed.length}>
       <div className="channel-feed">
         {feed.map((entry, index) =>
           entry.isAd ? (

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ListTileNativeAd } from '../../../ad/ListTileNativeAd';
 import { useSettings } from '../../../components/AppProviders';
+import { useAlive, useFeedLoad } from '../../../components/useFeedLoad';
 import type { BaseBean } from '../../../model/BaseBean';
 import type { BookBean } from '../../../model/BookBean';
 import { NavigationService } from '../../../NavigationService';
@@ -19,56 +20,45 @@ const nextCount = 9;
 export function RandomFeed() {
   const settings = useSettings();
   const [feed, setFeed] = useState<BaseBean<BookBean[]>[]>([]);
-  const [failed, setFailed] = useState(false);
   const loading = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const loadRandomList = useCallback(
-    async (count: number) => {
+    async (more: boolean) => {
       try {
-        const answer = await new LibraryService().getRandomBooks(count);
+        const answer = await new LibraryService().getRandomBooks(more ? nextCount : firstCount);
         if (answer.kind === 'refused') {
           NavigationService.showMessage(answer.body);
-          setFailed(true);
-        } else if (answer.kind === 'status') {
-          setFailed(true);
-        } else if (alive.current) {
+          return false;
+        }
+        if (answer.kind === 'status') return false;
+        if (alive.current) {
           const entries = randomFeed(answer.data ?? []);
           setFeed((current) => [...current, ...entries]);
-          setFailed(false);
         }
+        return true;
       } catch (error) {
         console.log(`load random books failed: ${String(error)}`);
         NavigationService.showMessage(failureText(error, settings));
-        setFailed(true);
+        return false;
       } finally {
         loading.current = false;
       }
     },
-    [settings],
+    [alive, settings],
   );
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only after its request's await, as a callback would
-    void loadRandomList(firstCount);
-  }, [loadRandomList]);
+  const { status, load } = useFeedLoad(loadRandomList);
 
   const randomBookScrollListener = useCallback(() => {
     if (loading.current) return;
     loading.current = true;
-    void loadRandomList(nextCount);
-  }, [loadRandomList]);
+    void load(true);
+  }, [load]);
 
   const refreshRandomList = useCallback(async () => {
     setFeed([]);
-    await loadRandomList(firstCount);
-  }, [loadRandomList]);
+    await load(false);
+  }, [load]);
 
   let body;
   if (feed.length > 0) {
@@ -86,7 +76,7 @@ export function RandomFeed() {
         <p className="channel-footer">{settings.trans('加载中...')}</p>
       </>
     );
-  } else if (failed) {
+  } else if (status === 'failed') {
     body = <LoadFailed onRetry={() => void refreshRandomList()} />;
   } else {
     body = <TopLinerLoad />;
