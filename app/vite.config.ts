@@ -14,6 +14,8 @@ export default defineConfig({
       logLevel: 'silent',
     }),
   ],
+  // sockjs-client reads Node's `global`, which a browser does not have.
+  define: { global: 'globalThis' },
   // The database worker imports modules, and the SAH-pool VFS runs only in a worker.
   worker: { format: 'es' },
   // Pre-bundling moves sqlite-wasm away from its sqlite3.wasm, which it finds by its own URL.
