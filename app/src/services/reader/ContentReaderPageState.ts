@@ -175,7 +175,7 @@ export class ContentReaderPageState extends ChangeNotifier {
     const page = this.currentPage;
     if (this.pages.pageIndex < 0 || page === undefined) return;
     const book = this._bookIdCode;
-    this.pages.preloadNeighbours(page.chapterIdCode);
+    void this.pages.preloadNeighbours(page.chapterIdCode);
     BookReaderUtil.saveReadLocation(book, page, this.pages.chapterList.length)
       .then(() => this.notifiers.bookReading.update(book))
       .catch(log('reading place not saved'));

@@ -206,7 +206,7 @@ export class ReaderPageList {
 
   /** Looks at the chapter's neighbours now, then every preloader period. */
   startPreloading(size: PageSize, chapterIdCode: string): void {
-    this.preloadNeighbours(chapterIdCode);
+    void this.preloadNeighbours(chapterIdCode);
     this._startPreLoadTimer(size);
   }
 
@@ -229,9 +229,9 @@ export class ReaderPageList {
     this._pagerService.clearPreLoadTimer();
   }
 
-  /** Queues the chapter's neighbours with the preloader. */
-  preloadNeighbours(chapterIdCode: string): void {
-    this._pagerService
+  /** Queues the chapter's neighbours with the preloader; settles when they are queued. */
+  preloadNeighbours(chapterIdCode: string): Promise<void> {
+    return this._pagerService
       .checkNeedPreLoad(this._host.bookIdCode, chapterIdCode, this._addPageList, this._fontKey)
       .catch(log('preload check'));
   }

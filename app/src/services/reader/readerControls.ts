@@ -1,14 +1,21 @@
 // The reader's actions on the shelf, the bookmarks and the server, each telling its outcome.
+import pLimit from 'p-limit';
 import { BaseRequestService } from '../BaseRequestService';
 import { SysConfig } from '../../SysConfig';
 import type { ContentReaderPageState } from './ContentReaderPageState';
 import { errorText } from './errorText';
 
+const downloadChecksAtOnce = 4;
+
 /** Queues every chapter's neighbours; the contents show the progress. */
 export function downloadAll(state: ContentReaderPageState): void {
   const { pages } = state;
   if (pages.allChapterLoaded) return;
-  for (const chapter of pages.chapterList) pages.preloadNeighbours(chapter.chapterIdCode);
+  // A book of hundreds of chapters would otherwise look them all up in the database at once.
+  const limit = pLimit(downloadChecksAtOnce);
+  for (const chapter of pages.chapterList) {
+    void limit(() => pages.preloadNeighbours(chapter.chapterIdCode));
+  }
   state.panels.closeDrawer();
   state.showMessage(
     state.settings.trans('已经添加到下载队列，请不要关闭阅读器，下载进度请关注章节列表状态'),
