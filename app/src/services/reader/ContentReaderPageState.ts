@@ -120,13 +120,14 @@ export class ContentReaderPageState extends ChangeNotifier {
   private async _doInit(size: PageSize): Promise<void> {
     await this.pages.loadBookInfo();
     this._lifecycle.later(availabilityDelayMs, () => void this._checkAvailability());
-    await this._initPageList(
+    const opened = await this._initPageList(
       size,
       this.args.chapterIdCode,
       this.args.pageNo - 1,
       this.args.startIndex,
     );
-    await this.notifiers.bookReading.update(this._bookIdCode);
+    // An opened page has told the current-book notifier, after saving its place.
+    if (!opened) await this.notifiers.bookReading.update(this._bookIdCode);
   }
 
   /** Opens the reader's chapter again after a failed open. */
@@ -155,8 +156,9 @@ export class ContentReaderPageState extends ChangeNotifier {
     pageIndex: number,
     startIndex: number,
     startOffset = -1,
-  ): Promise<void> {
-    if (!(await this.pages.open(size, chapterIdCode, pageIndex, startIndex, startOffset))) return;
+  ): Promise<boolean> {
+    if (!(await this.pages.open(size, chapterIdCode, pageIndex, startIndex, startOffset)))
+      return false;
     this._afterPageChanged();
     if (this._viewType === 'PageView') {
       this._lifecycle.later(10, () =>
@@ -169,6 +171,7 @@ export class ContentReaderPageState extends ChangeNotifier {
     if (page !== undefined)
       await this.notifiers.myBookmark.setChapterBean(page).catch(log('bookmark'));
     this.pages.startPreloading(size, chapterIdCode);
+    return true;
   }
 
   private _afterPageChanged(): void {
@@ -257,11 +260,8 @@ export class ContentReaderPageState extends ChangeNotifier {
     const screen = this._screen;
     if (screen === undefined) return;
     this.pages.clear();
+    // The opened page saves its place and tells the current-book notifier.
     await this._initPageList(screen.pageSize(), chapterIdCode, pageNo - 1, startIndex, startOffset);
-    const page = this.currentPage;
-    if (page === undefined || this._lifecycle.disposed) return;
-    await BookReaderUtil.saveReadLocation(this._bookIdCode, page, this.pages.chapterList.length);
-    await this.notifiers.bookReading.update(this._bookIdCode);
   }
 
   /** The current page's chapter laid out again, at the page holding its first character. */

@@ -122,8 +122,9 @@ export class ReaderPageList {
     this._pagerService.init();
     this._myBook = await DaoFactory.getMyBookDao().findByBookId(bookIdCode);
     this._chapterList = await DaoFactory.getMyChapterDao().findByBookId(bookIdCode);
-    // The stored flags are read as pages join the list, not ahead of the first page.
-    this._chapterCount = await DaoFactory.getMyChapterDao().selectChapterCount(bookIdCode);
+    // The list holds every stored chapter, so it is the count too. The stored flags are read
+    // as pages join the list, not ahead of the first page.
+    this._chapterCount = this._chapterList.length;
     this._host.changed();
   }
 
