@@ -13,6 +13,8 @@ import type { AppServer } from '../e2e/support/appServer';
 import { seedDataDir, startAppServerFrom } from '../e2e/support/appServer';
 import { findChromium } from '../e2e/support/browser';
 import { buildAppWithHarness } from '../e2e/support/buildHarness';
+import type { ApiChapter } from './reader/BenchBook';
+import { BenchBook, chapterDetail } from './reader/BenchBook';
 import { ProbedPage, shownPageSelector } from './reader/ProbedPage';
 import type { ProbeResult, ProbeStatement } from './reader/readerProbe';
 import { median, writeSummary } from './summary';
@@ -21,12 +23,6 @@ const openRounds = 5;
 const turnRounds = 10;
 const fontRounds = 5;
 const fontSizes = [30, 24];
-const minChapters = 50;
-// Books of the seeded catalogue with many chapters, the first one with enough is read.
-const candidateBooks = ['bk-guwenguanzhi', 'bk-chuci', 'bk-shijing', 'bk-tangshi300'];
-// Chapters opened uncached: a few pages each, like most chapters of the catalogue.
-const uncachedLength = { min: 1200, max: 4000 };
-const chapterDetail = '/bk/getChapterDetail';
 const summaryFile = fileURLToPath(new URL('../.tmp/bench/reader.json', import.meta.url));
 
 const targets = {
@@ -35,12 +31,6 @@ const targets = {
   turnFrameMs: 16.7,
   longTaskMs: 50,
 };
-
-interface ApiChapter {
-  idCode: string;
-  name: string;
-  chapterOrder: number;
-}
 
 interface Figure {
   median: number;
@@ -73,12 +63,10 @@ function pagesByChapter(statements: ProbeStatement[]): Record<string, number> {
 
 class ReaderBench {
   private readonly _lines: string[] = [];
-  private _chapters: ApiChapter[] = [];
-  private _bookIdCode = '';
 
   constructor(
     private readonly _app: AppPage,
-    private readonly _server: AppServer,
+    private readonly _book: BenchBook,
     private readonly _probe: ProbedPage,
   ) {}
 
@@ -87,63 +75,12 @@ class ReaderBench {
     console.log(text);
   }
 
-  private async _chapterList(bookIdCode: string): Promise<ApiChapter[]> {
-    const answer = await this._server
-      .device()
-      .get<{ chapter: ApiChapter[] }>('/bk/getBookDetail', { idCode: bookIdCode });
-    if (!answer.body.success) throw new Error(`no detail of ${bookIdCode}: ${answer.body.info}`);
-    return [...answer.body.data.chapter].sort((a, b) => a.chapterOrder - b.chapterOrder);
-  }
-
-  private async _chapterLength(chapterIdCode: string): Promise<number> {
-    const answer = await this._server
-      .device()
-      .get<{ content: { contentParagraphs: string[] } }>(chapterDetail, {
-        idCode: chapterIdCode,
-        rows: 'true',
-      });
-    if (!answer.body.success) throw new Error(`no chapter ${chapterIdCode}`);
-    return answer.body.data.content.contentParagraphs.join('').length;
-  }
-
-  async chooseBook(): Promise<void> {
-    for (const idCode of candidateBooks) {
-      const chapters = await this._chapterList(idCode);
-      if (chapters.length < minChapters) continue;
-      this._bookIdCode = idCode;
-      this._chapters = chapters;
-      return;
-    }
-    throw new Error(`no book of the catalogue has ${minChapters} chapters`);
-  }
-
-  /** Chapters far apart from each other and from chapter 1, a few pages long each. */
-  async uncachedChapters(count: number): Promise<ApiChapter[]> {
-    const chosen: number[] = [];
-    const total = this._chapters.length;
-    for (let n = 1; n <= count; n++) {
-      const aim = Math.floor((n * total) / (count + 1));
-      for (let offset = 0; offset < total; offset++) {
-        const index = aim + (offset % 2 === 0 ? offset / 2 : -(offset + 1) / 2);
-        const chapter = this._chapters[index];
-        if (chapter === undefined || index < 3) continue;
-        if (chosen.some((other) => Math.abs(other - index) < 3)) continue;
-        const length = await this._chapterLength(chapter.idCode);
-        if (length < uncachedLength.min || length > uncachedLength.max) continue;
-        chosen.push(index);
-        break;
-      }
-    }
-    if (chosen.length < count) throw new Error('not enough chapters of a few pages');
-    return chosen.map((index) => this._chapters[index] as ApiChapter);
-  }
-
   async start(): Promise<ReaderScreen> {
     const harness = await this._app.prepare();
     await harness.run('setPreferences', [
       { key: 'user-AgeendPrivacy-1.1', type: 'bool', value: true },
     ]);
-    const book = await BookInfoScreen.open(this._app, this._bookIdCode);
+    const book = await BookInfoScreen.open(this._app, this._book.bookIdCode);
     await book.libButton().waitFor({ timeout: appWaitMs });
     if ((await book.libButton().innerText()) === '加入书架') {
       await book.libButton().click();
@@ -204,7 +141,7 @@ class ReaderBench {
   private async _openDrawerAt(reader: ReaderScreen, chapter: ApiChapter) {
     await reader.openCtrlBar();
     await reader.ctrlItem('目录').click();
-    const index = this._chapters.indexOf(chapter);
+    const index = this._book.chapters.indexOf(chapter);
     const row = reader.drawer().locator('.reader-drawer__row').nth(index);
     await row.scrollIntoViewIfNeeded();
     const text = await row.innerText();
@@ -387,8 +324,7 @@ class ReaderBench {
   }
 
   async run() {
-    await this.chooseBook();
-    const uncached = await this.uncachedChapters(openRounds);
+    const uncached = await this._book.uncachedChapters(openRounds);
     let reader = await this.start();
 
     const uncachedOpens = await this.drawerOpens(reader, uncached, false);
@@ -437,7 +373,7 @@ class ReaderBench {
     };
     const pages = results.uncachedOpens.map((one) => one.pagesInserted).join(', ');
     this._print(
-      `book ${this._bookIdCode}: ${this._chapters.length} chapters; ${openRounds} rounds of openings, ${turnRounds} of turns, ${fontRounds} of font changes`,
+      `book ${this._book.bookIdCode}: ${this._book.chapters.length} chapters; ${openRounds} rounds of openings, ${turnRounds} of turns, ${fontRounds} of font changes`,
     );
     this._print(
       line(
@@ -493,8 +429,8 @@ class ReaderBench {
         `; chapters laid out before it was drawn: ${fontBefore.join(', ')}; by the preloader after: ${fontAfter.join(', ')}; target (the current chapter only) met: ${met.fontOneChapter ? 'yes' : 'no'}`,
     );
     return {
-      book: this._bookIdCode,
-      chapters: this._chapters.length,
+      book: this._book.bookIdCode,
+      chapters: this._book.chapters.length,
       targets,
       met,
       cachedButtonOpenMs: button,
@@ -529,7 +465,7 @@ async function main(): Promise<void> {
     server = await startAppServerFrom(appDir as string, seeded);
     app = await AppPage.launch(chromiumPath, server);
     const probe = await ProbedPage.install(app.page);
-    const bench = new ReaderBench(app, server, probe);
+    const bench = new ReaderBench(app, await BenchBook.choose(server), probe);
     const results = await bench.run();
     const summary = {
       ...bench.report(results),
