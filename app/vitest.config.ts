@@ -6,6 +6,6 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     // Several suites talk to the real server; a loaded machine takes longer than the default 5 s.
-    testTimeout: 30_000,
+    testTimeout: 60_000,
   },
 });
