@@ -9,15 +9,6 @@ import { usePhonePerTest, useAppServer } from './support/suiteHooks';
 
 const chromiumPath = inject('chromiumPath');
 
-/** Until the page sliding in has settled: the reader, not the page it covers, takes a touch. */
-async function untilReaderTakesTouches(app: AppPage): Promise<void> {
-  await app.page.waitForFunction(
-    () => document.elementFromPoint(195, 450)?.closest('.book-reader-page') != null,
-    undefined,
-    { timeout: appWaitMs },
-  );
-}
-
 /** The browser's own lines for requests that could not leave the device. */
 const offlineLine = /ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_REFUSED/;
 
@@ -43,7 +34,7 @@ describe.skipIf(chromiumPath === null)('a book on the shelf', () => {
     await app.message('已经为您放到书架！');
     await book.libButton().click();
     const reader = await ReaderScreen.showing(app);
-    await untilReaderTakesTouches(app);
+    await reader.settled();
     await reader.turn('forward');
     await expect(reader.shownPage()).resolves.toMatchObject({ pageNo: 2 });
   }
@@ -69,7 +60,7 @@ describe.skipIf(chromiumPath === null)('a book on the shelf', () => {
     await my.book('论语').locator('.random-bg-book').click();
     reader = await ReaderScreen.showing(app);
     await expect(reader.shownPage()).resolves.toMatchObject({ pageNo: 2 });
-    await untilReaderTakesTouches(app);
+    await reader.settled();
     await reader.turn('forward');
     await expect(reader.shownPage()).resolves.toMatchObject({ pageNo: 3 });
     // The app asks nothing while offline but its background synchronisation.

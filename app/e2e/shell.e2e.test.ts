@@ -113,7 +113,7 @@ describe.skipIf(chromiumPath === null)('the app shell against the real server', 
       const dialog = app.page.locator('ion-alert');
 
       await disagree.click();
-      await dialog.getByText('如不同意隐私协议，将无法继教使用，确认不同意？').waitFor();
+      await dialog.getByText('如不同意隐私协议，将无法继续使用，确认不同意？').waitFor();
       await dialog.getByRole('button', { name: '取消' }).click();
       await dialog.waitFor({ state: 'detached' });
       await app.privacyGate().waitFor();

@@ -45,6 +45,15 @@ export class ReaderScreen {
     return this.app.page;
   }
 
+  /** Until the reader has slid in: it, not the page it covers, takes a touch. */
+  async settled(): Promise<void> {
+    await this.page.waitForFunction(
+      () => document.elementFromPoint(195, 450)?.closest('.book-reader-page') != null,
+      undefined,
+      { timeout: appWaitMs },
+    );
+  }
+
   /** What is in the current place: the page view's shown slot, or the board. */
   current(): Locator {
     return this.root.locator('.reader-page-view__slot[aria-hidden="false"], .reader-board');

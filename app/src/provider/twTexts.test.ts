@@ -246,4 +246,21 @@ describe('ownTwTexts', () => {
     settings.language = 'zh';
     expect(settings.trans('删除')).toBe('删除');
   });
+
+  it.each([
+    ['免责申明', '免责声明', '免責聲明'],
+    [
+      '如不同意隐私协议，将无法继教使用，确认不同意？',
+      '如不同意隐私协议，将无法继续使用，确认不同意？',
+      '如不同意隱私協議，將無法繼續使用，確認不同意？',
+    ],
+    ['激活帐号', '激活账号', '激活賬號'],
+    ['没有帐号?', '没有账号?', '沒有賬號?'],
+  ])('answers the mistyped key %j and its correction with the right words', (typo, fixed, tw) => {
+    const platform = createNodePlatform();
+    installPlatform(platform);
+    const settings = new UserSettingProvider(new TypedKeyValueStore(platform.preferences));
+    settings.language = 'tw';
+    expect([settings.trans(typo), settings.trans(fixed)]).toEqual([tw, tw]);
+  });
 });

@@ -5,7 +5,9 @@ export const uploadInstructionsText =
 /**
  * The fixed interface texts in traditional Chinese, keyed by the exact simplified text a
  * screen shows. A few rows are worded differently on purpose or keep simplified
- * characters, and some messages end in a space: they are kept as released.
+ * characters, and some messages end in a space: they are kept as released. Keys with a
+ * typing error ("免责申明", "继教", "帐号") still answer, with the right words; the screens
+ * pass the corrected texts, found in ownTwTexts.
  */
 export const twTexts: Readonly<Record<string, string>> = {
   Tessaly: 'Tessaly',
@@ -25,7 +27,7 @@ export const twTexts: Readonly<Record<string, string>> = {
   关于: '關於',
   检查更新: '檢查更新',
   登录: '登錄',
-  免责申明: '免責申明',
+  免责申明: '免責聲明',
   用户隐私协议: '用戶隱私協議',
   目录: '目錄',
   夜间: '夜間',
@@ -71,7 +73,7 @@ export const twTexts: Readonly<Record<string, string>> = {
   '确认不同意？': '確認不同意？',
   确认不同意: '確認不同意',
   '如不同意隐私协议，将无法继教使用，确认不同意？':
-    '如不同意隱私協議，將無法繼教使用，確認不同意？',
+    '如不同意隱私協議，將無法繼續使用，確認不同意？',
   'Tessaly-隐私协议': 'Tessaly-隱私協議',
   已阅读并同意: '已閱讀並同意',
   '请勾选确认框以确认同意隐私协议！': '請勾選確認框以確認同意隱私協議！',
@@ -90,8 +92,8 @@ export const twTexts: Readonly<Record<string, string>> = {
   确认密码: '確認密碼',
   '忘记密码？': '忘記密碼？',
   记住用户名密码: '記住用戶名密碼',
-  '没有帐号?': '沒有帳號?',
-  '有帐号?': '有帳號?',
+  '没有帐号?': '沒有賬號?',
+  '有帐号?': '有賬號?',
   注册: '註冊',
   图片验证码: '圖片驗證碼',
   获取验证码: '獲取驗證碼',
@@ -131,7 +133,7 @@ export const twTexts: Readonly<Record<string, string>> = {
   '请输入密码！': '請輸入密碼！ ',
   '密码不一致！': '密碼不一致！ ',
   '请再次输入密码！': '請再次輸入密碼！ ',
-  激活帐号: '激活帳號',
+  激活帐号: '激活賬號',
   验证码已经发送到您的邮箱: '驗證碼已經發送到您的郵箱',
   '请填写邮箱中收到的验证码，如果验证码过期，可以通过找回密码重新获取':
     '請填寫郵箱中收到的驗證碼，如果驗證碼過期，可以通過找回密碼重新獲取',

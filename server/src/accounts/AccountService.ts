@@ -97,8 +97,8 @@ export class AccountService {
       email,
       'activate',
       issued.code,
-      'Tessaly 帐号激活',
-      `您的 Tessaly 帐号激活验证码是 ${issued.code}，${MAIL_CODE.ttlMs / 60_000} 分钟内有效。`,
+      'Tessaly 账号激活',
+      `您的 Tessaly 账号激活验证码是 ${issued.code}，${MAIL_CODE.ttlMs / 60_000} 分钟内有效。`,
     );
   }
 
@@ -154,7 +154,7 @@ export class AccountService {
     const email = normaliseEmail(rawEmail);
     const user = await this.store.users.findByEmail(email);
     if (user === undefined) throw new Refusal('该邮箱尚未注册');
-    if (user.active) throw new Refusal('帐号已经激活，请直接登录');
+    if (user.active) throw new Refusal('账号已经激活，请直接登录');
     const taken = await this.codes.take('activate', email, code, MAIL_CODE);
     if (taken.result !== 'ok') throw new Refusal(checkMessage(taken.result, '激活验证码'));
     if (taken.extra !== '') await this.store.users.setPassword(user.id, taken.extra);
@@ -166,14 +166,14 @@ export class AccountService {
     const email = normaliseEmail(rawEmail);
     const user = await this.store.users.findByEmail(email);
     if (user === undefined) throw new Refusal('该邮箱尚未注册');
-    if (user.active) throw new Refusal('帐号已经激活，请直接登录');
+    if (user.active) throw new Refusal('账号已经激活，请直接登录');
     const pending = await this.store.codes.get('signup', email);
     if (
       pending === undefined ||
       pending.expiresAt < this.now() ||
       pending.codeHash !== sha256Hex(signUpToken)
     ) {
-      throw new Refusal('注册信息已失效，请通过找回密码激活帐号');
+      throw new Refusal('注册信息已失效，请通过找回密码激活账号');
     }
     await this.sendActivation(email, pending.extra);
   }
@@ -212,7 +212,7 @@ export class AccountService {
       await codes.note('signin-fail', email, now);
       throw new Refusal('邮箱或密码错误');
     }
-    if (!user.active) throw new Refusal('帐号尚未激活，请先激活');
+    if (!user.active) throw new Refusal('账号尚未激活，请先激活');
     return this.openSession(user, deviceId);
   }
 

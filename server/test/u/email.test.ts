@@ -46,7 +46,7 @@ describe('sign-up, activation and sign-in', () => {
       email: 'reader@example.com',
       password: 'secret123',
     });
-    expect(early.body).toMatchObject({ success: false, info: '帐号尚未激活，请先激活' });
+    expect(early.body).toMatchObject({ success: false, info: '账号尚未激活，请先激活' });
 
     const active = await device.post('/u/signUpActive', {
       email: 'reader@example.com',

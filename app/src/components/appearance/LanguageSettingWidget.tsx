@@ -3,8 +3,8 @@ import { SettingPanelRow } from './SettingPanelRow';
 
 // Each language is named in its own script, whatever the display language.
 const languages = [
-  { label: '简体', value: 'zh' },
-  { label: '繁體', value: 'tw' },
+  { label: '简体', value: 'zh', lang: 'zh-Hans' },
+  { label: '繁體', value: 'tw', lang: 'zh-Hant' },
 ] as const;
 
 /** The language panel. */
@@ -17,6 +17,7 @@ export function LanguageSettingWidget() {
           key={language.value}
           type="button"
           className="outlined-choice"
+          lang={language.lang}
           aria-pressed={language.value === settings.language}
           onClick={() => void settings.saveLanguage(language.value)}
         >

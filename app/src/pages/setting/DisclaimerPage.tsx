@@ -7,7 +7,7 @@ const disclaimer =
 export function DisclaimerPage() {
   const settings = useSettings();
   return (
-    <SettingSubPage title={settings.trans('免责申明')} className="disclaimer-page">
+    <SettingSubPage title={settings.trans('免责声明')} className="disclaimer-page">
       <p className="setting-disclaimer">{settings.trans(disclaimer)}</p>
     </SettingSubPage>
   );

@@ -47,7 +47,7 @@ export function PrivacyPolicyPage(props: {
   const disagree = () => {
     void presentAlert({
       header: trans('确认不同意？'),
-      message: trans('如不同意隐私协议，将无法继教使用，确认不同意？'),
+      message: trans('如不同意隐私协议，将无法继续使用，确认不同意？'),
       buttons: [
         { text: trans('取消'), role: 'cancel' },
         {

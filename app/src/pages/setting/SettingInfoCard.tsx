@@ -37,7 +37,7 @@ export function SettingInfoCard({ versionText }: { versionText: string }) {
         detail={false}
         onClick={() => NavigationService.push(settingPaths.disclaimer)}
       >
-        <IonLabel>{trans('免责申明')}</IonLabel>
+        <IonLabel>{trans('免责声明')}</IonLabel>
         {arrow}
       </IonItem>
       <IonItem button detail={false} onClick={() => NavigationService.push(settingPaths.privacy)}>

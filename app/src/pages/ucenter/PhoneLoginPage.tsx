@@ -53,7 +53,7 @@ export function PhoneLoginPage({ settings }: { settings: UserSettingProvider }) 
   };
 
   const failed = (message: string) => {
-    NavigationService.showMessage(message);
+    NavigationService.showMessage(settings.trans(message));
     return false;
   };
 

@@ -74,7 +74,7 @@ export function UCenterPage() {
             className="ucenter-page__switch"
             onClick={() => setLoginPageIndex(loginPageIndex === phonePage ? emailPage : phonePage)}
           >
-            {loginPageIndex === phonePage ? '邮箱登录' : '手机短信登录'}
+            {settings.trans(loginPageIndex === phonePage ? '邮箱登录' : '手机短信登录')}
           </IonButton>
         ) : undefined
       }

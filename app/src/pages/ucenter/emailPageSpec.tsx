@@ -160,7 +160,7 @@ export function emailPageSpec(page: EmailPageName, ctx: EmailPageContext): Email
       const waiting = ctx.countdown >= 1;
       return {
         name: page,
-        heading: '激活帐号',
+        heading: '激活账号',
         texts: [
           '验证码已经发送到您的邮箱',
           '请填写邮箱中收到的验证码，如果验证码过期，可以通过找回密码重新获取',

@@ -15,7 +15,7 @@ import { FeedbackService } from '../../../services/FeedbackService';
 import type { ContentReaderPageState } from '../../../services/reader/ContentReaderPageState';
 import { sendFeedback } from '../../../services/reader/readerControls';
 
-/** The reader's quick reports, shown as written; "1" opens the feedback page instead. */
+/** The reader's quick reports; "1" opens the feedback page instead. */
 const feedbackItems: readonly MenuItem<string>[] = [
   { label: '章节缺失', value: '2' },
   { label: '排版问题', value: '3' },
@@ -68,7 +68,7 @@ export function ReaderCtrlBar({ state }: { state: ContentReaderPageState }) {
       {menu === 'feedback' && (
         <PopupMenu
           label={settings.trans('反馈')}
-          items={feedbackItems}
+          items={feedbackItems.map((item) => ({ ...item, label: settings.trans(item.label) }))}
           onSelect={(type) =>
             type === '1' ? FeedbackService.showFeedback() : void sendFeedback(state, type)
           }
