@@ -1,4 +1,5 @@
-import { FieldReader, pickLang, randomInt } from './fieldReaders';
+import { coverPicture, darkCoverCount, lightCoverCount } from './coverPicture';
+import { FieldReader, pickLang } from './fieldReaders';
 
 // Keys the server sends that the record does not keep; their types are still checked.
 const notKeptTextKeys = [
@@ -53,8 +54,8 @@ export class BookBean {
     this.brefTC = init.brefTC ?? '';
     this.authorName = init.authorName ?? '';
     this.authorNameTC = init.authorNameTC ?? '';
-    this.bgImgLight = init.bgImgLight ?? randomInt(1, 7);
-    this.bgImgDark = init.bgImgDark ?? randomInt(1, 11);
+    this.bgImgLight = init.bgImgLight ?? coverPicture(this.idCode, lightCoverCount);
+    this.bgImgDark = init.bgImgDark ?? coverPicture(this.idCode, darkCoverCount);
     this.isAd = init.isAd ?? false;
   }
 

@@ -1,4 +1,5 @@
-import { FieldReader, pickLang, randomInt } from './fieldReaders';
+import { coverPicture, darkCoverCount, lightCoverCount } from './coverPicture';
+import { FieldReader, pickLang } from './fieldReaders';
 
 export interface MyBookInit {
   id?: number;
@@ -83,8 +84,8 @@ export class MyBookBean {
     this.status = init.status ?? 1;
     this.userIdCode = userIdCode;
     this.inTessaly = init.inTessaly ?? 0;
-    this.bgImgLight = init.bgImgLight ?? randomInt(1, 7);
-    this.bgImgDark = init.bgImgDark ?? randomInt(1, 11);
+    this.bgImgLight = init.bgImgLight ?? coverPicture(this.bookIdCode, lightCoverCount);
+    this.bgImgDark = init.bgImgDark ?? coverPicture(this.bookIdCode, darkCoverCount);
   }
 
   /** From a database row or the server's JSON; a page number absent here is 0, not 1. */

@@ -246,20 +246,20 @@ describe('BookBean and ChapterBean strict JSON', () => {
     path: '/x',
   };
 
-  it('keeps only the tabled fields and gives fresh random pictures', () => {
+  it('keeps only the tabled fields', () => {
     const parsed = BookBean.fromJson(book);
     expect(parsed).toMatchObject({ id: 3, idCode: 'B3', name: '孟子', bref: '', isAd: false });
     expect(parsed).not.toHaveProperty('authorId');
     expect(BookBean.fromJson({}).idCode).toBe('');
   });
 
-  it('gives two records from the same JSON independent pictures', () => {
+  it('gives every record of the same book the same pictures', () => {
     const draws = new Set<string>();
     for (let i = 0; i < 20; i++) {
       const parsed = BookBean.fromJson(book);
       draws.add(`${parsed.bgImgLight}/${parsed.bgImgDark}`);
     }
-    expect(draws.size).toBeGreaterThan(1);
+    expect(draws.size).toBe(1);
   });
 
   it.each([
