@@ -34,6 +34,7 @@ export function PopupMenu<T>(props: {
             <button
               type="button"
               role="menuitem"
+              aria-current={item.value === current ? 'true' : undefined}
               className={
                 item.value === current
                   ? 'popup-menu__item popup-menu__item--current'

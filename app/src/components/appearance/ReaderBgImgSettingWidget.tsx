@@ -87,16 +87,18 @@ export function ReaderBgImgSettingWidget({ notifySetting }: { notifySetting: boo
         )}
       </div>
       <button type="button" className="framed-choice" aria-haspopup="menu" onClick={open('fit')}>
-        {fit === '' ? trans('方式') : settings.getReaderBgImageFitName(fit)}
+        <span className="framed-choice__caption">{trans('方式')}</span>
+        {fit === '' ? '' : settings.getReaderBgImageFitName(fit)}
       </button>
       <button
         type="button"
         className="framed-choice"
         aria-haspopup="menu"
-        aria-label={`${trans('透明度')} ${opacityLabel(settings.readerBgImageOpacity)}`}
+        aria-label={`${trans('透明度')} ${opacityLabel(settings.readerBgImageOpacity)}%`}
         onClick={open('opacity')}
       >
-        {opacityLabel(settings.readerBgImageOpacity)}
+        <span className="framed-choice__caption">{trans('透明度')}</span>
+        {`${opacityLabel(settings.readerBgImageOpacity)}%`}
       </button>
       <ChoiceMenu
         open={menuEvent('picture')}
@@ -108,6 +110,7 @@ export function ReaderBgImgSettingWidget({ notifySetting }: { notifySetting: boo
       <ChoiceMenu
         open={menuEvent('fit')}
         label={trans('方式')}
+        current={fit}
         choices={settings.readerBgImageFits.map((entry) => ({
           key: entry.value,
           value: entry.value,
@@ -122,10 +125,11 @@ export function ReaderBgImgSettingWidget({ notifySetting }: { notifySetting: boo
       <ChoiceMenu
         open={menuEvent('opacity')}
         label={trans('透明度')}
+        current={String(settings.readerBgImageOpacity)}
         choices={bgImageOpacities.map((opacity) => ({
           key: String(opacity),
           value: opacity,
-          label: opacityLabel(opacity),
+          label: `${opacityLabel(opacity)}%`,
         }))}
         onChoose={(value) => {
           chooseBgImageOpacity(settings, value, options);
