@@ -5,26 +5,34 @@ import { eventBus } from '../events/EventBus';
 import { BookReaderFontChanged } from '../events/events';
 import type { UserSettingProvider } from '../provider/UserSettingProvider';
 import { FontService } from '../services/FontService';
-import { doubleText } from '../services/pagination/fontKey';
-import type { MenuItem } from './PopupMenu';
+import type { SettingStep } from '../services/textSettingWords';
+import {
+  fontSizeSteps,
+  fontWeightSteps,
+  rowHeightSteps,
+  stepWord,
+  wordSpaceSteps,
+} from '../services/textSettingWords';
 import { PopupMenu } from './PopupMenu';
 import { useNotifier } from './useNotifier';
 import './FontSizeSettingWiget.css';
 
-export const fontSizes = [18, 20, 21, 22, 23, 24, 25, 26, 28, 30, 35, 40] as const;
-export const fontWeights = [100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
-export const wordSpaces = [1.0, 1.35, 1.5, 1.75, 2.0, 2.5, 3.0, 3.5, 4.0] as const;
-export const rowHeights = [1.0, 1.25, 1.5, 1.75, 2.0, 2.25, 2.5, 2.75, 3.0, 3.5, 4.0] as const;
-
+// Word for word the key of the text table, so that it has its traditional form.
 const fontNotes =
-  '1. 繁体阅读时，请选择繁体字体！\n2. 部分字体可能不可用，请见谅！\n3. 字体列表会不定期更新，请留意！\n4. 我们会持续增加好用的字体，敬请期待～';
+  '1. 繁体阅读时，请选择繁体字体！\n2. 部分字体可能不可用，请见谅！\n3. 字体列表会不定期自动更新，请留意！\n4. 我们会持续增加好用的字体，敬请期待～';
+const previewText = '123TessalyABC';
 
 type FontLoading = 'loading' | 'ready' | 'failed';
-type OpenMenu = 'font' | 'size' | 'weight' | 'space' | 'height' | undefined;
+/** One control of stored steps, named in words; more kinds of step join this list. */
+interface StepControl {
+  key: string;
+  label: string;
+  steps: readonly SettingStep[];
+  current: number;
+  save(value: number): void;
+}
 
 const changed = () => eventBus.fire(new BookReaderFontChanged());
-const numbers = (values: readonly number[], text: (value: number) => string = String) =>
-  values.map((value): MenuItem<number> => ({ label: text(value), value }));
 
 /**
  * The text settings: size, weight and spacings apply at once; a font family only with
@@ -36,7 +44,7 @@ export function FontSizeSettingWiget({ settings }: { settings: UserSettingProvid
   const [_selectedFont, setSelectedFont] = useState(initial.family);
   const [_fontReady, setFontReady] = useState(FontService.isLocalFont(initial.family));
   const [_fontLoading, setFontLoading] = useState<FontLoading>('loading');
-  const [menu, setMenu] = useState<OpenMenu>(undefined);
+  const [menu, setMenu] = useState<string | undefined>(undefined);
   const [, setFontListVersion] = useState(0);
   const loadRun = useRef(0);
   const [presentAlert] = useIonAlert();
@@ -97,30 +105,56 @@ export function FontSizeSettingWiget({ settings }: { settings: UserSettingProvid
       </button>
     ) : (
       <span className="font-setting__state" role="status">
-        {_fontLoading === 'loading' ? t('加载中...') : 'err...'}
+        {t(_fontLoading === 'loading' ? '加载中...' : '字体加载失败')}
       </span>
     );
 
-  const box = (label: string, value: string, open: OpenMenu, wide = false) => (
-    <>
-      <span className="font-setting__label">{t(label)}</span>
-      <button
-        type="button"
-        className={wide ? 'font-setting__box font-setting__box--font' : 'font-setting__box'}
-        aria-label={t(label)}
-        onClick={() => setMenu(open)}
-        style={wide ? { fontFamily: `"${_selectedFont}"` } : undefined}
-      >
-        {value}
-      </button>
-    </>
-  );
+  const stepControls: readonly StepControl[] = [
+    {
+      key: 'size',
+      label: '大小',
+      steps: fontSizeSteps,
+      current: settings.fontSize,
+      save: (size) => settings.saveUserFont(size),
+    },
+    {
+      key: 'weight',
+      label: '粗细',
+      steps: fontWeightSteps,
+      current: settings.fontWeight,
+      save: (weight) => settings.saveUserFontWeight(weight),
+    },
+    {
+      key: 'space',
+      label: '字距',
+      steps: wordSpaceSteps,
+      current: settings.wordSpace,
+      save: (space) => settings.saveUserWordSpace(space),
+    },
+    {
+      key: 'height',
+      label: '行距',
+      steps: rowHeightSteps,
+      current: settings.rowHeight,
+      save: (height) => settings.saveUserRowHeight(height),
+    },
+  ];
+  const openControl = stepControls.find((control) => control.key === menu);
 
   const selectedName = FontService.getFont(_selectedFont).name;
   return (
     <section className="font-setting" aria-label={t('字体')}>
       <div className="font-setting__row">
-        {box('字体', _selectedFont === '' ? t('选择字体') : t(selectedName), 'font', true)}
+        <span className="font-setting__label">{t('字体')}</span>
+        <button
+          type="button"
+          className="font-setting__box font-setting__box--font"
+          aria-label={`${t('字体')} ${t(selectedName)}`}
+          onClick={() => setMenu('font')}
+          style={{ fontFamily: `"${_selectedFont}"` }}
+        >
+          {_selectedFont === '' ? t('选择字体') : t(selectedName)}
+        </button>
         {confirmControl}
         <button
           type="button"
@@ -131,19 +165,41 @@ export function FontSizeSettingWiget({ settings }: { settings: UserSettingProvid
           <IonIcon icon={helpCircleOutline} aria-hidden="true" />
         </button>
       </div>
-      <div className="font-setting__row">
-        {box('大小', String(settings.fontSize), 'size')}
-        {box('粗细', String(settings.fontWeight), 'weight')}
+      <div className="font-setting__steps">
+        {stepControls.map((control) => {
+          const word = t(stepWord(control.steps, control.current));
+          return (
+            <button
+              key={control.key}
+              type="button"
+              className="font-setting__step"
+              aria-label={`${t(control.label)} ${word}`}
+              onClick={() => setMenu(control.key)}
+            >
+              <span className="font-setting__label">{t(control.label)}</span>
+              <span className="font-setting__value">{word}</span>
+            </button>
+          );
+        })}
       </div>
-      <div className="font-setting__row">
-        {box('字距', doubleText(settings.wordSpace), 'space')}
-        {box('行距', doubleText(settings.rowHeight), 'height')}
-      </div>
+      <p
+        className="font-setting__preview"
+        aria-hidden="true"
+        style={{
+          fontFamily: `"${settings.fontName}"`,
+          fontSize: `${settings.fontSize}px`,
+          fontWeight: settings.fontWeight,
+          letterSpacing: `${settings.wordSpace}px`,
+          lineHeight: settings.rowHeight,
+        }}
+      >
+        {t(previewText)} 学而时习之
+      </p>
       {menu === 'font' && (
         <PopupMenu
           label={t('字体')}
           items={FontService.getFontList().map((font) => ({
-            label: font.name,
+            label: t(font.name),
             value: font.family,
           }))}
           current={_selectedFont}
@@ -151,49 +207,13 @@ export function FontSizeSettingWiget({ settings }: { settings: UserSettingProvid
           onClose={() => setMenu(undefined)}
         />
       )}
-      {menu === 'size' && (
+      {openControl !== undefined && (
         <PopupMenu
-          label={t('大小')}
-          items={numbers(fontSizes)}
-          current={settings.fontSize}
-          onSelect={(size) => {
-            settings.saveUserFont(size);
-            changed();
-          }}
-          onClose={() => setMenu(undefined)}
-        />
-      )}
-      {menu === 'weight' && (
-        <PopupMenu
-          label={t('粗细')}
-          items={numbers(fontWeights)}
-          current={settings.fontWeight}
-          onSelect={(weight) => {
-            settings.saveUserFontWeight(weight);
-            changed();
-          }}
-          onClose={() => setMenu(undefined)}
-        />
-      )}
-      {menu === 'space' && (
-        <PopupMenu
-          label={t('字距')}
-          items={numbers(wordSpaces, doubleText)}
-          current={settings.wordSpace}
-          onSelect={(space) => {
-            settings.saveUserWordSpace(space);
-            changed();
-          }}
-          onClose={() => setMenu(undefined)}
-        />
-      )}
-      {menu === 'height' && (
-        <PopupMenu
-          label={t('行距')}
-          items={numbers(rowHeights, doubleText)}
-          current={settings.rowHeight}
-          onSelect={(height) => {
-            settings.saveUserRowHeight(height);
+          label={t(openControl.label)}
+          items={openControl.steps.map((step) => ({ label: t(step.word), value: step.value }))}
+          current={openControl.current}
+          onSelect={(value) => {
+            openControl.save(value);
             changed();
           }}
           onClose={() => setMenu(undefined)}
