@@ -31,6 +31,15 @@ describe.skipIf(chromiumPath === null)('the dark theme', () => {
       faults[screen] = await lowContrast(app.currentPage());
     };
     await app.currentPage().locator('.package-card').first().waitFor({ timeout: appWaitMs });
+    // The measure itself: a text near the colour of its background is caught.
+    await app.page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.id = 'contrast-probe';
+      probe.innerHTML = '<p style="position:fixed;top:0;color:#222;background:#000">探</p>';
+      document.body.append(probe);
+    });
+    expect(await lowContrast(app.page.locator('#contrast-probe'))).toEqual(['探: 1.32 < 4.5']);
+    await app.page.evaluate(() => document.getElementById('contrast-probe')?.remove());
     await look('library');
     for (const tab of ['我的', '设置']) {
       await app.tab(tab);
@@ -68,12 +77,6 @@ describe.skipIf(chromiumPath === null)('the dark theme', () => {
     await reader.openCtrlBar();
     await reader.ctrlItem('设置').click();
     await reader.settingPanel().waitFor({ timeout: appWaitMs });
-    // Judged once it has faded in.
-    await reader
-      .settingPanel()
-      .evaluate((panel) =>
-        Promise.all(panel.getAnimations({ subtree: true }).map((run) => run.finished)),
-      );
     await look('text settings');
 
     expect(faults).toEqual(Object.fromEntries(Object.keys(faults).map((screen) => [screen, []])));

@@ -62,7 +62,7 @@ describe.skipIf(chromiumPath === null)('the settings tab against the real server
       .toBe('設置');
     for (const text of [
       '用戶隱私協議',
-      '免責申明',
+      '免責聲明',
       '關於',
       '回饋',
       '背景圖',

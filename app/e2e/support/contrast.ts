@@ -9,7 +9,16 @@
  */
 import type { Locator } from 'playwright-core';
 
-export function lowContrast(scope: Locator): Promise<string[]> {
+export async function lowContrast(scope: Locator): Promise<string[]> {
+  // Judged once the transitions and fades have ended; spinners run on for ever.
+  await scope.page().evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((run) => run.effect?.getComputedTiming().endTime !== Infinity)
+        .map((run) => run.finished.catch(() => undefined)),
+    ),
+  );
   return scope.evaluate((root) => {
     type Rgba = [number, number, number, number];
     const parse = (css: string): Rgba | undefined => {
@@ -70,17 +79,23 @@ export function lowContrast(scope: Locator): Promise<string[]> {
         opacity *= Number(getComputedStyle(at).opacity);
       return opacity;
     };
+    /** Drawn, and on the screen: a page waiting beside the shown one is not judged. */
     const shown = (element: Element) => {
       const box = element.getBoundingClientRect();
       const style = getComputedStyle(element);
-      return box.width > 0 && box.height > 0 && style.visibility === 'visible';
+      const onScreen =
+        box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
+      return box.width > 0 && box.height > 0 && onScreen && style.visibility === 'visible';
     };
     const faults: string[] = [];
     const judge = (element: Element, name: string, needed: number) => {
       const background = backgroundOf(element);
       const color = parse(getComputedStyle(element).color);
       if (background === undefined || color === undefined) return;
-      const seen = over([color[0], color[1], color[2], color[3] * opacityOf(element)], background);
+      const opacity = opacityOf(element);
+      // Faded out entirely, as a page waiting under the shown one: not drawn, not judged.
+      if (opacity === 0) return;
+      const seen = over([color[0], color[1], color[2], color[3] * opacity], background);
       const found = ratio(seen, background);
       if (found < needed) faults.push(`${name}: ${found.toFixed(2)} < ${needed}`);
     };
