@@ -50,7 +50,7 @@ const config = loadConfig(
   { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, TOKEN_SKEW_MS: String(3600_000) },
   dir,
 );
-const store = openStore(config);
+const store = await openStore(config);
 await storeCatalogue(store, benchSeed(), Date.now());
 const ctx = createContext(config, store, { log: () => undefined });
 const app = buildServer(ctx);

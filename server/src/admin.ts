@@ -67,7 +67,7 @@ export async function runAdmin(args: string[], out: (line: string) => void): Pro
     );
     return 0;
   }
-  const store = openStore(config);
+  const store = await openStore(config);
   try {
     if ((command === 'withdraw' || command === 'restore') && argument !== undefined) {
       out(await setBookOffered(store, argument, command === 'restore'));

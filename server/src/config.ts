@@ -41,6 +41,8 @@ export interface Config extends Secrets {
   trustProxy: string | undefined;
   /** Private-collection uploads an account may make in 24 hours. */
   privateUploadsPerDay: number;
+  /** PostgreSQL connection URL; unset: the SQLite file in the data directory. */
+  databaseUrl: string | undefined;
 }
 
 export interface LanguageModelSettings {
@@ -66,6 +68,7 @@ export const ENV_DOC: ReadonlyArray<[string, string, string]> = [
   ['PORT', '8080', 'TCP port to listen on (0 picks a free one)'],
   ['HOST', '127.0.0.1', 'address to listen on'],
   ['DATA_DIR', 'data (under the working directory)', 'database, outbox, generated secrets'],
+  ['DATABASE_URL', 'unset: SQLite in DATA_DIR', 'postgres://... to keep everything in PostgreSQL'],
   ['PUBLIC_URL', 'http://HOST:PORT', 'base address given to the app as "bkurl"'],
   ['CHAT_URL', 'PUBLIC_URL, or http://HOST:CHAT_PORT', 'base address given to the app as "cturl"'],
   [
@@ -215,5 +218,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     rateLimitPerMinute: intSetting(env, 'RATE_LIMIT', 30),
     trustProxy: env.TRUST_PROXY || undefined,
     privateUploadsPerDay: intSetting(env, 'PRIVATE_UPLOADS_PER_DAY', 10),
+    databaseUrl: env.DATABASE_URL || undefined,
   };
 }

@@ -5,7 +5,7 @@ import { seedClassics } from './seed.ts';
 import { openStore } from './start.ts';
 
 const config = loadConfig();
-const store = openStore(config);
+const store = await openStore(config);
 try {
   const counts = await seedClassics(store);
   console.log(

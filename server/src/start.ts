@@ -1,7 +1,6 @@
 // Opens the data directory's store, the mail transport and the fonts, and starts the
 // server: what `npm start` and the tests' testServer() share.
 import type { FastifyInstance } from 'fastify';
-import { join } from 'node:path';
 import { AccountService } from './accounts/AccountService.ts';
 import { lockDataDir } from './dataDir.ts';
 import { buildServer } from './app.ts';
@@ -13,8 +12,10 @@ import { loadFonts } from './fonts/fonts.ts';
 import { OutboxTransport } from './mail/OutboxTransport.ts';
 import { SmtpTransport } from './mail/SmtpTransport.ts';
 import type { Transport } from './mail/Transport.ts';
-import { DATABASE_FILE, openSqliteStore } from './store/sqlite/SqliteStore.ts';
+import { openStore } from './store/openStore.ts';
 import type { Store } from './store/Store.ts';
+
+export { openStore };
 
 export interface StartOptions {
   logger?: boolean;
@@ -35,10 +36,6 @@ export interface RunningServer {
   /** The chat server's own address when it has a port of its own. */
   chatServerUrl: string | undefined;
   close(): Promise<void>;
-}
-
-export function openStore(config: Config): Store {
-  return openSqliteStore(join(config.dataDir, DATABASE_FILE));
 }
 
 export function createContext(
@@ -77,7 +74,9 @@ export async function startServer(
   config: Config,
   options: StartOptions = {},
 ): Promise<RunningServer> {
-  const unlock = lockDataDir(config.dataDir);
+  // The SQLite data directory is one process's; on PostgreSQL several processes share the
+  // data directory (the outbox) and the database keeps what they must agree on.
+  const unlock = config.databaseUrl === undefined ? lockDataDir(config.dataDir) : () => undefined;
   try {
     return await startLocked(config, options, unlock);
   } catch (error) {
@@ -91,7 +90,7 @@ async function startLocked(
   options: StartOptions,
   unlock: () => void,
 ): Promise<RunningServer> {
-  const store = openStore(config);
+  const store = await openStore(config);
   if (options.seedIfEmpty !== undefined && (await store.catalogue.counts()).books === 0) {
     await options.seedIfEmpty(store);
   }

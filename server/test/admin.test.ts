@@ -8,10 +8,13 @@ import { storeCatalogue } from '../src/catalogue/storeCatalogue.ts';
 import { loadConfig } from '../src/config.ts';
 import { openStore, startServer } from '../src/start.ts';
 import { makeSeed } from './fixtures/catalogue.ts';
+import { testDatabase } from './helpers/testDatabase.ts';
 
 const dirs: string[] = [];
-afterAll(() => {
+const drops: Array<() => Promise<void>> = [];
+afterAll(async () => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  for (const drop of drops) await drop();
 });
 
 function freshDataDir(): string {
@@ -20,15 +23,23 @@ function freshDataDir(): string {
   return dir;
 }
 
+/** Settings of a fresh store of the run's kind. */
+async function freshStoreEnv(): Promise<Record<string, string>> {
+  const database = await testDatabase();
+  drops.push(database.drop);
+  return database.env;
+}
+
 test('the first start seeds an empty catalogue once; later starts keep it', async () => {
   const dir = freshDataDir();
+  const env = await freshStoreEnv();
   let seeds = 0;
   const seedIfEmpty = async (store: Parameters<typeof storeCatalogue>[0]) => {
     seeds += 1;
     return storeCatalogue(store, makeSeed(), Date.now());
   };
   for (let start = 0; start < 2; start += 1) {
-    const config = loadConfig({ PORT: '0', DATA_DIR: join(dir, 'data') }, dir);
+    const config = loadConfig({ PORT: '0', DATA_DIR: join(dir, 'data'), ...env }, dir);
     const running = await startServer(config, { seedIfEmpty, log: () => undefined });
     expect((await running.ctx.store.catalogue.counts()).books).toBe(7);
     await running.close();
@@ -38,8 +49,8 @@ test('the first start seeds an empty catalogue once; later starts keep it', asyn
 
 test('withdraw and restore a book, list users', async () => {
   const dir = freshDataDir();
-  const config = loadConfig({ DATA_DIR: dir }, dir);
-  const store = openStore(config);
+  const config = loadConfig({ DATA_DIR: dir, ...(await freshStoreEnv()) }, dir);
+  const store = await openStore(config);
   try {
     await storeCatalogue(store, makeSeed(), Date.now());
     expect(await setBookOffered(store, 'b-lunyu', false)).toContain('withdrew b-lunyu');

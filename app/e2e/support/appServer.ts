@@ -37,7 +37,9 @@ export interface AppServer {
 
 /** Seeds the packaged classics into `dataDir` once; servers then start on copies. */
 export async function seedDataDir(dataDir: string): Promise<void> {
-  const store = openStore(loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir }, dataDir));
+  const store = await openStore(
+    loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir }, dataDir),
+  );
   try {
     await seedClassics(store);
   } finally {

@@ -11,6 +11,7 @@ import { authToken, requestSign } from '../../src/http/hmac.ts';
 import { OUTBOX_FILE } from '../../src/mail/OutboxTransport.ts';
 import { startServer, type RunningServer } from '../../src/start.ts';
 import { makeSeed } from '../fixtures/catalogue.ts';
+import { testDatabase } from './testDatabase.ts';
 
 export interface Answer<T = unknown> {
   status: number;
@@ -48,6 +49,7 @@ export class TestServer {
     readonly running: RunningServer,
     readonly config: Config,
     readonly dataDir: string,
+    private readonly dropDatabase: () => Promise<void> = async () => undefined,
   ) {}
 
   get url(): string {
@@ -83,6 +85,7 @@ export class TestServer {
 
   async close(): Promise<void> {
     await this.running.close();
+    await this.dropDatabase();
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 }
@@ -240,11 +243,22 @@ export class Device {
  */
 export const TEST_LIMITS = { RATE_LIMIT: '100000' };
 
-/** The real server on an ephemeral port with a fresh data directory (and the fixture catalogue). */
+/**
+ * The real server on an ephemeral port with a fresh data directory and a fresh store of the
+ * run's kind (and the fixture catalogue).
+ */
 export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessaly-server-'));
+  const database = await testDatabase();
   const config = loadConfig(
-    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...TEST_LIMITS, ...options.env },
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      ...TEST_LIMITS,
+      ...database.env,
+      ...options.env,
+    },
     dataDir,
   );
   const seed = options.seed === undefined ? makeSeed() : options.seed;
@@ -253,5 +267,5 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
     ...(options.now === undefined ? {} : { now: options.now }),
     ...(seed === null ? {} : { seedIfEmpty: (store) => storeCatalogue(store, seed, Date.now()) }),
   });
-  return new TestServer(running, config, dataDir);
+  return new TestServer(running, config, dataDir, database.drop);
 }

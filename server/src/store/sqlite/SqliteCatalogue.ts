@@ -5,7 +5,6 @@ import type {
   BookRecord,
   CatalogueCounts,
   CatalogueRepo,
-  ChannelKind,
   ChannelRecord,
   ChannelSeed,
   ChapterMatch,
@@ -14,126 +13,23 @@ import type {
   TagPackageRecord,
 } from '../../catalogue/CatalogueRepo.ts';
 import type { CatalogueSeed } from '../../catalogue/CatalogueSeed.ts';
+import {
+  BOOK_COLUMNS,
+  chapterContent,
+  likePattern,
+  toAuthor,
+  toBook,
+  toChannel,
+  toChapter,
+  toPackage,
+  type AuthorRow,
+  type BookRow,
+  type ChannelRow,
+  type ChapterRow,
+  type PackageRow,
+} from '../catalogueRows.ts';
 
-interface AuthorRow {
-  id: number;
-  id_code: string;
-  name: string;
-  name_tc: string;
-  dynasty: string;
-  dynasty_tc: string;
-  bref: string;
-  bref_tc: string;
-}
-
-interface BookRow {
-  id: number;
-  id_code: string;
-  name: string;
-  name_tc: string;
-  bref: string;
-  bref_tc: string;
-  author_id: number | null;
-  author_name: string | null;
-  author_name_tc: string | null;
-  tags: string;
-  status: number;
-  created_at: number;
-}
-
-interface ChapterRow {
-  id: number;
-  id_code: string;
-  book_id: number;
-  chapter_order: number;
-  name: string;
-  name_tc: string;
-}
-
-interface PackageRow {
-  id: number;
-  id_code: string;
-  name: string;
-  remark: string;
-  remark_tc: string;
-}
-
-interface ChannelRow {
-  id: number;
-  order_no: number;
-  name: string;
-  remark: string;
-  remark_tc: string;
-  special_type: string;
-  special_package_id: number | null;
-}
-
-const BOOK_SELECT = `SELECT b.id, b.id_code, b.name, b.name_tc, b.bref, b.bref_tc, b.author_id,
-  a.name AS author_name, a.name_tc AS author_name_tc, b.tags, b.status, b.created_at
-  FROM books b LEFT JOIN authors a ON a.id = b.author_id`;
-
-function toAuthor(row: AuthorRow): AuthorRecord {
-  return {
-    id: row.id,
-    idCode: row.id_code,
-    name: row.name,
-    nameTC: row.name_tc,
-    dynasty: row.dynasty,
-    dynastyTC: row.dynasty_tc,
-    bref: row.bref,
-    brefTC: row.bref_tc,
-  };
-}
-
-function toBook(row: BookRow): BookRecord {
-  const tags: unknown = JSON.parse(row.tags);
-  return {
-    id: row.id,
-    idCode: row.id_code,
-    name: row.name,
-    nameTC: row.name_tc,
-    bref: row.bref,
-    brefTC: row.bref_tc,
-    authorId: row.author_id ?? 0,
-    authorName: row.author_name ?? '',
-    authorNameTC: row.author_name_tc ?? '',
-    tags: Array.isArray(tags) ? tags.filter((tag): tag is string => typeof tag === 'string') : [],
-    status: row.status,
-    createdAt: row.created_at,
-  };
-}
-
-function toChapter(row: ChapterRow): ChapterRecord {
-  return {
-    id: row.id,
-    idCode: row.id_code,
-    bookId: row.book_id,
-    chapterOrder: row.chapter_order,
-    name: row.name,
-    nameTC: row.name_tc,
-  };
-}
-
-function toPackage(row: PackageRow): TagPackageRecord {
-  return {
-    id: row.id,
-    idCode: row.id_code,
-    name: row.name,
-    remark: row.remark,
-    remarkTC: row.remark_tc,
-  };
-}
-
-const KINDS: readonly string[] = ['ChannelList', 'SingleTagPackage', 'RandomList', 'AuthorList'];
-
-function isKind(value: string): value is ChannelKind {
-  return KINDS.includes(value);
-}
-
-/** Escapes LIKE wildcards so that a search text is matched literally. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
+const BOOK_SELECT = `SELECT ${BOOK_COLUMNS} FROM books b LEFT JOIN authors a ON a.id = b.author_id`;
 
 export class SqliteCatalogue implements CatalogueRepo {
   private readonly chapterTextStatement: Database.Statement;
@@ -222,13 +118,7 @@ export class SqliteCatalogue implements CatalogueRepo {
             chapter.chapterOrder,
             chapter.name,
             chapter.nameTC,
-            Buffer.from(
-              JSON.stringify({
-                contentParagraphs: chapter.contentParagraphs,
-                contentParagraphsTC: chapter.contentParagraphsTC,
-              }),
-              'utf8',
-            ),
+            chapterContent(chapter),
           );
         }
       }
@@ -343,18 +233,10 @@ export class SqliteCatalogue implements CatalogueRepo {
   }
 
   private async toChannel(row: ChannelRow): Promise<ChannelRecord> {
-    return {
-      id: row.id,
-      orderNo: row.order_no,
-      name: row.name,
-      remark: row.remark,
-      remarkTC: row.remark_tc,
-      specialType: isKind(row.special_type) ? row.special_type : 'ChannelList',
-      specialPackage:
-        row.special_package_id === null
-          ? undefined
-          : await this.packageById(row.special_package_id),
-    };
+    return toChannel(
+      row,
+      row.special_package_id === null ? undefined : await this.packageById(row.special_package_id),
+    );
   }
 
   async channelPackages(channelId: number): Promise<TagPackageRecord[]> {

@@ -1,26 +1,13 @@
 // Applies the numbered migrations of migrations/ (NNN_name.sql) that the database has not
 // seen yet, each in its own transaction, and records them in schema_migrations.
 import type Database from 'better-sqlite3';
-import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { loadMigrations as loadMigrationFiles, type Migration } from '../migrationFiles.ts';
 
-const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
+export const SQLITE_MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
-
-export function loadMigrations(dir = MIGRATIONS_DIR): Migration[] {
-  return readdirSync(dir)
-    .filter((file) => /^\d{3}_[a-z0-9_]+\.sql$/.test(file))
-    .sort()
-    .map((file) => ({
-      version: Number(file.slice(0, 3)),
-      name: file.slice(4, -4),
-      sql: readFileSync(`${dir}${file}`, 'utf8'),
-    }));
+export function loadMigrations(dir = SQLITE_MIGRATIONS_DIR): Migration[] {
+  return loadMigrationFiles(dir);
 }
 
 /** Brings the schema up to date; returns the versions applied now. */

@@ -1,0 +1,159 @@
+// The catalogue's table rows as both stores read them, and their records.
+import type {
+  AuthorRecord,
+  BookRecord,
+  ChannelKind,
+  ChannelRecord,
+  ChapterRecord,
+  TagPackageRecord,
+} from '../catalogue/CatalogueRepo.ts';
+import type { SeedChapter } from '../catalogue/CatalogueSeed.ts';
+
+export interface AuthorRow {
+  id: number;
+  id_code: string;
+  name: string;
+  name_tc: string;
+  dynasty: string;
+  dynasty_tc: string;
+  bref: string;
+  bref_tc: string;
+}
+
+export interface BookRow {
+  id: number;
+  id_code: string;
+  name: string;
+  name_tc: string;
+  bref: string;
+  bref_tc: string;
+  author_id: number | null;
+  author_name: string | null;
+  author_name_tc: string | null;
+  tags: string;
+  status: number;
+  created_at: number;
+}
+
+export interface ChapterRow {
+  id: number;
+  id_code: string;
+  book_id: number;
+  chapter_order: number;
+  name: string;
+  name_tc: string;
+}
+
+export interface PackageRow {
+  id: number;
+  id_code: string;
+  name: string;
+  remark: string;
+  remark_tc: string;
+}
+
+export interface ChannelRow {
+  id: number;
+  order_no: number;
+  name: string;
+  remark: string;
+  remark_tc: string;
+  special_type: string;
+  special_package_id: number | null;
+}
+
+/** A book's columns, over "books b LEFT JOIN authors a". */
+export const BOOK_COLUMNS = `b.id, b.id_code, b.name, b.name_tc, b.bref, b.bref_tc, b.author_id,
+  a.name AS author_name, a.name_tc AS author_name_tc, b.tags, b.status, b.created_at`;
+
+export const CHANNEL_COLUMNS =
+  'id, order_no, name, remark, remark_tc, special_type, special_package_id';
+
+export function toAuthor(row: AuthorRow): AuthorRecord {
+  return {
+    id: row.id,
+    idCode: row.id_code,
+    name: row.name,
+    nameTC: row.name_tc,
+    dynasty: row.dynasty,
+    dynastyTC: row.dynasty_tc,
+    bref: row.bref,
+    brefTC: row.bref_tc,
+  };
+}
+
+export function toBook(row: BookRow): BookRecord {
+  const tags: unknown = JSON.parse(row.tags);
+  return {
+    id: row.id,
+    idCode: row.id_code,
+    name: row.name,
+    nameTC: row.name_tc,
+    bref: row.bref,
+    brefTC: row.bref_tc,
+    authorId: row.author_id ?? 0,
+    authorName: row.author_name ?? '',
+    authorNameTC: row.author_name_tc ?? '',
+    tags: Array.isArray(tags) ? tags.filter((tag): tag is string => typeof tag === 'string') : [],
+    status: row.status,
+    createdAt: row.created_at,
+  };
+}
+
+export function toChapter(row: ChapterRow): ChapterRecord {
+  return {
+    id: row.id,
+    idCode: row.id_code,
+    bookId: row.book_id,
+    chapterOrder: row.chapter_order,
+    name: row.name,
+    nameTC: row.name_tc,
+  };
+}
+
+export function toPackage(row: PackageRow): TagPackageRecord {
+  return {
+    id: row.id,
+    idCode: row.id_code,
+    name: row.name,
+    remark: row.remark,
+    remarkTC: row.remark_tc,
+  };
+}
+
+const KINDS: readonly string[] = ['ChannelList', 'SingleTagPackage', 'RandomList', 'AuthorList'];
+
+function isKind(value: string): value is ChannelKind {
+  return KINDS.includes(value);
+}
+
+export function toChannel(
+  row: ChannelRow,
+  specialPackage: TagPackageRecord | undefined,
+): ChannelRecord {
+  return {
+    id: row.id,
+    orderNo: row.order_no,
+    name: row.name,
+    remark: row.remark,
+    remarkTC: row.remark_tc,
+    specialType: isKind(row.special_type) ? row.special_type : 'ChannelList',
+    specialPackage,
+  };
+}
+
+/** The stored form of a chapter's text (see ChapterText.contentJson). */
+export function chapterContent(chapter: SeedChapter): Buffer {
+  return Buffer.from(
+    JSON.stringify({
+      contentParagraphs: chapter.contentParagraphs,
+      contentParagraphsTC: chapter.contentParagraphsTC,
+    }),
+    'utf8',
+  );
+}
+
+/** A LIKE pattern that matches the text literally anywhere (backslash escapes). */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}

@@ -1,0 +1,410 @@
+// The catalogue on PostgreSQL.
+import type {
+  AuthorRecord,
+  BookRecord,
+  CatalogueCounts,
+  CatalogueRepo,
+  ChannelRecord,
+  ChannelSeed,
+  ChapterRecord,
+  ChapterText,
+  TagPackageRecord,
+} from '../../catalogue/CatalogueRepo.ts';
+import type { CatalogueSeed } from '../../catalogue/CatalogueSeed.ts';
+import {
+  BOOK_COLUMNS,
+  chapterContent,
+  toAuthor,
+  toBook,
+  toChannel,
+  toChapter,
+  toPackage,
+  type AuthorRow,
+  type BookRow,
+  type ChannelRow,
+  type ChapterRow,
+  type PackageRow,
+  CHANNEL_COLUMNS,
+  likePattern,
+} from '../catalogueRows.ts';
+import type { PgDb, Sql } from './PgDb.ts';
+
+const BOOK_SELECT = `SELECT ${BOOK_COLUMNS} FROM books b LEFT JOIN authors a ON a.id = b.author_id`;
+const AUTHOR_COLUMNS =
+  'a.id, a.id_code, a.name, a.name_tc, a.dynasty, a.dynasty_tc, a.bref, a.bref_tc';
+const PACKAGE_COLUMNS = 'p.id, p.id_code, p.name, p.remark, p.remark_tc';
+const CHAPTER_COLUMNS = 'c.id, c.id_code, c.book_id, c.chapter_order, c.name, c.name_tc';
+
+/** Rows inserted per statement while seeding. */
+const BATCH = 500;
+
+function batches<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += BATCH) out.push(items.slice(i, i + BATCH));
+  return out;
+}
+
+/** Inserts the rows of `columns` (name and SQL type) in batches, by unnest of one array each. */
+async function insertMany(
+  tx: Sql,
+  table: string,
+  columns: ReadonlyArray<readonly [string, string]>,
+  rows: readonly (readonly unknown[])[],
+  returning = '',
+): Promise<Record<string, unknown>[]> {
+  const names = columns.map(([name]) => name).join(', ');
+  const arrays = columns.map(([, type], i) => `$${i + 1}::${type}[]`).join(', ');
+  const text = `INSERT INTO ${table} (${names}) SELECT * FROM unnest(${arrays})${returning === '' ? '' : ` RETURNING ${returning}`}`;
+  const out: Record<string, unknown>[] = [];
+  for (const batch of batches(rows)) {
+    const values = columns.map((_, i) => batch.map((row) => row[i]));
+    out.push(...(await tx.rows<Record<string, unknown>>(text, values)));
+  }
+  return out;
+}
+
+function idsByCode(rows: Record<string, unknown>[]): Map<string, number> {
+  return new Map(rows.map((row) => [String(row.id_code), Number(row.id)]));
+}
+
+export class PostgresCatalogue implements CatalogueRepo {
+  constructor(private readonly db: PgDb) {}
+
+  async counts(): Promise<CatalogueCounts> {
+    const row = await this.db.row<CatalogueCounts>(
+      `SELECT (SELECT COUNT(*) FROM authors) AS authors, (SELECT COUNT(*) FROM books) AS books,
+         (SELECT COUNT(*) FROM chapters) AS chapters, (SELECT COUNT(*) FROM tag_packages) AS "tagPackages",
+         (SELECT COUNT(*) FROM channels) AS channels`,
+    );
+    if (row === undefined) throw new Error('no counts');
+    return row;
+  }
+
+  async replace(
+    seed: CatalogueSeed,
+    channels: ChannelSeed[],
+    now: number,
+  ): Promise<CatalogueCounts> {
+    await this.db.transaction(async (tx) => {
+      await tx.run(
+        'TRUNCATE channel_packages, channels, package_books, tag_packages, chapters, books, authors',
+      );
+      const authorIds = idsByCode(
+        await insertMany(
+          tx,
+          'authors',
+          [
+            ['id_code', 'text'],
+            ['name', 'text'],
+            ['name_tc', 'text'],
+            ['dynasty', 'text'],
+            ['dynasty_tc', 'text'],
+            ['bref', 'text'],
+            ['bref_tc', 'text'],
+          ],
+          seed.authors.map((a) => [
+            a.idCode,
+            a.name,
+            a.nameTC,
+            a.dynasty,
+            a.dynastyTC,
+            a.bref,
+            a.brefTC,
+          ]),
+          'id, id_code',
+        ),
+      );
+      const bookIds = idsByCode(
+        await insertMany(
+          tx,
+          'books',
+          [
+            ['id_code', 'text'],
+            ['name', 'text'],
+            ['name_tc', 'text'],
+            ['author_id', 'bigint'],
+            ['bref', 'text'],
+            ['bref_tc', 'text'],
+            ['tags', 'text'],
+            ['status', 'integer'],
+            ['created_at', 'bigint'],
+          ],
+          seed.books.map((b) => [
+            b.idCode,
+            b.name,
+            b.nameTC,
+            authorIds.get(b.authorIdCode) ?? null,
+            b.bref,
+            b.brefTC,
+            JSON.stringify(b.tags),
+            1,
+            now,
+          ]),
+          'id, id_code',
+        ),
+      );
+      await insertMany(
+        tx,
+        'chapters',
+        [
+          ['id_code', 'text'],
+          ['book_id', 'bigint'],
+          ['chapter_order', 'integer'],
+          ['name', 'text'],
+          ['name_tc', 'text'],
+          ['content', 'bytea'],
+        ],
+        seed.books.flatMap((b) =>
+          b.chapters.map((c) => [
+            c.idCode,
+            bookIds.get(b.idCode),
+            c.chapterOrder,
+            c.name,
+            c.nameTC,
+            chapterContent(c),
+          ]),
+        ),
+      );
+      const packageIds = idsByCode(
+        await insertMany(
+          tx,
+          'tag_packages',
+          [
+            ['id_code', 'text'],
+            ['name', 'text'],
+            ['remark', 'text'],
+            ['remark_tc', 'text'],
+          ],
+          seed.tagPackages.map((p) => [p.idCode, p.name, p.remark, p.remarkTC]),
+          'id, id_code',
+        ),
+      );
+      await insertMany(
+        tx,
+        'package_books',
+        [
+          ['package_id', 'bigint'],
+          ['position', 'integer'],
+          ['book_id', 'bigint'],
+        ],
+        seed.tagPackages.flatMap((p) =>
+          p.bookIdCodes
+            .map((code) => bookIds.get(code))
+            .filter((id): id is number => id !== undefined)
+            .map((bookId, index) => [packageIds.get(p.idCode), index + 1, bookId]),
+        ),
+      );
+      for (const [index, channel] of channels.entries()) {
+        const special =
+          channel.packageIdCode === undefined
+            ? null
+            : (packageIds.get(channel.packageIdCode) ?? null);
+        const row = await tx.row<{ id: number }>(
+          `INSERT INTO channels (order_no, name, remark, remark_tc, special_type, special_package_id)
+           VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
+          [index + 1, channel.name, channel.remark, channel.remarkTC, channel.specialType, special],
+        );
+        if (row === undefined) throw new Error('channel vanished after insert');
+        const packages = (channel.packageIdCodes ?? [])
+          .map((code) => packageIds.get(code))
+          .filter((id): id is number => id !== undefined);
+        await insertMany(
+          tx,
+          'channel_packages',
+          [
+            ['channel_id', 'bigint'],
+            ['position', 'integer'],
+            ['package_id', 'bigint'],
+          ],
+          packages.map((packageId, position) => [row.id, position + 1, packageId]),
+        );
+      }
+    });
+    return this.counts();
+  }
+
+  async book(idCode: string): Promise<BookRecord | undefined> {
+    const row = await this.db.row<BookRow>(`${BOOK_SELECT} WHERE b.id_code = $1`, [idCode]);
+    return row === undefined ? undefined : toBook(row);
+  }
+
+  async setBookStatus(idCode: string, status: number): Promise<boolean> {
+    return (
+      (await this.db.run('UPDATE books SET status = $1 WHERE id_code = $2', [status, idCode])) > 0
+    );
+  }
+
+  async author(id: number): Promise<AuthorRecord | undefined> {
+    const row = await this.db.row<AuthorRow>(
+      `SELECT ${AUTHOR_COLUMNS} FROM authors a WHERE a.id = $1`,
+      [id],
+    );
+    return row === undefined ? undefined : toAuthor(row);
+  }
+
+  async authorByIdCode(idCode: string): Promise<AuthorRecord | undefined> {
+    const row = await this.db.row<AuthorRow>(
+      `SELECT ${AUTHOR_COLUMNS} FROM authors a WHERE a.id_code = $1`,
+      [idCode],
+    );
+    return row === undefined ? undefined : toAuthor(row);
+  }
+
+  async chapters(bookId: number): Promise<ChapterRecord[]> {
+    const rows = await this.db.rows<ChapterRow>(
+      `SELECT ${CHAPTER_COLUMNS} FROM chapters c WHERE c.book_id = $1 ORDER BY c.chapter_order, c.id`,
+      [bookId],
+    );
+    return rows.map(toChapter);
+  }
+
+  async isOffered(bookId: number): Promise<boolean> {
+    const row = await this.db.row<{ status: number }>('SELECT status FROM books WHERE id = $1', [
+      bookId,
+    ]);
+    return row?.status === 1;
+  }
+
+  async chapterText(idCode: string): Promise<ChapterText | undefined> {
+    const row = await this.db.row<ChapterRow & { content: Buffer }>(
+      `SELECT ${CHAPTER_COLUMNS}, c.content FROM chapters c JOIN books b ON b.id = c.book_id
+       WHERE c.id_code = $1 AND b.status = 1`,
+      [idCode],
+    );
+    if (row === undefined) return undefined;
+    return { chapter: toChapter(row), contentJson: row.content };
+  }
+
+  async channels(): Promise<ChannelRecord[]> {
+    const rows = await this.db.rows<ChannelRow>(
+      `SELECT ${CHANNEL_COLUMNS} FROM channels ORDER BY order_no`,
+    );
+    const channels: ChannelRecord[] = [];
+    for (const row of rows) channels.push(await this.toChannel(row));
+    return channels;
+  }
+
+  async channel(id: number): Promise<ChannelRecord | undefined> {
+    const row = await this.db.row<ChannelRow>(
+      `SELECT ${CHANNEL_COLUMNS} FROM channels WHERE id = $1`,
+      [id],
+    );
+    return row === undefined ? undefined : this.toChannel(row);
+  }
+
+  private async toChannel(row: ChannelRow): Promise<ChannelRecord> {
+    return toChannel(
+      row,
+      row.special_package_id === null ? undefined : await this.packageById(row.special_package_id),
+    );
+  }
+
+  async channelPackages(channelId: number): Promise<TagPackageRecord[]> {
+    const rows = await this.db.rows<PackageRow>(
+      `SELECT ${PACKAGE_COLUMNS} FROM channel_packages cp JOIN tag_packages p ON p.id = cp.package_id
+       WHERE cp.channel_id = $1 ORDER BY cp.position`,
+      [channelId],
+    );
+    return rows.map(toPackage);
+  }
+
+  async packageById(id: number): Promise<TagPackageRecord | undefined> {
+    const row = await this.db.row<PackageRow>(
+      `SELECT ${PACKAGE_COLUMNS} FROM tag_packages p WHERE p.id = $1`,
+      [id],
+    );
+    return row === undefined ? undefined : toPackage(row);
+  }
+
+  async packageByIdCode(idCode: string): Promise<TagPackageRecord | undefined> {
+    const row = await this.db.row<PackageRow>(
+      `SELECT ${PACKAGE_COLUMNS} FROM tag_packages p WHERE p.id_code = $1`,
+      [idCode],
+    );
+    return row === undefined ? undefined : toPackage(row);
+  }
+
+  async packageBooks(packageId: number, afterIdCode: string, limit: number): Promise<BookRecord[]> {
+    const after =
+      afterIdCode === ''
+        ? 0
+        : ((
+            await this.db.row<{ position: number }>(
+              `SELECT pb.position FROM package_books pb JOIN books b ON b.id = pb.book_id
+               WHERE pb.package_id = $1 AND b.id_code = $2`,
+              [packageId, afterIdCode],
+            )
+          )?.position ?? Number.MAX_SAFE_INTEGER);
+    const rows = await this.db.rows<BookRow>(
+      `${BOOK_SELECT} JOIN package_books pb ON pb.book_id = b.id
+       WHERE pb.package_id = $1 AND pb.position > $2 AND b.status = 1 ORDER BY pb.position LIMIT $3`,
+      [packageId, after, limit],
+    );
+    return rows.map(toBook);
+  }
+
+  async randomPackageBooks(packageId: number, count: number): Promise<BookRecord[]> {
+    const rows = await this.db.rows<BookRow>(
+      `${BOOK_SELECT} JOIN package_books pb ON pb.book_id = b.id
+       WHERE pb.package_id = $1 AND b.status = 1 ORDER BY random() LIMIT $2`,
+      [packageId, count],
+    );
+    return rows.map(toBook);
+  }
+
+  async authorBooks(authorId: number, afterIdCode: string, limit: number): Promise<BookRecord[]> {
+    const after = afterIdCode === '' ? 0 : await this.idOf('books', afterIdCode);
+    const rows = await this.db.rows<BookRow>(
+      `${BOOK_SELECT} WHERE b.author_id = $1 AND b.id > $2 AND b.status = 1 ORDER BY b.id LIMIT $3`,
+      [authorId, after, limit],
+    );
+    return rows.map(toBook);
+  }
+
+  async randomBooks(count: number): Promise<BookRecord[]> {
+    const rows = await this.db.rows<BookRow>(
+      `${BOOK_SELECT} WHERE b.status = 1 ORDER BY random() LIMIT $1`,
+      [count],
+    );
+    return rows.map(toBook);
+  }
+
+  async authors(afterIdCode: string, limit: number): Promise<AuthorRecord[]> {
+    const after = afterIdCode === '' ? 0 : await this.idOf('authors', afterIdCode);
+    const rows = await this.db.rows<AuthorRow>(
+      `SELECT ${AUTHOR_COLUMNS} FROM authors a WHERE a.id > $1
+         AND EXISTS (SELECT 1 FROM books b WHERE b.author_id = a.id AND b.status = 1)
+       ORDER BY a.id LIMIT $2`,
+      [after, limit],
+    );
+    return rows.map(toAuthor);
+  }
+
+  /** The id of the row with that id code; past every id when there is none (an empty page). */
+  private async idOf(table: 'books' | 'authors', idCode: string): Promise<number> {
+    const row = await this.db.row<{ id: number }>(`SELECT id FROM ${table} WHERE id_code = $1`, [
+      idCode,
+    ]);
+    return row?.id ?? Number.MAX_SAFE_INTEGER;
+  }
+
+  async search(
+    text: string,
+    limit: number,
+  ): Promise<{ authors: AuthorRecord[]; books: BookRecord[] }> {
+    const pattern = likePattern(text);
+    const authors = await this.db.rows<AuthorRow>(
+      `SELECT ${AUTHOR_COLUMNS} FROM authors a WHERE (a.name LIKE $1 OR a.name_tc LIKE $1)
+         AND EXISTS (SELECT 1 FROM books b WHERE b.author_id = a.id AND b.status = 1)
+       ORDER BY length(a.name), a.id LIMIT $2`,
+      [pattern, limit],
+    );
+    const books = await this.db.rows<BookRow>(
+      `${BOOK_SELECT} WHERE b.status = 1 AND (b.name LIKE $1 OR b.name_tc LIKE $1
+         OR a.name LIKE $1 OR a.name_tc LIKE $1)
+       ORDER BY length(b.name), b.id LIMIT $2`,
+      [pattern, limit],
+    );
+    return { authors: authors.map(toAuthor), books: books.map(toBook) };
+  }
+}

@@ -1,0 +1,35 @@
+// The store on PostgreSQL (DATABASE_URL), which several server processes can share. To add
+// a repository: its interface in Store.ts, a class here beside the SQLite one, and the same
+// numbered migration in both migrations/ folders (test/store/migrationParity.test.ts checks).
+import type { Store } from '../Store.ts';
+import { migratePostgres } from './migrate.ts';
+import { PgDb } from './PgDb.ts';
+import {
+  PostgresCodes,
+  PostgresFeedback,
+  PostgresSessions,
+  PostgresUsers,
+} from './PostgresAccounts.ts';
+import { PostgresCatalogue } from './PostgresCatalogue.ts';
+import { PostgresSync } from './PostgresSync.ts';
+
+export async function openPostgresStore(url: string): Promise<Store> {
+  const db = PgDb.open(url);
+  try {
+    await migratePostgres(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return {
+    users: new PostgresUsers(db),
+    sessions: new PostgresSessions(db),
+    codes: new PostgresCodes(db),
+    sync: new PostgresSync(db),
+    catalogue: new PostgresCatalogue(db),
+    feedback: new PostgresFeedback(db),
+    async close() {
+      await db.close();
+    },
+  };
+}
