@@ -1,8 +1,14 @@
 // The store a test runs on: the SQLite file of its data directory, or, in the suite's
 // PostgreSQL run (TEST_STORE=postgres), a fresh database in the run's cluster.
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
+import { loadConfig } from '../../src/config.ts';
+import { openStore } from '../../src/store/openStore.ts';
+import type { Store } from '../../src/store/Store.ts';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
@@ -40,5 +46,23 @@ export async function testDatabase(): Promise<TestDatabase> {
   return {
     env: { DATABASE_URL: databaseUrl(clusterUrl, name) },
     drop: () => onCluster(clusterUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/** `count` handles on one fresh database, as separate server processes would hold them. */
+export async function testStores(
+  count: number,
+): Promise<{ stores: Store[]; close(): Promise<void> }> {
+  const database = await testDatabase();
+  const dir = mkdtempSync(join(tmpdir(), 'tessaly-store-'));
+  const config = loadConfig({ DATA_DIR: dir, ...database.env }, dir);
+  const stores = await Promise.all(Array.from({ length: count }, () => openStore(config)));
+  return {
+    stores,
+    async close() {
+      for (const store of stores) await store.close();
+      await database.drop();
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
