@@ -1,5 +1,6 @@
 // The catalogue as stored: what the book and library endpoints read.
 import type { CatalogueSeed } from './CatalogueSeed.ts';
+import type { PassageHit } from './search/passages.ts';
 
 export interface AuthorRecord {
   id: number;
@@ -120,6 +121,11 @@ export interface CatalogueRepo {
    * chapter order, at most `limit`.
    */
   chaptersContaining(text: string, limit: number): Promise<ChapterMatch[]>;
-  /** Authors and offered books whose simplified or traditional names contain the text. */
+  /**
+   * Authors and offered books whose names (a book's also its author's), in either script,
+   * contain the text, or whose pinyin or pinyin initials begin with its Latin words.
+   */
   search(text: string, limit: number): Promise<{ authors: AuthorRecord[]; books: BookRecord[] }>;
+  /** Paragraphs of offered books' chapters that hold the text, in either script; one per chapter. */
+  searchPassages(text: string, limit: number): Promise<PassageHit[]>;
 }

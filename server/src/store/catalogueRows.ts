@@ -152,8 +152,3 @@ export function chapterContent(chapter: SeedChapter): Buffer {
     'utf8',
   );
 }
-
-/** A LIKE pattern that matches the text literally anywhere (backslash escapes). */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}

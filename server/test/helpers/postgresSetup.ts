@@ -3,13 +3,6 @@
 import type { TestProject } from 'vitest/node';
 import { startPostgresCluster } from './postgresCluster.ts';
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** The run's cluster as its superuser. */
-    postgresUrl: string;
-  }
-}
-
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const cluster = await startPostgresCluster();
   project.provide('postgresUrl', cluster.url);

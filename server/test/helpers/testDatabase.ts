@@ -10,6 +10,13 @@ import { loadConfig } from '../../src/config.ts';
 import { openStore } from '../../src/store/openStore.ts';
 import type { Store } from '../../src/store/Store.ts';
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The PostgreSQL run's cluster, as its superuser (postgresSetup.ts). */
+    postgresUrl: string;
+  }
+}
+
 export type StoreKind = 'sqlite' | 'postgres';
 
 export const testStoreKind: StoreKind =

@@ -3,7 +3,13 @@
 // "success" true with "data" null, which is how the app's pages stop paging.
 import type { FastifyPluginAsync } from 'fastify';
 import type { BookRecord } from '../../catalogue/CatalogueRepo.ts';
-import { authorJson, bookJson, channelJson, packageJson } from '../../catalogue/json.ts';
+import {
+  authorJson,
+  bookJson,
+  channelJson,
+  chapterJson,
+  packageJson,
+} from '../../catalogue/json.ts';
 import type { ServerContext } from '../../context.ts';
 import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
 import {
@@ -22,6 +28,12 @@ const CARD_BOOKS = 6;
 const MAX_PAGE = 100;
 const MAX_RANDOM = 60;
 const MAX_SEARCH_HITS = 50;
+const MAX_PASSAGE_HITS = 20;
+
+/** The kinds of search hits: 1 and 2 as the app has always read them, 3 a passage of a chapter. */
+const HIT_AUTHOR = 1;
+const HIT_BOOK = 2;
+const HIT_PASSAGE = 3;
 
 const channelBookSchema = {
   type: 'object',
@@ -180,21 +192,36 @@ export const libraryRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx)
     async (request) => {
       const text = request.query.name.trim();
       if (text === '') return fail('请输入你想看的书、作者的名字');
-      const found = await catalogue.search(text, MAX_SEARCH_HITS);
+      const [found, passages] = await Promise.all([
+        catalogue.search(text, MAX_SEARCH_HITS),
+        catalogue.searchPassages(text, MAX_PASSAGE_HITS),
+      ]);
       const hits = [
         ...found.authors.map((author) => ({
-          type: 1,
+          type: HIT_AUTHOR,
           id: author.id,
           idCode: author.idCode,
           name: author.name,
           dataJson: JSON.stringify(authorJson(author)),
         })),
         ...found.books.map((book) => ({
-          type: 2,
+          type: HIT_BOOK,
           id: book.id,
           idCode: book.idCode,
           name: book.name,
           dataJson: JSON.stringify(bookJson(book)),
+        })),
+        ...passages.map((hit) => ({
+          type: HIT_PASSAGE,
+          id: hit.chapter.id,
+          idCode: hit.chapter.idCode,
+          name: hit.chapter.name,
+          dataJson: JSON.stringify({
+            book: bookJson(hit.book),
+            chapter: chapterJson(hit.chapter),
+            passage: hit.passage,
+            passageTC: hit.passageTC,
+          }),
         })),
       ];
       return ok(hits.length === 0 ? null : hits);

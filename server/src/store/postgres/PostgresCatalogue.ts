@@ -6,11 +6,14 @@ import type {
   CatalogueRepo,
   ChannelRecord,
   ChannelSeed,
+  ChapterMatch,
   ChapterRecord,
   ChapterText,
   TagPackageRecord,
 } from '../../catalogue/CatalogueRepo.ts';
 import type { CatalogueSeed } from '../../catalogue/CatalogueSeed.ts';
+import type { PassageHit } from '../../catalogue/search/passages.ts';
+import { searchNames, searchPassages } from '../../catalogue/search/searchFlow.ts';
 import {
   BOOK_COLUMNS,
   chapterContent,
@@ -25,9 +28,9 @@ import {
   type ChapterRow,
   type PackageRow,
   CHANNEL_COLUMNS,
-  likePattern,
 } from '../catalogueRows.ts';
 import type { PgDb, Sql } from './PgDb.ts';
+import { PostgresSearchIndex } from './PostgresSearchIndex.ts';
 
 const BOOK_SELECT = `SELECT ${BOOK_COLUMNS} FROM books b LEFT JOIN authors a ON a.id = b.author_id`;
 const AUTHOR_COLUMNS =
@@ -68,7 +71,11 @@ function idsByCode(rows: Record<string, unknown>[]): Map<string, number> {
 }
 
 export class PostgresCatalogue implements CatalogueRepo {
-  constructor(private readonly db: PgDb) {}
+  readonly index: PostgresSearchIndex;
+
+  constructor(private readonly db: PgDb) {
+    this.index = new PostgresSearchIndex(db);
+  }
 
   async counts(): Promise<CatalogueCounts> {
     const row = await this.db.row<CatalogueCounts>(
@@ -87,7 +94,7 @@ export class PostgresCatalogue implements CatalogueRepo {
   ): Promise<CatalogueCounts> {
     await this.db.transaction(async (tx) => {
       await tx.run(
-        'TRUNCATE channel_packages, channels, package_books, tag_packages, chapters, books, authors',
+        'TRUNCATE passages, channel_packages, channels, package_books, tag_packages, chapters, books, authors',
       );
       const authorIds = idsByCode(
         await insertMany(
@@ -219,6 +226,7 @@ export class PostgresCatalogue implements CatalogueRepo {
           packages.map((packageId, position) => [row.id, position + 1, packageId]),
         );
       }
+      await this.index.rebuild(tx);
     });
     return this.counts();
   }
@@ -388,23 +396,38 @@ export class PostgresCatalogue implements CatalogueRepo {
     return row?.id ?? Number.MAX_SAFE_INTEGER;
   }
 
+  async chaptersContaining(text: string, limit: number): Promise<ChapterMatch[]> {
+    // The stored text is UTF-8 JSON whose strings keep their characters unescaped, so the
+    // passage's own bytes are found in it; quotes and backslashes are escaped there too.
+    const needle = Buffer.from(JSON.stringify(text).slice(1, -1), 'utf8');
+    const rows = await this.db.rows<ChapterRow & { content: Buffer }>(
+      `SELECT ${CHAPTER_COLUMNS}, c.content FROM chapters c JOIN books b ON b.id = c.book_id
+       WHERE b.status = 1 AND position($1::bytea in c.content) > 0
+       ORDER BY c.book_id, c.chapter_order LIMIT $2`,
+      [needle, limit],
+    );
+    const books = new Map(
+      (await this.index.booksByIds([...new Set(rows.map((row) => row.book_id))])).map((book) => [
+        book.id,
+        book,
+      ]),
+    );
+    return rows.flatMap((row) => {
+      const book = books.get(row.book_id);
+      return book === undefined
+        ? []
+        : [{ chapter: toChapter(row), contentJson: row.content, book }];
+    });
+  }
+
   async search(
     text: string,
     limit: number,
   ): Promise<{ authors: AuthorRecord[]; books: BookRecord[] }> {
-    const pattern = likePattern(text);
-    const authors = await this.db.rows<AuthorRow>(
-      `SELECT ${AUTHOR_COLUMNS} FROM authors a WHERE (a.name LIKE $1 OR a.name_tc LIKE $1)
-         AND EXISTS (SELECT 1 FROM books b WHERE b.author_id = a.id AND b.status = 1)
-       ORDER BY length(a.name), a.id LIMIT $2`,
-      [pattern, limit],
-    );
-    const books = await this.db.rows<BookRow>(
-      `${BOOK_SELECT} WHERE b.status = 1 AND (b.name LIKE $1 OR b.name_tc LIKE $1
-         OR a.name LIKE $1 OR a.name_tc LIKE $1)
-       ORDER BY length(b.name), b.id LIMIT $2`,
-      [pattern, limit],
-    );
-    return { authors: authors.map(toAuthor), books: books.map(toBook) };
+    return searchNames(this.index, text, limit);
+  }
+
+  async searchPassages(text: string, limit: number): Promise<PassageHit[]> {
+    return searchPassages(this.index, text, limit);
   }
 }

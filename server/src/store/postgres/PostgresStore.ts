@@ -15,8 +15,10 @@ import { PostgresSync } from './PostgresSync.ts';
 
 export async function openPostgresStore(url: string): Promise<Store> {
   const db = PgDb.open(url);
+  const catalogue = new PostgresCatalogue(db);
   try {
     await migratePostgres(db);
+    await catalogue.index.ensureBuilt();
   } catch (error) {
     await db.close();
     throw error;
@@ -26,7 +28,7 @@ export async function openPostgresStore(url: string): Promise<Store> {
     sessions: new PostgresSessions(db),
     codes: new PostgresCodes(db),
     sync: new PostgresSync(db),
-    catalogue: new PostgresCatalogue(db),
+    catalogue,
     feedback: new PostgresFeedback(db),
     async close() {
       await db.close();

@@ -13,10 +13,11 @@ import type {
   TagPackageRecord,
 } from '../../catalogue/CatalogueRepo.ts';
 import type { CatalogueSeed } from '../../catalogue/CatalogueSeed.ts';
+import type { PassageHit } from '../../catalogue/search/passages.ts';
+import { searchNames, searchPassages } from '../../catalogue/search/searchFlow.ts';
 import {
   BOOK_COLUMNS,
   chapterContent,
-  likePattern,
   toAuthor,
   toBook,
   toChannel,
@@ -28,14 +29,17 @@ import {
   type ChapterRow,
   type PackageRow,
 } from '../catalogueRows.ts';
+import { SqliteSearchIndex } from './SqliteSearchIndex.ts';
 
 const BOOK_SELECT = `SELECT ${BOOK_COLUMNS} FROM books b LEFT JOIN authors a ON a.id = b.author_id`;
 
 export class SqliteCatalogue implements CatalogueRepo {
   private readonly chapterTextStatement: Database.Statement;
   private readonly offeredStatement: Database.Statement;
+  readonly index: SqliteSearchIndex;
 
   constructor(private readonly db: Database.Database) {
+    this.index = new SqliteSearchIndex(db);
     this.offeredStatement = db.prepare('SELECT status FROM books WHERE id = ?').pluck();
     this.chapterTextStatement = db.prepare(
       `SELECT c.id, c.id_code, c.book_id, c.chapter_order, c.name, c.name_tc, c.content
@@ -63,6 +67,7 @@ export class SqliteCatalogue implements CatalogueRepo {
     const db = this.db;
     db.transaction(() => {
       for (const table of [
+        'passages',
         'channel_packages',
         'channels',
         'package_books',
@@ -170,6 +175,7 @@ export class SqliteCatalogue implements CatalogueRepo {
           insertChannelPackage.run(channelId, position, packageId);
         }
       });
+      this.index.rebuild();
     }).immediate();
     return this.counts();
   }
@@ -360,21 +366,10 @@ export class SqliteCatalogue implements CatalogueRepo {
     text: string,
     limit: number,
   ): Promise<{ authors: AuthorRecord[]; books: BookRecord[] }> {
-    const pattern = likePattern(text);
-    const authors = this.db
-      .prepare(
-        `SELECT * FROM authors a WHERE (a.name LIKE ? ESCAPE '\\' OR a.name_tc LIKE ? ESCAPE '\\')
-           AND EXISTS (SELECT 1 FROM books b WHERE b.author_id = a.id AND b.status = 1)
-         ORDER BY length(a.name), a.id LIMIT ?`,
-      )
-      .all(pattern, pattern, limit) as AuthorRow[];
-    const books = this.db
-      .prepare(
-        `${BOOK_SELECT} WHERE b.status = 1 AND (b.name LIKE ? ESCAPE '\\' OR b.name_tc LIKE ? ESCAPE '\\'
-           OR a.name LIKE ? ESCAPE '\\' OR a.name_tc LIKE ? ESCAPE '\\')
-         ORDER BY length(b.name), b.id LIMIT ?`,
-      )
-      .all(pattern, pattern, pattern, pattern, limit) as BookRow[];
-    return { authors: authors.map(toAuthor), books: books.map(toBook) };
+    return searchNames(this.index, text, limit);
+  }
+
+  async searchPassages(text: string, limit: number): Promise<PassageHit[]> {
+    return searchPassages(this.index, text, limit);
   }
 }

@@ -27,13 +27,15 @@ export function openSqliteStore(file: string): Store {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  const catalogue = new SqliteCatalogue(db);
+  catalogue.index.ensureBuilt();
   return {
     users: new SqliteUsers(db),
     rateLimits: new SqliteRateLimits(db),
     sessions: new SqliteSessions(db),
     codes: new SqliteCodes(db),
     sync: new SqliteSync(db),
-    catalogue: new SqliteCatalogue(db),
+    catalogue,
     feedback: new SqliteFeedback(db),
     privateBooks: new SqlitePrivateBooks(db),
     async close() {

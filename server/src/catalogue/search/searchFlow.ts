@@ -1,0 +1,86 @@
+// Search over the index, the same on both stores: each store finds candidates by the
+// query's terms, and this checks them against the text, orders and cuts the hits.
+import type { AuthorRecord, BookRecord, ChapterRecord } from '../CatalogueRepo.ts';
+import { excerpt, type PassageHit } from './passages.ts';
+import { holdsRuns, searchQuery, type SearchQuery } from './searchTerms.ts';
+
+export interface PassageCandidate {
+  chapterId: number;
+  text: string;
+  textTC: string;
+}
+
+/** What a store's index answers; candidates of offered books only, by their terms. */
+export interface SearchIndexReader {
+  authors(query: SearchQuery, limit: number): Promise<AuthorRecord[]>;
+  books(query: SearchQuery, limit: number): Promise<BookRecord[]>;
+  passages(query: SearchQuery, limit: number): Promise<PassageCandidate[]>;
+  chaptersByIds(ids: number[]): Promise<ChapterRecord[]>;
+  booksByIds(ids: number[]): Promise<BookRecord[]>;
+}
+
+/** Candidates asked for per hit wanted: room for the ones the text check leaves out. */
+const CANDIDATES_PER_HIT = 4;
+
+export interface NameHits {
+  authors: AuthorRecord[];
+  books: BookRecord[];
+}
+
+export async function searchNames(
+  index: SearchIndexReader,
+  text: string,
+  limit: number,
+): Promise<NameHits> {
+  const query = searchQuery(text);
+  if (query === undefined) return { authors: [], books: [] };
+  const [authors, books] = await Promise.all([
+    index.authors(query, limit * CANDIDATES_PER_HIT),
+    index.books(query, limit * CANDIDATES_PER_HIT),
+  ]);
+  return {
+    authors: authors.filter((a) => holdsRuns(query, [a.name, a.nameTC])).slice(0, limit),
+    books: books
+      .filter((b) => holdsRuns(query, [b.name, b.nameTC, b.authorName, b.authorNameTC]))
+      .slice(0, limit),
+  };
+}
+
+/** Passages that hold the text, one per chapter, in index order. */
+export async function searchPassages(
+  index: SearchIndexReader,
+  text: string,
+  limit: number,
+): Promise<PassageHit[]> {
+  const query = searchQuery(text);
+  // One character is a name's search, not a passage's: it would match most of the texts.
+  if (query === undefined || query.exact.length === 0 || [...query.runs.join('')].length < 2)
+    return [];
+  const candidates = (await index.passages(query, limit * CANDIDATES_PER_HIT)).filter((c) =>
+    holdsRuns(query, [c.text, c.textTC]),
+  );
+  const firstPerChapter = new Map<number, PassageCandidate>();
+  for (const candidate of candidates) {
+    if (firstPerChapter.size >= limit) break;
+    if (!firstPerChapter.has(candidate.chapterId))
+      firstPerChapter.set(candidate.chapterId, candidate);
+  }
+  const chapters = new Map(
+    (await index.chaptersByIds([...firstPerChapter.keys()])).map((c) => [c.id, c]),
+  );
+  const books = new Map(
+    (await index.booksByIds([...new Set([...chapters.values()].map((c) => c.bookId))])).map((b) => [
+      b.id,
+      b,
+    ]),
+  );
+  const hits: PassageHit[] = [];
+  for (const [chapterId, candidate] of firstPerChapter) {
+    const chapter = chapters.get(chapterId);
+    const book = chapter === undefined ? undefined : books.get(chapter.bookId);
+    if (chapter === undefined || book === undefined) continue;
+    const [passage, passageTC] = excerpt(candidate.text, candidate.textTC, query.runs);
+    hits.push({ book, chapter, passage, passageTC });
+  }
+  return hits;
+}

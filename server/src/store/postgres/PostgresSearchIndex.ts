@@ -1,0 +1,150 @@
+// The search index on PostgreSQL: tsvector columns of the exact terms
+// (catalogue/search/searchTerms.ts) under GIN indexes, on books, authors and passages.
+import type { AuthorRecord, BookRecord, ChapterRecord } from '../../catalogue/CatalogueRepo.ts';
+import { passagesOf } from '../../catalogue/search/passages.ts';
+import type { PassageCandidate, SearchIndexReader } from '../../catalogue/search/searchFlow.ts';
+import {
+  nameTerms,
+  textTerms,
+  tsQuery,
+  type SearchQuery,
+} from '../../catalogue/search/searchTerms.ts';
+import {
+  BOOK_COLUMNS,
+  toAuthor,
+  toBook,
+  toChapter,
+  type AuthorRow,
+  type BookRow,
+  type ChapterRow,
+} from '../catalogueRows.ts';
+import { SEARCH_INDEX_VERSION } from '../searchIndexVersion.ts';
+import type { PgDb, Sql } from './PgDb.ts';
+
+const BOOK_SELECT = `SELECT ${BOOK_COLUMNS} FROM books b LEFT JOIN authors a ON a.id = b.author_id`;
+const AUTHOR_COLUMNS =
+  'a.id, a.id_code, a.name, a.name_tc, a.dynasty, a.dynasty_tc, a.bref, a.bref_tc';
+
+// Serialises the index builds of processes that start at once.
+const INDEX_LOCK = 7_351_900_020;
+
+/** Chapters read per statement while building. */
+const CHAPTER_BATCH = 200;
+
+function terms(values: string[]): string {
+  return values.join(' ');
+}
+
+export class PostgresSearchIndex implements SearchIndexReader {
+  constructor(private readonly db: PgDb) {}
+
+  /** Builds the index anew when it was made by another version of the terms, or never. */
+  async ensureBuilt(): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.run('SELECT pg_advisory_xact_lock($1)', [INDEX_LOCK]);
+      const built = await tx.row<{ value: string }>(
+        "SELECT value FROM catalogue_meta WHERE key = 'search_index'",
+      );
+      if (built?.value !== SEARCH_INDEX_VERSION) await this.rebuild(tx);
+    });
+  }
+
+  /** Makes the index of the stored catalogue, inside the caller's transaction. */
+  async rebuild(tx: Sql): Promise<void> {
+    await tx.run('TRUNCATE passages');
+    const authors = await tx.rows<Pick<AuthorRow, 'id' | 'name' | 'name_tc'>>(
+      'SELECT id, name, name_tc FROM authors',
+    );
+    await tx.run(
+      `UPDATE authors SET terms = array_to_tsvector(string_to_array(u.terms, ' '))
+       FROM unnest($1::bigint[], $2::text[]) AS u(id, terms) WHERE authors.id = u.id`,
+      [authors.map((a) => a.id), authors.map((a) => terms(nameTerms(a.name, a.name_tc)))],
+    );
+    const books = await tx.rows<BookRow>(BOOK_SELECT);
+    await tx.run(
+      `UPDATE books SET terms = array_to_tsvector(string_to_array(u.terms, ' '))
+       FROM unnest($1::bigint[], $2::text[]) AS u(id, terms) WHERE books.id = u.id`,
+      [
+        books.map((b) => b.id),
+        books.map((b) =>
+          terms(nameTerms(b.name, b.name_tc, b.author_name ?? '', b.author_name_tc ?? '')),
+        ),
+      ],
+    );
+    let after = 0;
+    for (;;) {
+      const chapters = await tx.rows<{ id: number; content: Buffer }>(
+        'SELECT id, content FROM chapters WHERE id > $1 ORDER BY id LIMIT $2',
+        [after, CHAPTER_BATCH],
+      );
+      if (chapters.length === 0) break;
+      const columns: [number[], number[], string[], string[], string[]] = [[], [], [], [], []];
+      for (const chapter of chapters) {
+        for (const passage of passagesOf(chapter.content.toString('utf8'))) {
+          columns[0].push(chapter.id);
+          columns[1].push(passage.paragraph);
+          columns[2].push(passage.text);
+          columns[3].push(passage.textTC);
+          columns[4].push(terms(textTerms(passage.text, passage.textTC)));
+        }
+        after = chapter.id;
+      }
+      await tx.run(
+        `INSERT INTO passages (chapter_id, paragraph, text, text_tc, terms)
+         SELECT c, p, t, tc, array_to_tsvector(string_to_array(terms, ' '))
+         FROM unnest($1::bigint[], $2::integer[], $3::text[], $4::text[], $5::text[]) AS u(c, p, t, tc, terms)`,
+        columns,
+      );
+    }
+    await tx.run(
+      `INSERT INTO catalogue_meta (key, value) VALUES ('search_index', $1)
+       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+      [SEARCH_INDEX_VERSION],
+    );
+  }
+
+  async authors(query: SearchQuery, limit: number): Promise<AuthorRecord[]> {
+    const rows = await this.db.rows<AuthorRow>(
+      `SELECT ${AUTHOR_COLUMNS} FROM authors a WHERE a.terms @@ $1::tsquery
+         AND EXISTS (SELECT 1 FROM books b WHERE b.author_id = a.id AND b.status = 1)
+       ORDER BY length(a.name), a.id LIMIT $2`,
+      [tsQuery(query), limit],
+    );
+    return rows.map(toAuthor);
+  }
+
+  async books(query: SearchQuery, limit: number): Promise<BookRecord[]> {
+    const rows = await this.db.rows<BookRow>(
+      `${BOOK_SELECT} WHERE b.terms @@ $1::tsquery AND b.status = 1
+       ORDER BY length(b.name), b.id LIMIT $2`,
+      [tsQuery(query), limit],
+    );
+    return rows.map(toBook);
+  }
+
+  async passages(query: SearchQuery, limit: number): Promise<PassageCandidate[]> {
+    const rows = await this.db.rows<{ chapter_id: number; text: string; text_tc: string }>(
+      `SELECT p.chapter_id, p.text, p.text_tc
+       FROM (SELECT id FROM passages WHERE terms @@ $1::tsquery LIMIT $2) m
+       JOIN passages p ON p.id = m.id JOIN chapters c ON c.id = p.chapter_id
+       JOIN books b ON b.id = c.book_id WHERE b.status = 1 ORDER BY p.id`,
+      [tsQuery(query), limit],
+    );
+    return rows.map((row) => ({ chapterId: row.chapter_id, text: row.text, textTC: row.text_tc }));
+  }
+
+  async chaptersByIds(ids: number[]): Promise<ChapterRecord[]> {
+    const rows = await this.db.rows<ChapterRow>(
+      'SELECT id, id_code, book_id, chapter_order, name, name_tc FROM chapters WHERE id = ANY($1::bigint[])',
+      [ids],
+    );
+    return rows.map(toChapter);
+  }
+
+  async booksByIds(ids: number[]): Promise<BookRecord[]> {
+    const rows = await this.db.rows<BookRow>(`${BOOK_SELECT} WHERE b.id = ANY($1::bigint[])`, [
+      ids,
+    ]);
+    return rows.map(toBook);
+  }
+}

@@ -1,0 +1,138 @@
+// The search index on SQLite: FTS5 tables of the terms (catalogue/search/searchTerms.ts) of
+// books, authors and passages, keyed by their rows' ids. Statements are prepared once.
+import type Database from 'better-sqlite3';
+import type { AuthorRecord, BookRecord, ChapterRecord } from '../../catalogue/CatalogueRepo.ts';
+import { passagesOf } from '../../catalogue/search/passages.ts';
+import type { PassageCandidate, SearchIndexReader } from '../../catalogue/search/searchFlow.ts';
+import {
+  ftsMatch,
+  nameTerms,
+  textTerms,
+  type SearchQuery,
+} from '../../catalogue/search/searchTerms.ts';
+import {
+  BOOK_COLUMNS,
+  toAuthor,
+  toBook,
+  toChapter,
+  type AuthorRow,
+  type BookRow,
+  type ChapterRow,
+} from '../catalogueRows.ts';
+import { SEARCH_INDEX_VERSION } from '../searchIndexVersion.ts';
+
+const BOOK_SELECT = `SELECT ${BOOK_COLUMNS} FROM books b LEFT JOIN authors a ON a.id = b.author_id`;
+
+export class SqliteSearchIndex implements SearchIndexReader {
+  private readonly authorsStatement: Database.Statement;
+  private readonly booksStatement: Database.Statement;
+  private readonly passagesStatement: Database.Statement;
+  private readonly chapterStatement: Database.Statement;
+  private readonly bookStatement: Database.Statement;
+
+  constructor(private readonly db: Database.Database) {
+    this.authorsStatement = db.prepare(
+      `SELECT * FROM authors a WHERE a.id IN (SELECT rowid FROM author_terms WHERE author_terms MATCH ?)
+         AND EXISTS (SELECT 1 FROM books b WHERE b.author_id = a.id AND b.status = 1)
+       ORDER BY length(a.name), a.id LIMIT ?`,
+    );
+    this.booksStatement = db.prepare(
+      `${BOOK_SELECT} WHERE b.id IN (SELECT rowid FROM book_terms WHERE book_terms MATCH ?)
+         AND b.status = 1 ORDER BY length(b.name), b.id LIMIT ?`,
+    );
+    this.passagesStatement = db.prepare(
+      `SELECT p.chapter_id, p.text, p.text_tc
+       FROM (SELECT rowid AS id FROM passage_terms WHERE passage_terms MATCH ? LIMIT ?) m
+       JOIN passages p ON p.id = m.id JOIN chapters c ON c.id = p.chapter_id
+       JOIN books b ON b.id = c.book_id WHERE b.status = 1 ORDER BY p.id`,
+    );
+    this.chapterStatement = db.prepare(
+      'SELECT id, id_code, book_id, chapter_order, name, name_tc FROM chapters WHERE id = ?',
+    );
+    this.bookStatement = db.prepare(`${BOOK_SELECT} WHERE b.id = ?`);
+  }
+
+  /** Builds the index anew when it was made by another version of the terms, or never. */
+  ensureBuilt(): void {
+    const built = this.db
+      .prepare("SELECT value FROM catalogue_meta WHERE key = 'search_index'")
+      .pluck()
+      .get();
+    if (built !== SEARCH_INDEX_VERSION) this.db.transaction(() => this.rebuild())();
+  }
+
+  /** Makes the index of the stored catalogue; runs inside the caller's transaction. */
+  rebuild(): void {
+    const db = this.db;
+    db.prepare('DELETE FROM passages').run();
+    for (const table of ['book_terms', 'author_terms', 'passage_terms']) {
+      db.prepare(`INSERT INTO ${table} (${table}) VALUES ('delete-all')`).run();
+    }
+    const insertAuthor = db.prepare('INSERT INTO author_terms (rowid, terms) VALUES (?, ?)');
+    const authors = db.prepare('SELECT id, name, name_tc FROM authors').all() as Array<
+      Pick<AuthorRow, 'id' | 'name' | 'name_tc'>
+    >;
+    for (const row of authors) {
+      insertAuthor.run(row.id, nameTerms(row.name, row.name_tc).join(' '));
+    }
+    const insertBook = db.prepare('INSERT INTO book_terms (rowid, terms) VALUES (?, ?)');
+    for (const row of db.prepare(BOOK_SELECT).all() as BookRow[]) {
+      const names = [row.name, row.name_tc, row.author_name ?? '', row.author_name_tc ?? ''];
+      insertBook.run(row.id, nameTerms(...names).join(' '));
+    }
+    const insertPassage = db.prepare(
+      'INSERT INTO passages (chapter_id, paragraph, text, text_tc) VALUES (?, ?, ?, ?)',
+    );
+    const insertTerms = db.prepare('INSERT INTO passage_terms (rowid, terms) VALUES (?, ?)');
+    // Read the texts by id range: a statement cannot write while another iterates.
+    const chapterTexts = db.prepare(
+      'SELECT id, content FROM chapters WHERE id > ? ORDER BY id LIMIT 200',
+    );
+    let after = 0;
+    for (;;) {
+      const rows = chapterTexts.all(after) as Array<{ id: number; content: Buffer }>;
+      if (rows.length === 0) break;
+      for (const row of rows) {
+        for (const passage of passagesOf(row.content.toString('utf8'))) {
+          const info = insertPassage.run(row.id, passage.paragraph, passage.text, passage.textTC);
+          insertTerms.run(info.lastInsertRowid, textTerms(passage.text, passage.textTC).join(' '));
+        }
+        after = row.id;
+      }
+    }
+    db.prepare(
+      "INSERT INTO catalogue_meta (key, value) VALUES ('search_index', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    ).run(SEARCH_INDEX_VERSION);
+  }
+
+  async authors(query: SearchQuery, limit: number): Promise<AuthorRecord[]> {
+    return (this.authorsStatement.all(ftsMatch(query), limit) as AuthorRow[]).map(toAuthor);
+  }
+
+  async books(query: SearchQuery, limit: number): Promise<BookRecord[]> {
+    return (this.booksStatement.all(ftsMatch(query), limit) as BookRow[]).map(toBook);
+  }
+
+  async passages(query: SearchQuery, limit: number): Promise<PassageCandidate[]> {
+    const rows = this.passagesStatement.all(ftsMatch(query), limit) as Array<{
+      chapter_id: number;
+      text: string;
+      text_tc: string;
+    }>;
+    return rows.map((row) => ({ chapterId: row.chapter_id, text: row.text, textTC: row.text_tc }));
+  }
+
+  async chaptersByIds(ids: number[]): Promise<ChapterRecord[]> {
+    return ids
+      .map((id) => this.chapterStatement.get(id) as ChapterRow | undefined)
+      .filter((row): row is ChapterRow => row !== undefined)
+      .map(toChapter);
+  }
+
+  async booksByIds(ids: number[]): Promise<BookRecord[]> {
+    return ids
+      .map((id) => this.bookStatement.get(id) as BookRow | undefined)
+      .filter((row): row is BookRow => row !== undefined)
+      .map(toBook);
+  }
+}

@@ -1,0 +1,105 @@
+// "/bk/search" over the index: names in either script, pinyin and initials, and passages
+// of the chapter texts, on the store of the run.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { CatalogueSeed } from '../../src/catalogue/CatalogueSeed.ts';
+import { makeSeed } from '../fixtures/catalogue.ts';
+import { testServer, type Device, type TestServer } from '../helpers/testServer.ts';
+
+interface Hit {
+  type: number;
+  idCode: string;
+  name: string;
+  dataJson: string;
+}
+
+function seedWithPassages(): CatalogueSeed {
+  const seed = makeSeed();
+  const lunyu = seed.books.find((book) => book.idCode === 'b-lunyu')?.chapters[0];
+  const zhilin = seed.books.find((book) => book.idCode === 'b-sushi2')?.chapters[0];
+  if (lunyu === undefined || zhilin === undefined) throw new Error('fixture changed');
+  Object.assign(lunyu, {
+    name: '学而篇',
+    nameTC: '學而篇',
+    contentParagraphs: ['子曰：', '有朋自远方来，不亦乐乎？', ''],
+    contentParagraphsTC: ['子曰：', '有朋自遠方來，不亦樂乎？', ''],
+  });
+  // Holds the pairs of "自远方" (自远, 远方) but not the three together.
+  Object.assign(zhilin, {
+    contentParagraphs: ['客自远处来，言远方之事。'],
+    contentParagraphsTC: ['客自遠處來，言遠方之事。'],
+  });
+  return seed;
+}
+
+let server: TestServer;
+let device: Device;
+
+beforeAll(async () => {
+  server = await testServer({ seed: seedWithPassages() });
+  device = server.device();
+});
+afterAll(async () => server.close());
+
+async function search(name: string): Promise<Hit[]> {
+  const answer = await device.get<Hit[] | null>('/bk/search', { name });
+  expect(answer.body.success).toBe(true);
+  return answer.body.data ?? [];
+}
+
+const codes = (hits: Hit[], type: number) =>
+  hits.filter((hit) => hit.type === type).map((hit) => hit.idCode);
+
+describe('names', () => {
+  test.each([
+    ['pinyin', 'lunyu', ['b-lunyu']],
+    ['pinyin in capitals', 'LunYu', ['b-lunyu']],
+    ['pinyin initials', 'ly', ['b-lunyu']],
+    ['a pinyin prefix', 'dongpo', ['b-sushi1', 'b-sushi2', 'b-sushi4']],
+    ['traditional script', '論語', ['b-lunyu']],
+    ['one character', '语', ['b-lunyu']],
+    ['three characters', '坡志林', ['b-sushi2']],
+    ['pairs that are not in one name', '乐志', []],
+    ["the author's pinyin", 'sushi', ['b-sushi1', 'b-sushi2', 'b-sushi3', 'b-sushi4']],
+  ])('%s: %s', async (_case, name, books) => {
+    expect(codes(await search(name), 2)).toEqual(books);
+  });
+
+  test('an author by pinyin, with the books', async () => {
+    const hits = await search('kongzi');
+    expect(codes(hits, 1)).toEqual(['a-kongzi']);
+    expect(codes(hits, 2)).toEqual(['b-lunyu']);
+  });
+});
+
+describe('passages', () => {
+  test('a passage finds its chapter with the passage in both scripts, from either script', async () => {
+    for (const name of ['有朋自远方来', '有朋自遠方來']) {
+      const hits = (await search(name)).filter((hit) => hit.type === 3);
+      expect(hits.map((hit) => [hit.idCode, hit.name])).toEqual([['b-lunyu-c1', '学而篇']]);
+      const data = JSON.parse(hits[0]?.dataJson ?? '{}') as Record<string, unknown>;
+      expect(data).toMatchObject({
+        book: { idCode: 'b-lunyu', name: '论语' },
+        chapter: { idCode: 'b-lunyu-c1', name: '学而篇', nameTC: '學而篇' },
+        passage: '有朋自远方来，不亦乐乎？',
+        passageTC: '有朋自遠方來，不亦樂乎？',
+      });
+    }
+  });
+
+  test('a text whose pairs are in a paragraph apart is not a hit there', async () => {
+    expect(codes(await search('自远方'), 3)).toEqual(['b-lunyu-c1']);
+    expect(codes(await search('远方'), 3)).toEqual(['b-lunyu-c1', 'b-sushi2-c1']);
+  });
+
+  test("a withdrawn book's passages and name are not found", async () => {
+    const catalogue = server.running.ctx.store.catalogue;
+    await catalogue.setBookStatus('b-lunyu', 0);
+    try {
+      expect(await search('有朋自远方来')).toEqual([]);
+      expect(codes(await search('lunyu'), 2)).toEqual([]);
+    } finally {
+      await catalogue.setBookStatus('b-lunyu', 1);
+    }
+    expect(codes(await search('有朋自远方来'), 3)).toEqual(['b-lunyu-c1']);
+  });
+});
