@@ -27,7 +27,7 @@ test('migrations are numbered, applied in order and only once', () => {
   db.close();
 });
 
-test('005 turns the two paragraph columns of existing chapters into one UTF-8 JSON blob, 006 indexes them', async () => {
+test('005 turns the two paragraph columns of existing chapters into one UTF-8 JSON blob, 007 indexes them', async () => {
   const file = join(dir, 'old.db');
   const db = new Database(file);
   const migrations = loadMigrations();
@@ -50,7 +50,7 @@ test('005 turns the two paragraph columns of existing chapters into one UTF-8 JS
     contentParagraphs: ['学而时习之', ''],
     contentParagraphsTC: ['學而時習之', ''],
   });
-  // 006 adds the search index; the first start indexes the catalogue stored before it.
+  // 007 adds the search index; the first start indexes the catalogue stored before it.
   expect((await store.catalogue.search('shu', 10)).books.map((book) => book.idCode)).toEqual(['b']);
   const passages = await store.catalogue.searchPassages('時習', 10);
   expect(passages.map((hit) => [hit.chapter.idCode, hit.passage])).toEqual([['c', '学而时习之']]);

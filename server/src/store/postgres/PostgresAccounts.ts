@@ -1,16 +1,19 @@
 // Users, sessions, codes and feedback on PostgreSQL.
 import { randomBytes } from 'node:crypto';
-import type {
-  CodePurpose,
-  CodeRecord,
-  CodesRepo,
-  FeedbackInput,
-  FeedbackRepo,
-  NewUser,
-  SessionRecord,
-  SessionsRepo,
-  UserRecord,
-  UsersRepo,
+import {
+  DuplicateUser,
+  type CodePurpose,
+  type CodeRecord,
+  type CodesRepo,
+  type FeedbackInput,
+  type FeedbackRepo,
+  type NewUser,
+  type RateCount,
+  type RateLimitsRepo,
+  type SessionRecord,
+  type SessionsRepo,
+  type UserRecord,
+  type UsersRepo,
 } from '../Store.ts';
 import type { PgDb } from './PgDb.ts';
 
@@ -49,11 +52,13 @@ export class PostgresUsers implements UsersRepo {
     const created = toUser(
       await this.db.row<UserRow>(
         `INSERT INTO users (id_code, email, phone, name, password_hash, active, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING ${USER_COLUMNS}`,
+         VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT DO NOTHING RETURNING ${USER_COLUMNS}`,
         [idCode, user.email, user.phone, user.name, user.passwordHash, user.active, user.createdAt],
       ),
     );
-    if (created === undefined) throw new Error('user vanished after insert');
+    // A sign-up that raced another one for the same address, not a fault of the server.
+    if (created === undefined)
+      throw new DuplicateUser(`${user.email ?? user.phone ?? ''} is taken`);
     return created;
   }
 
@@ -115,6 +120,7 @@ interface SessionRow {
   user_id: number;
   device_id: string;
   created_at: number;
+  last_used_at: number;
 }
 
 export class PostgresSessions implements SessionsRepo {
@@ -127,20 +133,31 @@ export class PostgresSessions implements SessionsRepo {
     now: number,
   ): Promise<SessionRecord> {
     const row = await this.db.row<{ id: number }>(
-      'INSERT INTO sessions (user_id, token_hash, device_id, created_at) VALUES ($1, $2, $3, $4) RETURNING id',
+      `INSERT INTO sessions (user_id, token_hash, device_id, created_at, last_used_at)
+       VALUES ($1, $2, $3, $4, $4) RETURNING id`,
       [userId, tokenHash, deviceId, now],
     );
     if (row === undefined) throw new Error('session vanished after insert');
-    return { id: row.id, userId, deviceId, createdAt: now };
+    return { id: row.id, userId, deviceId, createdAt: now, lastUsedAt: now };
   }
 
   async findByTokenHash(tokenHash: string): Promise<SessionRecord | undefined> {
     const row = await this.db.row<SessionRow>(
-      'SELECT id, user_id, device_id, created_at FROM sessions WHERE token_hash = $1',
+      'SELECT id, user_id, device_id, created_at, last_used_at FROM sessions WHERE token_hash = $1',
       [tokenHash],
     );
     if (row === undefined) return undefined;
-    return { id: row.id, userId: row.user_id, deviceId: row.device_id, createdAt: row.created_at };
+    return {
+      id: row.id,
+      userId: row.user_id,
+      deviceId: row.device_id,
+      createdAt: row.created_at,
+      lastUsedAt: row.last_used_at,
+    };
+  }
+
+  async touch(id: number, now: number): Promise<void> {
+    await this.db.run('UPDATE sessions SET last_used_at = $1 WHERE id = $2', [now, id]);
   }
 
   async revoke(tokenHash: string): Promise<void> {
@@ -236,6 +253,29 @@ export class PostgresCodes implements CodesRepo {
   async sweep(now: number): Promise<void> {
     await this.db.run('DELETE FROM codes WHERE expires_at < $1', [now]);
     await this.db.run('DELETE FROM code_issues WHERE issued_at < $1', [now - ISSUE_LOG_KEEP_MS]);
+  }
+}
+
+export class PostgresRateLimits implements RateLimitsRepo {
+  constructor(private readonly db: PgDb) {}
+
+  async hit(key: string, windowMs: number, now: number): Promise<RateCount> {
+    // One statement, so that two processes counting the same key never both start a window.
+    const row = await this.db.row<{ window_start: number; count: number }>(
+      `INSERT INTO rate_limits AS r (key, window_start, count) VALUES ($1, $2, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN r.window_start + $3 <= $2 THEN 1 ELSE r.count + 1 END,
+         window_start = CASE WHEN r.window_start + $3 <= $2 THEN $2 ELSE r.window_start END
+       RETURNING window_start, count`,
+      [key, now, windowMs],
+    );
+    if (row === undefined) throw new Error('rate limit row vanished after upsert');
+    return { count: row.count, resetAt: row.window_start + windowMs };
+  }
+
+  async sweep(now: number): Promise<void> {
+    // Windows are at most a day long; older rows only take room.
+    await this.db.run('DELETE FROM rate_limits WHERE window_start < $1', [now - 24 * 3600_000]);
   }
 }
 

@@ -7,6 +7,7 @@ import { PgDb } from './PgDb.ts';
 import {
   PostgresCodes,
   PostgresFeedback,
+  PostgresRateLimits,
   PostgresSessions,
   PostgresUsers,
 } from './PostgresAccounts.ts';
@@ -25,6 +26,7 @@ export async function openPostgresStore(url: string): Promise<Store> {
   }
   return {
     users: new PostgresUsers(db),
+    rateLimits: new PostgresRateLimits(db),
     sessions: new PostgresSessions(db),
     codes: new PostgresCodes(db),
     sync: new PostgresSync(db),
