@@ -110,6 +110,9 @@ export class PostgresUsers implements UsersRepo {
       await tx.run('DELETE FROM sync_rows WHERE user_id = $1', [id]);
       await tx.run('DELETE FROM sessions WHERE user_id = $1', [id]);
       await tx.run('DELETE FROM feedback WHERE user_id = $1', [id]);
+      // Their chapters go with the books (ON DELETE CASCADE).
+      await tx.run('DELETE FROM private_books WHERE user_id = $1', [id]);
+      await tx.run('DELETE FROM private_uploads WHERE user_id = $1', [id]);
       await tx.run('DELETE FROM users WHERE id = $1', [id]);
     });
   }

@@ -12,6 +12,7 @@ import {
   PostgresUsers,
 } from './PostgresAccounts.ts';
 import { PostgresCatalogue } from './PostgresCatalogue.ts';
+import { PostgresPrivateBooks } from './PostgresPrivateBooks.ts';
 import { PostgresSync } from './PostgresSync.ts';
 
 export async function openPostgresStore(url: string): Promise<Store> {
@@ -32,6 +33,7 @@ export async function openPostgresStore(url: string): Promise<Store> {
     sync: new PostgresSync(db),
     catalogue,
     feedback: new PostgresFeedback(db),
+    privateBooks: new PostgresPrivateBooks(db),
     async close() {
       await db.close();
     },

@@ -1,6 +1,5 @@
 // The readers' own books on SQLite.
 import type Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
 import type { BookRecord, ChapterRecord, ChapterText } from '../../catalogue/CatalogueRepo.ts';
 import {
   DAY_MS,
@@ -9,60 +8,15 @@ import {
   type PrivateBooksRepo,
 } from '../../privateBooks/PrivateBooksRepo.ts';
 
-interface BookRow {
-  id: number;
-  id_code: string;
-  name: string;
-  name_tc: string;
-  author_name: string;
-  author_name_tc: string;
-  created_at: number;
-}
-
-interface ChapterRow {
-  id: number;
-  id_code: string;
-  book_id: number;
-  chapter_order: number;
-  name: string;
-  name_tc: string;
-}
-
-const BOOK_COLUMNS = 'id, id_code, name, name_tc, author_name, author_name_tc, created_at';
-const CHAPTER_COLUMNS = 'c.id, c.id_code, c.book_id, c.chapter_order, c.name, c.name_tc';
-
-/** Id codes of their own form, so that they never meet a catalogue book's or chapter's. */
-export function privateIdCode(kind: 'b' | 'c'): string {
-  return `p${kind}${randomBytes(12).toString('hex')}`;
-}
-
-function toBook(row: BookRow): BookRecord {
-  return {
-    id: row.id,
-    idCode: row.id_code,
-    name: row.name,
-    nameTC: row.name_tc,
-    bref: '',
-    brefTC: '',
-    authorId: 0,
-    authorName: row.author_name,
-    authorNameTC: row.author_name_tc,
-    tags: [],
-    status: 1,
-    createdAt: row.created_at,
-  };
-}
-
-function toChapter(row: ChapterRow): ChapterRecord {
-  return {
-    id: row.id,
-    idCode: row.id_code,
-    bookId: row.book_id,
-    chapterOrder: row.chapter_order,
-    name: row.name,
-    nameTC: row.name_tc,
-  };
-}
+import {
+  PRIVATE_BOOK_COLUMNS as BOOK_COLUMNS,
+  PRIVATE_CHAPTER_COLUMNS as CHAPTER_COLUMNS,
+  privateIdCode,
+  toPrivateBook as toBook,
+  toPrivateChapter as toChapter,
+  type PrivateBookRow as BookRow,
+  type PrivateChapterRow as ChapterRow,
+} from '../privateBookRows.ts';
 
 export class SqlitePrivateBooks implements PrivateBooksRepo {
   constructor(private readonly db: Database.Database) {}

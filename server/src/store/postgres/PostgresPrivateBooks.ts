@@ -1,0 +1,156 @@
+// The readers' own books on PostgreSQL.
+import type { BookRecord, ChapterRecord, ChapterText } from '../../catalogue/CatalogueRepo.ts';
+import {
+  DAY_MS,
+  type AddedPrivateBook,
+  type NewPrivateBook,
+  type PrivateBooksRepo,
+} from '../../privateBooks/PrivateBooksRepo.ts';
+import {
+  PRIVATE_BOOK_COLUMNS,
+  PRIVATE_CHAPTER_COLUMNS,
+  privateIdCode,
+  toPrivateBook,
+  toPrivateChapter,
+  type PrivateBookRow,
+  type PrivateChapterRow,
+} from '../privateBookRows.ts';
+import type { PgDb } from './PgDb.ts';
+
+export class PostgresPrivateBooks implements PrivateBooksRepo {
+  constructor(private readonly db: PgDb) {}
+
+  async idOfMd5(userId: number, md5: string): Promise<number> {
+    const row = await this.db.row<{ id: number }>(
+      'SELECT id FROM private_books WHERE user_id = $1 AND md5 = $2',
+      [userId, md5],
+    );
+    return row?.id ?? 0;
+  }
+
+  async uploadsSince(userId: number, since: number): Promise<number> {
+    const row = await this.db.row<{ count: number }>(
+      'SELECT COUNT(*) AS count FROM private_uploads WHERE user_id = $1 AND created_at >= $2',
+      [userId, since],
+    );
+    return row?.count ?? 0;
+  }
+
+  async add(userId: number, upload: NewPrivateBook): Promise<AddedPrivateBook> {
+    return this.db.transaction(async (tx): Promise<AddedPrivateBook> => {
+      // Uploads of one account take turns, so that two at once cannot pass the daily limit.
+      await tx.run('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]);
+      const existing = await tx.row<{ id: number }>(
+        'SELECT id FROM private_books WHERE user_id = $1 AND md5 = $2',
+        [userId, upload.md5],
+      );
+      if (existing !== undefined) return { kind: 'existing', id: existing.id };
+      const uploads = await tx.row<{ count: number }>(
+        'SELECT COUNT(*) AS count FROM private_uploads WHERE user_id = $1 AND created_at >= $2',
+        [userId, upload.now - DAY_MS],
+      );
+      if ((uploads?.count ?? 0) >= upload.dailyLimit) return { kind: 'limit' };
+      const { book } = upload;
+      const inserted = await tx.row<{ id: number }>(
+        `INSERT INTO private_books (id_code, user_id, md5, name, name_tc, author_name, author_name_tc, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
+        [
+          privateIdCode('b'),
+          userId,
+          upload.md5,
+          book.name,
+          book.nameTC,
+          book.authorName,
+          book.authorNameTC,
+          upload.now,
+        ],
+      );
+      if (inserted === undefined) throw new Error('private book vanished after insert');
+      for (const [index, chapter] of book.chapters.entries()) {
+        await tx.run(
+          `INSERT INTO private_chapters (id_code, book_id, chapter_order, name, name_tc, content)
+           VALUES ($1, $2, $3, $4, $5, $6)`,
+          [
+            privateIdCode('c'),
+            inserted.id,
+            index + 1,
+            chapter.name,
+            chapter.nameTC,
+            Buffer.from(
+              JSON.stringify({
+                contentParagraphs: chapter.paragraphs,
+                contentParagraphsTC: chapter.paragraphsTC,
+              }),
+              'utf8',
+            ),
+          ],
+        );
+      }
+      await tx.run('INSERT INTO private_uploads (user_id, created_at) VALUES ($1, $2)', [
+        userId,
+        upload.now,
+      ]);
+      return { kind: 'added', id: inserted.id };
+    });
+  }
+
+  async list(userId: number, afterIdCode: string, limit: number): Promise<BookRecord[]> {
+    const after =
+      afterIdCode === ''
+        ? Number.MAX_SAFE_INTEGER
+        : ((
+            await this.db.row<{ id: number }>(
+              'SELECT id FROM private_books WHERE user_id = $1 AND id_code = $2',
+              [userId, afterIdCode],
+            )
+          )?.id ?? 0);
+    const rows = await this.db.rows<PrivateBookRow>(
+      `SELECT ${PRIVATE_BOOK_COLUMNS} FROM private_books WHERE user_id = $1 AND id < $2 ORDER BY id DESC LIMIT $3`,
+      [userId, after, limit],
+    );
+    return rows.map(toPrivateBook);
+  }
+
+  async byId(userId: number, id: number): Promise<BookRecord | undefined> {
+    const row = await this.db.row<PrivateBookRow>(
+      `SELECT ${PRIVATE_BOOK_COLUMNS} FROM private_books WHERE user_id = $1 AND id = $2`,
+      [userId, id],
+    );
+    return row === undefined ? undefined : toPrivateBook(row);
+  }
+
+  async byIdCode(userId: number, idCode: string): Promise<BookRecord | undefined> {
+    const row = await this.db.row<PrivateBookRow>(
+      `SELECT ${PRIVATE_BOOK_COLUMNS} FROM private_books WHERE user_id = $1 AND id_code = $2`,
+      [userId, idCode],
+    );
+    return row === undefined ? undefined : toPrivateBook(row);
+  }
+
+  async chapters(userId: number, bookId: number): Promise<ChapterRecord[]> {
+    const rows = await this.db.rows<PrivateChapterRow>(
+      `SELECT ${PRIVATE_CHAPTER_COLUMNS} FROM private_chapters c JOIN private_books b ON b.id = c.book_id
+       WHERE b.user_id = $1 AND c.book_id = $2 ORDER BY c.chapter_order`,
+      [userId, bookId],
+    );
+    return rows.map(toPrivateChapter);
+  }
+
+  async chapterText(userId: number, chapterIdCode: string): Promise<ChapterText | undefined> {
+    const row = await this.db.row<PrivateChapterRow & { content: Buffer }>(
+      `SELECT ${PRIVATE_CHAPTER_COLUMNS}, c.content FROM private_chapters c JOIN private_books b ON b.id = c.book_id
+       WHERE b.user_id = $1 AND c.id_code = $2`,
+      [userId, chapterIdCode],
+    );
+    return row === undefined
+      ? undefined
+      : { chapter: toPrivateChapter(row), contentJson: row.content };
+  }
+
+  async delete(userId: number, idCodes: string[]): Promise<number> {
+    return this.db.run(
+      'DELETE FROM private_books WHERE user_id = $1 AND id_code = ANY($2::text[])',
+      [userId, idCodes],
+    );
+  }
+}
