@@ -8,6 +8,7 @@ import {
   TagBookScreen,
   transitionEnded,
 } from './pages/LibraryScreens';
+import { ReaderScreen } from './pages/ReaderScreens';
 import type { AppServer } from './support/appServer';
 import { usePhonePerTest, useAppServer } from './support/suiteHooks';
 
@@ -148,6 +149,26 @@ describe.skipIf(chromiumPath === null)('search, tag book list and book detail', 
     );
     await transitionEnded(app);
     await app.screenshot('book-info');
+  });
+
+  it('finds a passage of a chapter and opens the reader on that chapter', async () => {
+    await startApp();
+    const hit = (
+      await api<{ type: number; idCode: string; name: string }[]>('/bk/search', {
+        name: '学而时习之',
+      })
+    ).find((h) => h.type === 3);
+    if (hit === undefined) throw new Error('no passage hit for 学而时习之');
+    const search = await SearchScreen.open(app);
+    await search.search('学而时习之');
+    const row = search.passageRow(hit.name);
+    await row.waitFor({ timeout: appWaitMs });
+    await expect(row.innerText()).resolves.toMatch(/《论语》[\s\S]*学而时习之/);
+    await app.screenshot('search-passage');
+
+    await row.click();
+    const reader = await ReaderScreen.showing(app);
+    expect((await reader.shownPage()).chapter).toBe(hit.idCode);
   });
 
   it("finds an author and lists the author's books under the author's name", async () => {

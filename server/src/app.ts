@@ -15,6 +15,7 @@ import { fontRoutes } from './routes/bk/fonts.ts';
 import { houseAdRoutes } from './routes/bk/houseAd.ts';
 import { libraryRoutes } from './routes/bk/library.ts';
 import { configRoutes } from './routes/config.ts';
+import { healthRoutes } from './routes/health.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { privateBookRoutes } from './routes/prbk/privateBooks.ts';
 import { syncRoutes } from './routes/syc/sync.ts';
@@ -166,6 +167,7 @@ export function buildServer(ctx: ServerContext, options: BuildOptions = {}): Fas
   }
   if (options.bookApi === false) return app;
   app.register(configRoutes, ctx);
+  app.register(healthRoutes, ctx);
   app.register(accountsRoutes, ctx);
   app.register(syncRoutes, ctx);
   app.register(bookRoutes, ctx);

@@ -43,6 +43,11 @@ export interface Config extends Secrets {
   privateUploadsPerDay: number;
   /** PostgreSQL connection URL; unset: the SQLite file in the data directory. */
   databaseUrl: string | undefined;
+  /**
+   * Secrets set neither by the environment nor by the data directory: opening the store
+   * replaces them by the ones kept there, so that every process on one database agrees.
+   */
+  secretsInStore: Array<keyof Secrets>;
 }
 
 export interface LanguageModelSettings {
@@ -90,9 +95,21 @@ export const ENV_DOC: ReadonlyArray<[string, string, string]> = [
   ['CHAT_QUESTIONS_PER_HOUR', '60', 'questions an hour per account or device'],
   ['CHAT_QUESTIONS_PER_HOUR_PER_ADDRESS', '300', 'questions an hour per client address'],
   ['CHAT_ANSWER_TIMEOUT_MS', '45000', 'silence of an answer source before it is ended'],
-  ['SIGNING_KEY', 'generated, kept in DATA_DIR/secrets.json', 'HMAC key of token and sign'],
-  ['TOKEN_STAMP', 'generated, kept in DATA_DIR/secrets.json', '14 digits mixed into the token'],
-  ['SIGN_STAMP', 'generated, kept in DATA_DIR/secrets.json', 'text mixed into the sign'],
+  [
+    'SIGNING_KEY',
+    'generated, kept in DATA_DIR/secrets.json or PostgreSQL',
+    'HMAC key of token and sign',
+  ],
+  [
+    'TOKEN_STAMP',
+    'generated, kept in DATA_DIR/secrets.json or PostgreSQL',
+    '14 digits mixed into the token',
+  ],
+  [
+    'SIGN_STAMP',
+    'generated, kept in DATA_DIR/secrets.json or PostgreSQL',
+    'text mixed into the sign',
+  ],
   ['SMTP_URL', 'unset: the outbox (DATA_DIR/outbox.jsonl)', 'nodemailer SMTP URL for mail'],
   ['MAIL_FROM', 'Tessaly <no-reply@localhost>', 'sender of account mail'],
   ['TOKEN_SKEW_MS', '300000', 'accepted clock skew of token and sign times'],
@@ -106,6 +123,13 @@ export const ENV_DOC: ReadonlyArray<[string, string, string]> = [
   ],
   ['PRIVATE_UPLOADS_PER_DAY', '10', 'private-collection uploads an account may make in 24 hours'],
   ['APP_DIR', 'app/dist of this repository', 'the built reading app served at "/" (npm start)'],
+];
+
+/** Each secret and the environment variable that sets it. */
+const SECRET_SETTINGS: ReadonlyArray<[keyof Secrets, string]> = [
+  ['signingKey', 'SIGNING_KEY'],
+  ['tokenStamp', 'TOKEN_STAMP'],
+  ['signStamp', 'SIGN_STAMP'],
 ];
 
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -178,7 +202,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const host = env.HOST || '127.0.0.1';
   const dataDir = resolve(cwd, env.DATA_DIR || 'data');
   prepareDataDir(dataDir);
-  const kept = loadOrCreateSecrets(dataDir);
+  const databaseUrl = env.DATABASE_URL || undefined;
+  // On PostgreSQL each process may have a data directory of its own; the secrets they share
+  // are kept in the database (store/openStore.ts).
+  const kept = databaseUrl === undefined ? loadOrCreateSecrets(dataDir) : generateSecrets();
   const secrets: Secrets = {
     signingKey: env.SIGNING_KEY || kept.signingKey,
     tokenStamp: env.TOKEN_STAMP || kept.tokenStamp,
@@ -218,6 +245,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     rateLimitPerMinute: intSetting(env, 'RATE_LIMIT', 30),
     trustProxy: env.TRUST_PROXY || undefined,
     privateUploadsPerDay: intSetting(env, 'PRIVATE_UPLOADS_PER_DAY', 10),
-    databaseUrl: env.DATABASE_URL || undefined,
+    databaseUrl,
+    secretsInStore:
+      databaseUrl === undefined
+        ? []
+        : SECRET_SETTINGS.filter(([, name]) => !env[name]).map(([key]) => key),
   };
 }

@@ -4,6 +4,7 @@
  *
  *   const search = await SearchScreen.open(app);        // "/search"
  *   await search.search('论语'); search.bookRow('论语')
+ *   await search.search('学而时习之'); search.passageRow('学而')
  *   const tag = await TagBookScreen.open(app, path);     // a tag's address
  *   const book = await BookInfoScreen.open(app, 'bk-lunyu');
  */
@@ -69,6 +70,13 @@ export class SearchScreen {
 
   authorRow(name: string): Locator {
     return this.root.locator('.search-hit--author', { hasText: name });
+  }
+
+  /** The row of a passage hit, found by its place (book and chapter names). */
+  passageRow(place: string): Locator {
+    return this.root.locator('.search-hit--passage', {
+      has: this.root.page().locator('.search-hit__place', { hasText: place }),
+    });
   }
 }
 

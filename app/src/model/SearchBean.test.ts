@@ -32,9 +32,29 @@ describe('SearchBean.fromJson', () => {
   it.each([
     ['no "type" counts as an author', { idCode: 'x' }, 1],
     ['null "type" counts as an author', { idCode: 'x', type: null }, 1],
-    ['an unsupported type is kept', { idCode: 'x', type: 3, dataJson: 'not json' }, 3],
+    ['an unsupported type is kept', { idCode: 'x', type: 4, dataJson: 'not json' }, 4],
   ])('%s', (_name, json, type) => {
     expect(SearchBean.fromJson(json).type).toBe(type);
+  });
+
+  it('reads a passage hit: its book, its chapter and the passage in each script', () => {
+    const hit = SearchBean.fromJson({
+      type: 3,
+      idCode: 'b-lunyu-c1',
+      name: '学而篇',
+      dataJson: JSON.stringify({
+        book: bookJson,
+        chapter: { idCode: 'b-lunyu-c1', name: '学而篇', nameTC: '學而篇', chapterOrder: 1 },
+        passage: '有朋自远方来',
+        passageTC: '有朋自遠方來',
+      }),
+    });
+    expect(hit.book.idCode).toBe('b-lunyu');
+    expect(hit.chapter).toMatchObject({ idCode: 'b-lunyu-c1', name: '学而篇', nameTC: '學而篇' });
+    expect([hit.getPassageLang('zh'), hit.getPassageLang('tw')]).toEqual([
+      '有朋自远方来',
+      '有朋自遠方來',
+    ]);
   });
 
   it('leaves an author without "dataJson" empty, with id 0', () => {
@@ -61,6 +81,10 @@ describe('SearchBean.fromJson', () => {
       { type: 1, idCode: 'a', dataJson: JSON.stringify({ ...authorJson, id: '7' }) },
     ],
     ['that is not an object', 'b-lunyu'],
+    [
+      'with a passage without its chapter',
+      { type: 3, idCode: 'c', dataJson: JSON.stringify({ book: bookJson, passage: '子曰' }) },
+    ],
   ])('fails a hit %s', (_name, json) => {
     expect(() => SearchBean.fromJson(json)).toThrow(RecordParseError);
   });

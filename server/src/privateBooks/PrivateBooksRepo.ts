@@ -32,6 +32,12 @@ export interface PrivateBooksRepo {
   byIdCode(userId: number, idCode: string): Promise<BookRecord | undefined>;
   chapters(userId: number, bookId: number): Promise<ChapterRecord[]>;
   chapterText(userId: number, chapterIdCode: string): Promise<ChapterText | undefined>;
+  /**
+   * The account's books whose names or authors, in either script, contain the text, newest
+   * first. A reader's own collection is small (uploads are limited per day), so this reads
+   * the account's rows rather than an index.
+   */
+  search(userId: number, text: string, limit: number): Promise<BookRecord[]>;
   /** Deletes the account's books of those id codes with their chapters; returns how many. */
   delete(userId: number, idCodes: string[]): Promise<number>;
 }

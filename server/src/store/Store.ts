@@ -166,6 +166,11 @@ export interface RateLimitsRepo {
   sweep(now: number): Promise<void>;
 }
 
+export interface SettingsRepo {
+  /** The value kept under `key`; `value` becomes it when none is kept yet. */
+  keep(key: string, value: string): Promise<string>;
+}
+
 export interface Store {
   users: UsersRepo;
   rateLimits: RateLimitsRepo;
@@ -175,5 +180,8 @@ export interface Store {
   catalogue: CatalogueRepo;
   feedback: FeedbackRepo;
   privateBooks: PrivateBooksRepo;
+  settings: SettingsRepo;
+  /** Resolves when the store answers (the health check). */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

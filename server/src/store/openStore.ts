@@ -1,5 +1,5 @@
 // Chooses the store by the settings: PostgreSQL when DATABASE_URL is set, else the SQLite
-// file in the data directory.
+// file in the data directory. On PostgreSQL the shared secrets come from the database.
 import { join } from 'node:path';
 import type { Config } from '../config.ts';
 import { openPostgresStore } from './postgres/PostgresStore.ts';
@@ -7,6 +7,10 @@ import { DATABASE_FILE, openSqliteStore } from './sqlite/SqliteStore.ts';
 import type { Store } from './Store.ts';
 
 export async function openStore(config: Config): Promise<Store> {
-  if (config.databaseUrl !== undefined) return openPostgresStore(config.databaseUrl);
-  return openSqliteStore(join(config.dataDir, DATABASE_FILE));
+  if (config.databaseUrl === undefined) return openSqliteStore(join(config.dataDir, DATABASE_FILE));
+  const store = await openPostgresStore(config.databaseUrl);
+  for (const key of config.secretsInStore) {
+    config[key] = await store.settings.keep(key, config[key]);
+  }
+  return store;
 }

@@ -58,3 +58,8 @@ export function toPrivateChapter(row: PrivateChapterRow): ChapterRecord {
     nameTC: row.name_tc,
   };
 }
+
+/** A LIKE pattern that matches the text literally anywhere (backslash escapes). */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}

@@ -103,3 +103,24 @@ describe('passages', () => {
     expect(codes(await search('有朋自远方来'), 3)).toEqual(['b-lunyu-c1']);
   });
 });
+
+describe('own books', () => {
+  test("a reader's own book is found for that reader alone", async () => {
+    const owner = server.device();
+    await owner.signUpByEmail('own-search@example.com');
+    const upload = await owner.upload<number>(
+      '我的读书笔记.txt',
+      new TextEncoder().encode('第一章\n学而时习之，不亦说乎。\n'),
+    );
+    expect(upload.body.success).toBe(true);
+    const ownHits = async (device: Device) => {
+      const answer = await device.get<Hit[] | null>('/bk/search', { name: '读书笔记' });
+      return (answer.body.data ?? []).filter((hit) => hit.type === 2).map((hit) => hit.name);
+    };
+    expect(await ownHits(owner)).toEqual(['我的读书笔记']);
+    const other = server.device();
+    await other.signUpByEmail('other-search@example.com');
+    expect(await ownHits(other)).toEqual([]);
+    expect(await ownHits(device)).toEqual([]);
+  });
+});

@@ -1,12 +1,18 @@
 import { useIonRouter } from '@ionic/react';
 import { useSettings } from '../../components/AppProviders';
 import { RandomBgBook } from '../../components/RandomBgBook';
-import { searchHitAuthor, searchHitBook, type SearchBean } from '../../model/SearchBean';
+import {
+  searchHitAuthor,
+  searchHitBook,
+  searchHitPassage,
+  type SearchBean,
+} from '../../model/SearchBean';
 import { paths } from '../../services/paths';
 import { searchAuthorHtml, searchBookHtml } from './bookRichTexts';
+import { openReader } from '../../services/reader/openReader';
 import { SanitizedHtml } from './SanitizedHtml';
 
-/** One row of the search results: an author, a book, or a kind this version cannot show. */
+/** One row of the search results: an author, a book, a passage, or a kind this version cannot show. */
 export function SearchHitItem({ hit }: { hit: SearchBean }) {
   const settings = useSettings();
   const router = useIonRouter();
@@ -43,6 +49,22 @@ export function SearchHitItem({ hit }: { hit: SearchBean }) {
           />
         </button>
       </div>
+    );
+  }
+
+  if (hit.type === searchHitPassage) {
+    const { book, chapter } = hit;
+    return (
+      <button
+        type="button"
+        className="search-hit search-hit--passage"
+        onClick={() => void openReader(book.idCode, chapter.idCode, settings)}
+      >
+        <span className="search-hit__place">
+          《{book.getNameLang(language)}》 {chapter.getNameLang(language)}
+        </span>
+        <span className="search-hit__passage">{hit.getPassageLang(language)}</span>
+      </button>
     );
   }
 

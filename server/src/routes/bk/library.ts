@@ -11,6 +11,7 @@ import {
   packageJson,
 } from '../../catalogue/json.ts';
 import type { ServerContext } from '../../context.ts';
+import { accountOf } from '../../http/auth.ts';
 import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
 import {
   arrayOf,
@@ -192,7 +193,10 @@ export const libraryRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx)
     async (request) => {
       const text = request.query.name.trim();
       if (text === '') return fail('请输入你想看的书、作者的名字');
-      const [found, passages] = await Promise.all([
+      // A signed-in reader's own books are found too, before the catalogue's.
+      const owner = (await accountOf(request, ctx))?.user.id;
+      const [own, found, passages] = await Promise.all([
+        owner === undefined ? [] : ctx.store.privateBooks.search(owner, text, MAX_SEARCH_HITS),
         catalogue.search(text, MAX_SEARCH_HITS),
         catalogue.searchPassages(text, MAX_PASSAGE_HITS),
       ]);
@@ -204,7 +208,7 @@ export const libraryRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx)
           name: author.name,
           dataJson: JSON.stringify(authorJson(author)),
         })),
-        ...found.books.map((book) => ({
+        ...[...own, ...found.books].map((book) => ({
           type: HIT_BOOK,
           id: book.id,
           idCode: book.idCode,

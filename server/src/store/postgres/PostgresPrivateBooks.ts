@@ -9,6 +9,7 @@ import {
 import {
   PRIVATE_BOOK_COLUMNS,
   PRIVATE_CHAPTER_COLUMNS,
+  likePattern,
   privateIdCode,
   toPrivateBook,
   toPrivateChapter,
@@ -145,6 +146,15 @@ export class PostgresPrivateBooks implements PrivateBooksRepo {
     return row === undefined
       ? undefined
       : { chapter: toPrivateChapter(row), contentJson: row.content };
+  }
+
+  async search(userId: number, text: string, limit: number): Promise<BookRecord[]> {
+    const rows = await this.db.rows<PrivateBookRow>(
+      `SELECT ${PRIVATE_BOOK_COLUMNS} FROM private_books WHERE user_id = $1 AND (name LIKE $2
+         OR name_tc LIKE $2 OR author_name LIKE $2 OR author_name_tc LIKE $2) ORDER BY id DESC LIMIT $3`,
+      [userId, likePattern(text.trim()), limit],
+    );
+    return rows.map(toPrivateBook);
   }
 
   async delete(userId: number, idCodes: string[]): Promise<number> {

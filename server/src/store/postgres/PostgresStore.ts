@@ -13,6 +13,7 @@ import {
 } from './PostgresAccounts.ts';
 import { PostgresCatalogue } from './PostgresCatalogue.ts';
 import { PostgresPrivateBooks } from './PostgresPrivateBooks.ts';
+import { PostgresSettings } from './PostgresSettings.ts';
 import { PostgresSync } from './PostgresSync.ts';
 
 export async function openPostgresStore(url: string): Promise<Store> {
@@ -34,6 +35,10 @@ export async function openPostgresStore(url: string): Promise<Store> {
     catalogue,
     feedback: new PostgresFeedback(db),
     privateBooks: new PostgresPrivateBooks(db),
+    settings: new PostgresSettings(db),
+    async ping() {
+      await db.run('SELECT 1');
+    },
     async close() {
       await db.close();
     },

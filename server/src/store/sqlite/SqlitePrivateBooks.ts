@@ -11,6 +11,7 @@ import {
 import {
   PRIVATE_BOOK_COLUMNS as BOOK_COLUMNS,
   PRIVATE_CHAPTER_COLUMNS as CHAPTER_COLUMNS,
+  likePattern,
   privateIdCode,
   toPrivateBook as toBook,
   toPrivateChapter as toChapter,
@@ -144,6 +145,17 @@ export class SqlitePrivateBooks implements PrivateBooksRepo {
       )
       .get(userId, chapterIdCode) as (ChapterRow & { content: Buffer }) | undefined;
     return row === undefined ? undefined : { chapter: toChapter(row), contentJson: row.content };
+  }
+
+  async search(userId: number, text: string, limit: number): Promise<BookRecord[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT ${BOOK_COLUMNS} FROM private_books WHERE user_id = @userId AND (name LIKE @pattern ESCAPE '\\'
+           OR name_tc LIKE @pattern ESCAPE '\\' OR author_name LIKE @pattern ESCAPE '\\'
+           OR author_name_tc LIKE @pattern ESCAPE '\\') ORDER BY id DESC LIMIT @limit`,
+      )
+      .all({ userId, pattern: likePattern(text.trim()), limit }) as BookRow[];
+    return rows.map(toBook);
   }
 
   async delete(userId: number, idCodes: string[]): Promise<number> {

@@ -11,6 +11,7 @@ import {
   SqliteUsers,
 } from './SqliteAccounts.ts';
 import { SqliteCatalogue } from './SqliteCatalogue.ts';
+import { SqliteSettings } from './SqliteSettings.ts';
 import { SqlitePrivateBooks } from './SqlitePrivateBooks.ts';
 import { SqliteSync } from './SqliteSync.ts';
 
@@ -38,6 +39,10 @@ export function openSqliteStore(file: string): Store {
     catalogue,
     feedback: new SqliteFeedback(db),
     privateBooks: new SqlitePrivateBooks(db),
+    settings: new SqliteSettings(db),
+    async ping() {
+      db.prepare('SELECT 1').get();
+    },
     async close() {
       db.close();
     },
