@@ -28,7 +28,8 @@ const config = loadConfig(
 const store = await openStore(config);
 const started = Date.now();
 const { seed, textBytes } = scaledCatalogue(books, textMB * 1e6);
-await storeCatalogue(store, seed, Date.now());
+// A second process on the same database serves what the first stored.
+if ((await store.catalogue.counts()).books === 0) await storeCatalogue(store, seed, Date.now());
 const seedSeconds = (Date.now() - started) / 1000;
 const app = buildServer(createContext(config, store, { log: () => undefined }));
 await app.listen({ port: 0, host: '127.0.0.1' });
