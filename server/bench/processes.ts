@@ -133,7 +133,10 @@ try {
     const chapters = scaledCatalogue(BOOKS, TEXT_MB * 1e6)
       .seed.books.flatMap((book) => book.chapters.map((chapter) => chapter.idCode))
       .slice(0, 400)
-      .map((idCode) => ({ method: 'GET' as const, path: `/bk/getChapterDetail?rows=true&idCode=${idCode}` }));
+      .map((idCode) => ({
+        method: 'GET' as const,
+        path: `/bk/getChapterDetail?rows=true&idCode=${idCode}`,
+      }));
     const single = [one.served];
     const pair = [one.served, two.served];
     await throughput(single, checkIns(tokens));
@@ -156,7 +159,10 @@ try {
     }
     const out = join(process.cwd(), 'data', 'bench');
     mkdirSync(out, { recursive: true });
-    writeFileSync(join(out, 'processes.json'), `${JSON.stringify({ connections: CONNECTIONS, seconds: SECONDS, rows }, null, 2)}\n`);
+    writeFileSync(
+      join(out, 'processes.json'),
+      `${JSON.stringify({ connections: CONNECTIONS, seconds: SECONDS, rows }, null, 2)}\n`,
+    );
   } finally {
     await one.stop();
     await two.stop();
