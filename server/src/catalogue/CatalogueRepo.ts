@@ -1,6 +1,5 @@
 // The catalogue as stored: what the book and library endpoints read.
 import type { CatalogueSeed } from './CatalogueSeed.ts';
-import type { PassageHit } from './search/passages.ts';
 
 export interface AuthorRecord {
   id: number;
@@ -36,6 +35,15 @@ export interface ChapterRecord {
   chapterOrder: number;
   name: string;
   nameTC: string;
+}
+
+/** A paragraph that holds a searched text, with its chapter and book (a search hit). */
+export interface PassageHit {
+  book: BookRecord;
+  chapter: ChapterRecord;
+  /** The paragraph around the match (cut to a readable length), in each script. */
+  passage: string;
+  passageTC: string;
 }
 
 /** A chapter whose text holds a searched passage, with its book. */

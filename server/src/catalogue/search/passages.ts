@@ -1,20 +1,11 @@
 // Chapter texts cut into the passages the search index holds: one per paragraph, with its
 // traditional twin, so that a hit can show the passage in either script.
-import type { BookRecord, ChapterRecord } from '../CatalogueRepo.ts';
 
 export interface Passage {
   /** Position of the paragraph in the chapter, from 0. */
   paragraph: number;
   text: string;
   textTC: string;
-}
-
-export interface PassageHit {
-  book: BookRecord;
-  chapter: ChapterRecord;
-  /** The paragraph around the match (cut to a readable length), in each script. */
-  passage: string;
-  passageTC: string;
 }
 
 function stringList(value: unknown): string[] {

@@ -1,7 +1,7 @@
 // Search over the index, the same on both stores: each store finds candidates by the
 // query's terms, and this checks them against the text, orders and cuts the hits.
-import type { AuthorRecord, BookRecord, ChapterRecord } from '../CatalogueRepo.ts';
-import { excerpt, type PassageHit } from './passages.ts';
+import type { AuthorRecord, BookRecord, ChapterRecord, PassageHit } from '../CatalogueRepo.ts';
+import { excerpt } from './passages.ts';
 import { holdsRuns, searchQuery, type SearchQuery } from './searchTerms.ts';
 
 export interface PassageCandidate {

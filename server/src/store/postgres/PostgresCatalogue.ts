@@ -12,7 +12,7 @@ import type {
   TagPackageRecord,
 } from '../../catalogue/CatalogueRepo.ts';
 import type { CatalogueSeed } from '../../catalogue/CatalogueSeed.ts';
-import type { PassageHit } from '../../catalogue/search/passages.ts';
+import type { PassageHit } from '../../catalogue/CatalogueRepo.ts';
 import { searchNames, searchPassages } from '../../catalogue/search/searchFlow.ts';
 import {
   BOOK_COLUMNS,
