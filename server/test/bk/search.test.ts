@@ -104,6 +104,20 @@ describe('passages', () => {
   });
 });
 
+describe("the assistant's passage look-up", () => {
+  test.each([
+    ['a passage, through the index', '有朋自远方来', ['b-lunyu-c1']],
+    ['a passage in traditional script', '有朋自遠方來', ['b-lunyu-c1']],
+    ['pairs apart are no passage', '自远方', ['b-lunyu-c1']],
+    ['one character, by reading the texts', '朋', ['b-lunyu-c1']],
+  ])('%s: %s', async (_case, text, chapters) => {
+    const matches = await server.running.ctx.store.catalogue.chaptersContaining(text, 5);
+    expect(matches.map((match) => match.chapter.idCode)).toEqual(chapters);
+    expect(matches[0]?.book.idCode).toBe('b-lunyu');
+    expect(matches[0]?.contentJson.toString('utf8')).toContain(text);
+  });
+});
+
 describe('own books', () => {
   test("a reader's own book is found for that reader alone", async () => {
     const owner = server.device();

@@ -46,25 +46,50 @@ export async function searchNames(
   };
 }
 
+/**
+ * The first passage of each chapter that holds the query, in index order, at most `limit`
+ * chapters; undefined when the text is too short for the passage index (one character).
+ */
+async function passagesByChapter(
+  index: SearchIndexReader,
+  text: string,
+  limit: number,
+  exact: boolean,
+): Promise<{ query: SearchQuery; chapters: Map<number, PassageCandidate> } | undefined> {
+  const query = searchQuery(text);
+  // One character is a name's search, not a passage's: it would match most of the texts.
+  if (query === undefined || query.exact.length === 0 || [...query.runs.join('')].length < 2)
+    return undefined;
+  const candidates = (await index.passages(query, limit * CANDIDATES_PER_HIT)).filter((c) =>
+    exact ? c.text.includes(text) || c.textTC.includes(text) : holdsRuns(query, [c.text, c.textTC]),
+  );
+  const chapters = new Map<number, PassageCandidate>();
+  for (const candidate of candidates) {
+    if (chapters.size >= limit) break;
+    if (!chapters.has(candidate.chapterId)) chapters.set(candidate.chapterId, candidate);
+  }
+  return { query, chapters };
+}
+
+/** Ids of chapters of offered books with a paragraph that holds `text` as it stands. */
+export async function chapterIdsHolding(
+  index: SearchIndexReader,
+  text: string,
+  limit: number,
+): Promise<number[] | undefined> {
+  const found = await passagesByChapter(index, text, limit, true);
+  return found === undefined ? undefined : [...found.chapters.keys()];
+}
+
 /** Passages that hold the text, one per chapter, in index order. */
 export async function searchPassages(
   index: SearchIndexReader,
   text: string,
   limit: number,
 ): Promise<PassageHit[]> {
-  const query = searchQuery(text);
-  // One character is a name's search, not a passage's: it would match most of the texts.
-  if (query === undefined || query.exact.length === 0 || [...query.runs.join('')].length < 2)
-    return [];
-  const candidates = (await index.passages(query, limit * CANDIDATES_PER_HIT)).filter((c) =>
-    holdsRuns(query, [c.text, c.textTC]),
-  );
-  const firstPerChapter = new Map<number, PassageCandidate>();
-  for (const candidate of candidates) {
-    if (firstPerChapter.size >= limit) break;
-    if (!firstPerChapter.has(candidate.chapterId))
-      firstPerChapter.set(candidate.chapterId, candidate);
-  }
+  const found = await passagesByChapter(index, text, limit, false);
+  if (found === undefined) return [];
+  const { query, chapters: firstPerChapter } = found;
   const chapters = new Map(
     (await index.chaptersByIds([...firstPerChapter.keys()])).map((c) => [c.id, c]),
   );

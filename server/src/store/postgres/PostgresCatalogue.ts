@@ -13,7 +13,11 @@ import type {
 } from '../../catalogue/CatalogueRepo.ts';
 import type { CatalogueSeed } from '../../catalogue/CatalogueSeed.ts';
 import type { PassageHit } from '../../catalogue/CatalogueRepo.ts';
-import { searchNames, searchPassages } from '../../catalogue/search/searchFlow.ts';
+import {
+  chapterIdsHolding,
+  searchNames,
+  searchPassages,
+} from '../../catalogue/search/searchFlow.ts';
 import {
   BOOK_COLUMNS,
   chapterContent,
@@ -397,15 +401,15 @@ export class PostgresCatalogue implements CatalogueRepo {
   }
 
   async chaptersContaining(text: string, limit: number): Promise<ChapterMatch[]> {
-    // The stored text is UTF-8 JSON whose strings keep their characters unescaped, so the
-    // passage's own bytes are found in it; quotes and backslashes are escaped there too.
-    const needle = Buffer.from(JSON.stringify(text).slice(1, -1), 'utf8');
-    const rows = await this.db.rows<ChapterRow & { content: Buffer }>(
-      `SELECT ${CHAPTER_COLUMNS}, c.content FROM chapters c JOIN books b ON b.id = c.book_id
-       WHERE b.status = 1 AND position($1::bytea in c.content) > 0
-       ORDER BY c.book_id, c.chapter_order LIMIT $2`,
-      [needle, limit],
-    );
+    const ids = await chapterIdsHolding(this.index, text, limit);
+    const rows =
+      ids === undefined
+        ? await this.scanChapters(text, limit)
+        : await this.db.rows<ChapterRow & { content: Buffer }>(
+            `SELECT ${CHAPTER_COLUMNS}, c.content FROM chapters c WHERE c.id = ANY($1::bigint[])
+             ORDER BY c.book_id, c.chapter_order`,
+            [ids],
+          );
     const books = new Map(
       (await this.index.booksByIds([...new Set(rows.map((row) => row.book_id))])).map((book) => [
         book.id,
@@ -418,6 +422,22 @@ export class PostgresCatalogue implements CatalogueRepo {
         ? []
         : [{ chapter: toChapter(row), contentJson: row.content, book }];
     });
+  }
+
+  /** Texts too short for the passage index (one character) are looked for in every chapter. */
+  private async scanChapters(
+    text: string,
+    limit: number,
+  ): Promise<Array<ChapterRow & { content: Buffer }>> {
+    // The stored text is UTF-8 JSON whose strings keep their characters unescaped, so the
+    // passage's own bytes are found in it; quotes and backslashes are escaped there too.
+    const needle = Buffer.from(JSON.stringify(text).slice(1, -1), 'utf8');
+    return this.db.rows<ChapterRow & { content: Buffer }>(
+      `SELECT ${CHAPTER_COLUMNS}, c.content FROM chapters c JOIN books b ON b.id = c.book_id
+       WHERE b.status = 1 AND position($1::bytea in c.content) > 0
+       ORDER BY c.book_id, c.chapter_order LIMIT $2`,
+      [needle, limit],
+    );
   }
 
   async search(

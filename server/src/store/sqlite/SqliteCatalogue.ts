@@ -14,7 +14,11 @@ import type {
 } from '../../catalogue/CatalogueRepo.ts';
 import type { CatalogueSeed } from '../../catalogue/CatalogueSeed.ts';
 import type { PassageHit } from '../../catalogue/CatalogueRepo.ts';
-import { searchNames, searchPassages } from '../../catalogue/search/searchFlow.ts';
+import {
+  chapterIdsHolding,
+  searchNames,
+  searchPassages,
+} from '../../catalogue/search/searchFlow.ts';
 import {
   BOOK_COLUMNS,
   chapterContent,
@@ -31,16 +35,22 @@ import {
 } from '../catalogueRows.ts';
 import { SqliteSearchIndex } from './SqliteSearchIndex.ts';
 
+type ChapterWithText = ChapterRow & { content: Buffer };
+
 const BOOK_SELECT = `SELECT ${BOOK_COLUMNS} FROM books b LEFT JOIN authors a ON a.id = b.author_id`;
 
 export class SqliteCatalogue implements CatalogueRepo {
   private readonly chapterTextStatement: Database.Statement;
   private readonly offeredStatement: Database.Statement;
+  private readonly chapterWithTextStatement: Database.Statement;
   readonly index: SqliteSearchIndex;
 
   constructor(private readonly db: Database.Database) {
     this.index = new SqliteSearchIndex(db);
     this.offeredStatement = db.prepare('SELECT status FROM books WHERE id = ?').pluck();
+    this.chapterWithTextStatement = db.prepare(
+      'SELECT id, id_code, book_id, chapter_order, name, name_tc, content FROM chapters WHERE id = ?',
+    );
     this.chapterTextStatement = db.prepare(
       `SELECT c.id, c.id_code, c.book_id, c.chapter_order, c.name, c.name_tc, c.content
        FROM chapters c JOIN books b ON b.id = c.book_id WHERE c.id_code = ? AND b.status = 1`,
@@ -335,17 +345,14 @@ export class SqliteCatalogue implements CatalogueRepo {
   }
 
   async chaptersContaining(text: string, limit: number): Promise<ChapterMatch[]> {
-    // The stored text is UTF-8 JSON whose strings keep their characters unescaped, so the
-    // passage's own bytes are found in it; quotes and backslashes are escaped there too.
-    const needle = Buffer.from(JSON.stringify(text).slice(1, -1), 'utf8');
-    const rows = this.db
-      .prepare(
-        `SELECT c.id, c.id_code, c.book_id, c.chapter_order, c.name, c.name_tc, c.content
-         FROM chapters c JOIN books b ON b.id = c.book_id
-         WHERE b.status = 1 AND instr(c.content, ?) > 0
-         ORDER BY c.book_id, c.chapter_order LIMIT ?`,
-      )
-      .all(needle, limit) as Array<ChapterRow & { content: Buffer }>;
+    const ids = await chapterIdsHolding(this.index, text, limit);
+    const rows =
+      ids === undefined
+        ? this.scanChapters(text, limit)
+        : ids
+            .map((id) => this.chapterWithTextStatement.get(id) as ChapterWithText | undefined)
+            .filter((row): row is ChapterWithText => row !== undefined)
+            .sort((a, b) => a.book_id - b.book_id || a.chapter_order - b.chapter_order);
     const books = new Map<number, BookRecord>();
     const matches: ChapterMatch[] = [];
     for (const row of rows) {
@@ -360,6 +367,21 @@ export class SqliteCatalogue implements CatalogueRepo {
       matches.push({ chapter: toChapter(row), contentJson: row.content, book });
     }
     return matches;
+  }
+
+  /** Texts too short for the passage index (one character) are looked for in every chapter. */
+  private scanChapters(text: string, limit: number): ChapterWithText[] {
+    // The stored text is UTF-8 JSON whose strings keep their characters unescaped, so the
+    // passage's own bytes are found in it; quotes and backslashes are escaped there too.
+    const needle = Buffer.from(JSON.stringify(text).slice(1, -1), 'utf8');
+    return this.db
+      .prepare(
+        `SELECT c.id, c.id_code, c.book_id, c.chapter_order, c.name, c.name_tc, c.content
+         FROM chapters c JOIN books b ON b.id = c.book_id
+         WHERE b.status = 1 AND instr(c.content, ?) > 0
+         ORDER BY c.book_id, c.chapter_order LIMIT ?`,
+      )
+      .all(needle, limit) as ChapterWithText[];
   }
 
   async search(
