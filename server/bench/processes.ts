@@ -50,52 +50,63 @@ async function serve(env: NodeJS.ProcessEnv): Promise<{ served: Served; stop(): 
 
 let change = 0;
 
-/** autocannon request entries for a check-in of one changed shelf row of each account. */
-function checkIns(tokens: string[]): autocannon.Request[] {
-  return tokens.map((token) => ({
-    method: 'POST',
-    path: '/syc/checkIn',
-    headers: { userToken: token, 'content-type': 'application/json' },
-    setupRequest: (request) => {
-      change += 1;
-      const time = Date.now() * 1000 + (change % 1000);
-      const row = {
-        bookIdCode: `bk${change % 40}`,
-        name: '书',
-        nameTC: '書',
-        author: '',
-        authorTC: '',
-        lastChapterIdCode: 'c1',
-        lastReadIndex: change,
-        cover: '',
-        lastChapterPageNo: 1,
-        lastReadTime: time,
-        readProgress: 10,
-        modifyTime: time,
-        modifiedByServer: 0,
-        status: 1,
-        userIdCode: '',
-        inTessaly: 1,
-      };
-      return {
-        ...request,
-        body: JSON.stringify({ targetType: 'mybook', content: JSON.stringify([row]) }),
-      };
+/** Per connection, the check-in of one changed shelf row of its own account. */
+function checkIns(tokens: string[]): autocannon.Request[][] {
+  return tokens.map((token) => [
+    {
+      method: 'POST',
+      path: '/syc/checkIn',
+      headers: { userToken: token, 'content-type': 'application/json' },
+      setupRequest: (request) => {
+        change += 1;
+        const time = Date.now() * 1000 + (change % 1000);
+        const row = {
+          bookIdCode: `bk${change % 40}`,
+          name: '书',
+          nameTC: '書',
+          author: '',
+          authorTC: '',
+          lastChapterIdCode: 'c1',
+          lastReadIndex: change,
+          cover: '',
+          lastChapterPageNo: 1,
+          lastReadTime: time,
+          readProgress: 10,
+          modifyTime: time,
+          modifiedByServer: 0,
+          status: 1,
+          userIdCode: '',
+          inTessaly: 1,
+        };
+        return {
+          ...request,
+          body: JSON.stringify({ targetType: 'mybook', content: JSON.stringify([row]) }),
+        };
+      },
     },
-  }));
+  ]);
 }
 
-async function throughput(targets: Served[], requests: autocannon.Request[]): Promise<number> {
+/**
+ * Requests per second over all connections: connection i sends `perConnection[i]` in turn to
+ * the i-th target (round robin), so that no two connections wait on one account's lock.
+ */
+async function throughput(
+  targets: Served[],
+  perConnection: autocannon.Request[][],
+): Promise<number> {
   const results = await Promise.all(
-    targets.map((served) =>
-      autocannon({
+    perConnection.map((requests, i) => {
+      const served = targets[i % targets.length];
+      if (served === undefined) throw new Error('no target');
+      return autocannon({
         url: served.base,
         headers: served.headers,
-        connections: CONNECTIONS / targets.length,
+        connections: 1,
         duration: SECONDS,
         requests,
-      }),
-    ),
+      });
+    }),
   );
   for (const result of results) {
     if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} non-2xx answers`);
@@ -130,13 +141,14 @@ try {
       tokens.push(token);
     }
     await store.close();
-    const chapters = scaledCatalogue(BOOKS, TEXT_MB * 1e6)
+    const chapterRequests = scaledCatalogue(BOOKS, TEXT_MB * 1e6)
       .seed.books.flatMap((book) => book.chapters.map((chapter) => chapter.idCode))
       .slice(0, 400)
       .map((idCode) => ({
         method: 'GET' as const,
         path: `/bk/getChapterDetail?rows=true&idCode=${idCode}`,
       }));
+    const chapters = Array.from({ length: CONNECTIONS }, () => chapterRequests);
     const single = [one.served];
     const pair = [one.served, two.served];
     await throughput(single, checkIns(tokens));
