@@ -1,6 +1,7 @@
-// Lays out a 10,000-character chapter of the Analects with our greedy layout and the canvas
+// Sets a 10,000-character chapter of the Analects with our typesetter and the canvas
 // measurer, against the browser's own multi-column pagination of the same text, in one
-// headless Chromium run with the real font; prints the ratio and writes a JSON summary.
+// headless Chromium run with the real font; prints the ratios, the rule breaks of both
+// and the targets' figures, and writes a JSON summary.
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,6 +38,10 @@ async function main(): Promise<void> {
     const ours = median(results.map((round) => round.oursMs));
     const oursCold = median(results.map((round) => round.oursColdMs));
     const multiColumn = median(results.map((round) => round.multiColumnMs));
+    const pinyin = median(results.map((round) => round.oursPinyinMs));
+    const last = results.at(-1);
+    const oursRuleBreaks = last?.oursRuleBreaks ?? Number.NaN;
+    const multiColumnRuleBreaks = last?.multiColumnRuleBreaks ?? Number.NaN;
     const summary = {
       characters,
       paragraphs: paragraphs.length,
@@ -45,14 +50,22 @@ async function main(): Promise<void> {
       oursColdMs: { median: oursCold, all: results.map((round) => round.oursColdMs) },
       oursMs: { median: ours, all: results.map((round) => round.oursMs) },
       multiColumnMs: { median: multiColumn, all: results.map((round) => round.multiColumnMs) },
+      oursPinyinMs: { median: pinyin, all: results.map((round) => round.oursPinyinMs) },
+      ruleBreaksPer10000Characters: {
+        ours: (oursRuleBreaks * 10_000) / characters,
+        multiColumnStrict: (multiColumnRuleBreaks * 10_000) / characters,
+      },
       ratio: multiColumn / ours,
       coldRatio: multiColumn / oursCold,
       measureCalls: results[0]?.measureCalls,
       oursPages: results[0]?.oursPages,
       multiColumnPages: results[0]?.multiColumnPages,
       targets: {
-        atLeastTimesFaster: { target: 5, met: multiColumn / ours >= 5 },
-        atMostMsPer10000Characters: { target: 5, met: ours <= 5 },
+        atLeastTimesFaster: { target: 10, met: multiColumn / ours >= 10 },
+        atMostMsPer10000Characters: { target: 3, met: ours <= 3 },
+        firstChapterAtLeastTimesFaster: { target: 5, met: multiColumn / oursCold >= 5 },
+        pinyinAtMostMsPer10000Characters: { target: 10, met: pinyin <= 10 },
+        ruleBreaksPer10000Characters: { target: 0, met: oursRuleBreaks === 0 },
       },
       chromium: phone.context.browser()?.version() ?? chromiumPath,
       when: new Date().toISOString(),
@@ -63,8 +76,13 @@ async function main(): Promise<void> {
         `${summary.measureCalls} measurements, ${summary.oursPages} pages), ` +
         `${multiColumn.toFixed(2)} ms by CSS multi-column (${summary.multiColumnPages} pages); ` +
         `ours ${summary.ratio.toFixed(1)} times faster ` +
-        `(${summary.coldRatio.toFixed(1)} times with a fresh measurer)`,
+        `(${summary.coldRatio.toFixed(1)} times with a fresh measurer); ` +
+        `${pinyin.toFixed(2)} ms with pinyin; rows breaking a line-breaking rule: ` +
+        `${oursRuleBreaks} ours, ${multiColumnRuleBreaks} the browser's (line-break: strict)`,
     );
+    for (const [name, { target, met }] of Object.entries(summary.targets)) {
+      console.log(`target ${name} ${target}: ${met ? 'met' : 'NOT met'}`);
+    }
     await writeSummary(summaryFile, summary);
   } finally {
     await phone.close();

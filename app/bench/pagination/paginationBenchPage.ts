@@ -1,16 +1,22 @@
-// The page the pagination bench drives: our greedy layout with the canvas measurer and the
-// browser's own multi-column pagination, on the same text in the same font, side by side.
+// The page the pagination bench drives: our typesetter with the canvas measurer and the
+// browser's own multi-column pagination (line-break: strict), on the same text in the same
+// font, side by side; and how many rows of each break the Chinese line-breaking rules.
 import '@fontsource/noto-sans-sc/400.css';
 import { CanvasTextMeasurer } from '../../src/platform/web/CanvasTextMeasurer';
 import type { TextSize } from '../../src/platform/TextMeasurer';
 import { cssFont } from '../../src/platform/TextMeasurer';
 import { getContentFontStyle } from '../../src/services/pagination/fontKey';
+import type { Typesetting } from '../../src/services/pagination/genChapterPageV2';
 import {
   bottomBarHeight,
+  defaultTypesetting,
   genChapterPageV2,
   topBarHeight,
   usableWidth,
 } from '../../src/services/pagination/genChapterPageV2';
+import { loadPinyinReader } from '../../src/services/pagination/pinyinReadings';
+import { pinyinRowHeight, pinyinStyleOf } from '../../src/services/pagination/pinyinStyle';
+import { isClosing, isOpening } from '../../src/services/pagination/typeset/punctuation';
 
 export interface BenchRound {
   /** With a measurer that has seen none of the text: the first chapter of a session. */
@@ -18,9 +24,14 @@ export interface BenchRound {
   /** With the measurer of earlier rounds, as the reader's next chapters are laid out. */
   oursMs: number;
   multiColumnMs: number;
+  /** With pinyin over the text, its readings looked up in context. */
+  oursPinyinMs: number;
   oursPages: number;
   multiColumnPages: number;
   measureCalls: number;
+  /** Rows that begin with a closing mark or end with an opening one. */
+  oursRuleBreaks: number;
+  multiColumnRuleBreaks: number;
 }
 
 export interface PaginationBench {
@@ -35,7 +46,16 @@ declare global {
 
 const size = { width: window.innerWidth, height: window.innerHeight };
 
-function ours(paragraphs: string[], fontKey: string, measurer: CanvasTextMeasurer) {
+const breaksRule = (row: string) =>
+  row.length > 0 &&
+  (isClosing(row.codePointAt(0) ?? 0) || isOpening(row.codePointAt(row.length - 1) ?? 0));
+
+function ours(
+  paragraphs: string[],
+  fontKey: string,
+  measurer: CanvasTextMeasurer,
+  typesetting: Typesetting = defaultTypesetting,
+) {
   const style = getContentFontStyle(fontKey);
   let calls = 0;
   const textSize = (text: string): TextSize => {
@@ -43,12 +63,51 @@ function ours(paragraphs: string[], fontKey: string, measurer: CanvasTextMeasure
     return measurer.measure(text, style);
   };
   const start = performance.now();
-  const pages = genChapterPageV2(size, paragraphs, paragraphs, 'bench', 'bench', fontKey, textSize);
-  return { ms: performance.now() - start, pages: pages.length, calls };
+  const pages = genChapterPageV2(
+    size,
+    paragraphs,
+    paragraphs,
+    'bench',
+    'bench',
+    fontKey,
+    textSize,
+    typesetting,
+  );
+  const ms = performance.now() - start;
+  const ruleBreaks = pages.flatMap((page) => page.rowList).filter(breaksRule).length;
+  return { ms, pages: pages.length, calls, ruleBreaks };
+}
+
+/** The rows the browser drew in a box, as texts, read from where each character stands. */
+function drawnLines(box: HTMLElement): string[] {
+  const lines: string[] = [];
+  const range = document.createRange();
+  for (const p of box.querySelectorAll('p')) {
+    const node = p.firstChild;
+    if (!(node instanceof Text)) continue;
+    let line = '';
+    let top = Number.NaN;
+    let left = Number.NaN;
+    for (let i = 0; i < node.length; i++) {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const rect = range.getBoundingClientRect();
+      // A new row starts lower down, or at the top of the next column.
+      if (line !== '' && (rect.top > top + 1 || rect.left < left - 1 || rect.top < top - 1)) {
+        lines.push(line);
+        line = '';
+      }
+      line += node.data[i] ?? '';
+      top = rect.top;
+      left = rect.left;
+    }
+    if (line !== '') lines.push(line);
+  }
+  return lines;
 }
 
 // Paginates as web e-book renderers do: one column per page, the browser breaking lines.
-function multiColumn(paragraphs: string[], fontKey: string) {
+function multiColumn(paragraphs: string[], fontKey: string, countRuleBreaks: boolean) {
   const style = getContentFontStyle(fontKey);
   const width = usableWidth(size);
   const height = size.height - topBarHeight - bottomBarHeight;
@@ -67,7 +126,9 @@ function multiColumn(paragraphs: string[], fontKey: string) {
     font: cssFont(style),
     letterSpacing: `${style.letterSpacing}px`,
     lineHeight: String(style.lineHeight),
+    lineBreak: 'strict',
   });
+  box.lang = 'zh';
   for (const text of paragraphs) {
     const p = document.createElement('p');
     p.style.margin = '0';
@@ -77,8 +138,9 @@ function multiColumn(paragraphs: string[], fontKey: string) {
   document.body.append(box);
   const pages = Math.round(box.scrollWidth / width);
   const ms = performance.now() - start;
+  const ruleBreaks = countRuleBreaks ? drawnLines(box).filter(breaksRule).length : 0;
   box.remove();
-  return { ms, pages };
+  return { ms, pages, ruleBreaks };
 }
 
 const bench: PaginationBench = {
@@ -91,21 +153,39 @@ const bench: PaginationBench = {
       return measurer;
     };
     const sessionMeasurer = await prepared();
+    const pinyinStyle = pinyinStyleOf(style);
+    await sessionMeasurer.prepare(
+      'abcdefghijklmnopqrstuvwxyzāáǎàēéěèīíǐìōóǒòūúǔùüǖǘǚǜ',
+      pinyinStyle,
+    );
+    const read = await loadPinyinReader();
+    const withPinyin: Typesetting = {
+      indent: true,
+      pinyin: {
+        read,
+        width: (reading) => sessionMeasurer.measure(reading, pinyinStyle).width,
+        rowHeight: pinyinRowHeight(style),
+      },
+    };
     await document.fonts.ready;
     const results: BenchRound[] = [];
     for (let round = 0; round <= rounds; round++) {
       const cold = ours(paragraphs, fontKey, await prepared());
       const a = ours(paragraphs, fontKey, sessionMeasurer);
-      const b = multiColumn(paragraphs, fontKey);
+      const b = multiColumn(paragraphs, fontKey, round === rounds);
+      const c = ours(paragraphs, fontKey, sessionMeasurer, withPinyin);
       // The first round warms both up and is left out.
       if (round > 0) {
         results.push({
           oursColdMs: cold.ms,
           oursMs: a.ms,
           multiColumnMs: b.ms,
+          oursPinyinMs: c.ms,
           oursPages: a.pages,
           multiColumnPages: b.pages,
           measureCalls: a.calls,
+          oursRuleBreaks: a.ruleBreaks,
+          multiColumnRuleBreaks: b.ruleBreaks,
         });
       }
       await new Promise((resolve) => setTimeout(resolve, 50));

@@ -4,6 +4,8 @@ export const ownTwTexts: Readonly<Record<string, string>> = {
   'Tessaly已退出，重新打开即可使用。': 'Tessaly已退出，重新打開即可使用。',
   '分享失败~': '分享失敗~',
   删除: '刪除',
+  首行缩进: '首行縮進',
+  拼音: '拼音',
   删除失败: '刪除失敗',
   复制失败: '複製失敗',
   打开浏览器: '打開瀏覽器',

@@ -2,6 +2,7 @@ import type { ChapterPageBean } from '../../model/ChapterPageBean';
 import type { TextSize } from '../../platform/TextMeasurer';
 import { getContentFontStyle } from './fontKey';
 import { groupPages } from './groupPages';
+import { AdvanceTable } from './typeset/advanceTable';
 import type { PinyinReader } from './pinyinReadings';
 import { typesetChapter } from './typesetChapter';
 
@@ -62,20 +63,11 @@ export function genChapterPageV2(
   typesetting: Typesetting = defaultTypesetting,
 ): ChapterPageBean[] {
   const glyph = textSize('国');
-  const advances = new Map<string, number>();
-  const advance = (cluster: string) => {
-    let width = advances.get(cluster);
-    if (width === undefined) {
-      width = textSize(cluster).width;
-      advances.set(cluster, width);
-    }
-    return width;
-  };
   const { pinyin } = typesetting;
   const rows = typesetChapter(paragraphs, paragraphsTC, {
     width: usableWidth(pageSize),
     em: getContentFontStyle(fontKey).fontSize,
-    advance,
+    advances: new AdvanceTable((cluster) => textSize(cluster).width),
     indent: typesetting.indent ? 2 * glyph.width : 0,
     ...(pinyin && { pinyin: { readings: pinyin.read, width: pinyin.width } }),
   });

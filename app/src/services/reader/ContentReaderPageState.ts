@@ -39,6 +39,7 @@ export interface ReaderNotifiers {
 
 export const bookWithdrawnText = '本本已经下架，不可阅读~';
 const availabilityDelayMs = 3000;
+const keyTurnMs = 250;
 const withdrawnCloseDelayMs = 5000;
 
 /** The reader's state: the page list across chapters, the place, the panels that are open. */
@@ -200,6 +201,16 @@ export class ContentReaderPageState extends ChangeNotifier {
       const back = start ? 0 : this.pages.pageList.length - 1;
       screen.animateTo(positionOf(back, this.pages.preAddedCount), start ? 300 : 500);
     });
+  }
+
+  /** A key or wheel turn: the page slides over as after a swipe, or the board turns. */
+  turn(step: -1 | 1): void {
+    if (this._viewType !== 'PageView') {
+      this.boardTurn(step);
+      return;
+    }
+    const screen = this._screen;
+    if (screen !== undefined) screen.animateTo(screen.viewPosition() + step, keyTurnMs);
   }
 
   /** A board-mode turn: one page back or forward, not beyond the ends. */

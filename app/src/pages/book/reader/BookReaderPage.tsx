@@ -30,6 +30,7 @@ import { ReaderSettingPanel } from './ReaderSettingPanel';
 import type { BookmarkActions } from './ReaderTopBar';
 import { useReaderBgImage } from './useReaderBgImage';
 import { useTextSelection } from './useTextSelection';
+import { useTurnKeys } from './useTurnKeys';
 import './BookReaderPage.css';
 
 function readerArgs(params: Readonly<Record<string, string | undefined>>): ReaderArgs {
@@ -123,6 +124,7 @@ export function BookReaderPage() {
   };
 
   const selection = useTextSelection(areaRef, state, settings, actions);
+  useTurnKeys(state, areaRef);
   const bgImage = useReaderBgImage(settings);
 
   useEffect(() => {

@@ -21,6 +21,8 @@ export function ReaderPage(props: {
       data-page-no={page.pageNo}
       data-start-index={page.startIndex}
       data-end-index={page.endIndex}
+      data-start-offset={page.startOffset}
+      data-end-offset={page.endOffset}
     >
       <ReaderTopBar page={page} state={state} actions={actions} />
       <ReaderPageBody

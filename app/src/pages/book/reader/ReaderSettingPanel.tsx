@@ -4,6 +4,7 @@ import { ThemeSettingWidget } from '../../../components/appearance/ThemeSettingW
 import { TurnPageSettingWidget } from '../../../components/appearance/TurnPageSettingWidget';
 import { useSettings } from '../../../components/AppProviders';
 import { FontSizeSettingWiget } from '../../../components/FontSizeSettingWiget';
+import { TypesettingSettingWidget } from '../../../components/TypesettingSettingWidget';
 
 /** The settings over the control bar: the appearance panels, then the text settings. */
 export function ReaderSettingPanel() {
@@ -21,6 +22,7 @@ export function ReaderSettingPanel() {
       <TurnPageSettingWidget />
       <LanguageSettingWidget />
       <FontSizeSettingWiget settings={settings} />
+      <TypesettingSettingWidget settings={settings} />
     </div>
   );
 }

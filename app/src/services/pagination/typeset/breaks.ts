@@ -1,7 +1,9 @@
-import { isClosing, isDoubledMark, isOpening, isSpace, isWordCharacter } from './punctuation';
+import { isDoubledMark, isOpening, isWordCharacter, noBreakBefore } from './punctuation';
 
 /** Code units drawn onto the character before them: low surrogates and combining marks. */
 export function joinsPrevious(code: number): boolean {
+  // Nearly every unit is ASCII or a CJK character: answered at once.
+  if (code < 0x300 || (code >= 0x4e00 && code < 0xdc00)) return false;
   return (
     (code >= 0xdc00 && code <= 0xdfff) ||
     (code >= 0x300 && code <= 0x36f) ||
@@ -25,7 +27,7 @@ const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
 export function breakAllowedBefore(text: string, i: number): boolean {
   const code = text.charCodeAt(i);
   const before = text.charCodeAt(i - 1);
-  if (joinsPrevious(code) || isClosing(code) || isSpace(code) || isOpening(before)) {
+  if (noBreakBefore(code) || isOpening(before) || joinsPrevious(code)) {
     return false;
   }
   if (isWordCharacter(code) && isWordCharacter(before)) return false;

@@ -1,3 +1,4 @@
+import type { AdvanceTable } from './advanceTable';
 import { joinsPrevious } from './breaks';
 import { isHalfBlank, isOpening } from './punctuation';
 
@@ -23,18 +24,15 @@ export function clusterEndAt(text: string, start: number): number {
  * "：“" in one and a half ems: the blank half of one of them is taken away (of the first,
  * unless both open, when the second's leading blank goes).
  */
-export function measureCells(
-  text: string,
-  advance: (cluster: string) => number,
-  em: number,
-): Cells {
+export function measureCells(text: string, advances: AdvanceTable, em: number): Cells {
   const widths = new Float64Array(text.length);
   const tight = new Uint8Array(text.length);
   const halfEm = em / 2;
   let previous = -1;
   for (let i = 0; i < text.length;) {
     const end = clusterEndAt(text, i);
-    widths[i] = advance(end === i + 1 ? text.charAt(i) : text.slice(i, end));
+    widths[i] =
+      end === i + 1 ? advances.ofCode(text.charCodeAt(i)) : advances.ofCluster(text.slice(i, end));
     if (previous >= 0 && pairShares(text, previous, i, widths, em)) {
       tight[previous] = 1;
       widths[previous] = (widths[previous] ?? 0) - halfEm;

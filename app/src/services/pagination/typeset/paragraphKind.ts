@@ -1,8 +1,6 @@
-import { isSpace } from './punctuation';
+import { isClauseEnd, isSpace, isUncounted } from './punctuation';
 
-/** Marks that end a sentence or a clause: a line with none of them is a title or a heading. */
-const clauseMarks = /[，。、；：？！,.;:?!]/u;
-const clauseSplit = /[，。；：？！,.;:?!]+/u;
+const pause = 0x3001;
 const verseClauseLengths = new Set([3, 4, 5, 6, 7]);
 
 /**
@@ -12,15 +10,30 @@ const verseClauseLengths = new Set([3, 4, 5, 6, 7]);
  */
 export function isProse(paragraph: string): boolean {
   if (paragraph.length === 0 || isSpace(paragraph.charCodeAt(0))) return false;
-  if (!clauseMarks.test(paragraph)) return false;
-  const clauses = paragraph
-    .split(clauseSplit)
-    .map((clause) => clause.replace(/[「」『』“”‘’《》（）()]/gu, ''))
-    .filter((clause) => clause.length > 0);
-  const first = clauses[0]?.length ?? 0;
-  const verse =
-    clauses.length >= 2 &&
-    verseClauseLengths.has(first) &&
-    clauses.every((clause) => clause.length === first);
-  return !verse;
+  let clauses = 0;
+  let first = -1;
+  let even = true;
+  let length = 0;
+  let marks = 0;
+  const endClause = () => {
+    if (length === 0) return;
+    clauses++;
+    if (first < 0) first = length;
+    else if (length !== first) even = false;
+    length = 0;
+  };
+  for (let i = 0; i < paragraph.length; i++) {
+    const code = paragraph.charCodeAt(i);
+    if (isClauseEnd(code)) {
+      marks++;
+      endClause();
+    } else if (isUncounted(code)) {
+      if (code === pause) marks++;
+    } else {
+      length++;
+    }
+  }
+  endClause();
+  if (marks === 0) return false;
+  return !(clauses >= 2 && even && verseClauseLengths.has(first));
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FixedTextMeasurer } from '../../../platform/node/FixedTextMeasurer';
+import { AdvanceTable } from './advanceTable';
 import { typesetParagraph } from './typesetParagraph';
 import type { TypesetOptions } from './typesetParagraph';
 
@@ -9,7 +10,7 @@ const style = { fontFamily: 'T', fontSize: 20, fontWeight: 400, letterSpacing: 0
 const options = (overrides: Partial<TypesetOptions> = {}): TypesetOptions => ({
   width: 200,
   em: 20,
-  advance: (text) => measurer.measure(text, style).width,
+  advances: new AdvanceTable((text) => measurer.measure(text, style).width),
   indent: 0,
   ...overrides,
 });

@@ -1,3 +1,4 @@
+import type { AdvanceTable } from './advanceTable';
 import { breakTable } from './breaks';
 import { measureCells } from './cells';
 import { fitRows } from './fitRows';
@@ -17,8 +18,8 @@ export interface TypesetOptions {
   width: number;
   /** The font size: a full-width mark's blank half is half of it. */
   em: number;
-  /** The drawn advance of a cluster, letter spacing included. */
-  advance(cluster: string): number;
+  /** The drawn advances of clusters, letter spacing included. */
+  advances: AdvanceTable;
   /** The first-line indent of prose paragraphs, in pixels; 0 for none. */
   indent: number;
   pinyin?: PinyinSetting;
@@ -35,7 +36,7 @@ const readingGap = 1 / 6;
 
 /** Breaks, indents and justifies one non-empty paragraph. */
 export function typesetParagraph(paragraph: string, options: TypesetOptions): SetRow[] {
-  const cells = measureCells(paragraph, options.advance, options.em);
+  const cells = measureCells(paragraph, options.advances, options.em);
   const readings = options.pinyin?.readings(paragraph);
   if (readings !== undefined && options.pinyin !== undefined) {
     for (let i = 0; i < paragraph.length; i++) {
@@ -63,10 +64,10 @@ export function typesetParagraph(paragraph: string, options: TypesetOptions): Se
     } else {
       const lastFlush = row.end - row.start - (row.hang ? 2 : 1);
       let used = 0;
-      for (let i = row.start; i <= row.start + lastFlush; i++) {
-        // Gaps tightened only to fit this row are not yet taken off the cells' widths.
-        const squeezed = cells.tight[i] === 0 && row.tight.includes(i);
-        used += (cells.widths[i] ?? 0) - (squeezed ? options.em / 2 : 0);
+      for (let i = row.start; i <= row.start + lastFlush; i++) used += cells.widths[i] ?? 0;
+      // Gaps tightened only to fit this row are not yet taken off the cells' widths.
+      for (const i of row.tight) {
+        if (cells.tight[i] === 0 && i <= row.start + lastFlush) used -= options.em / 2;
       }
       const spread = spreadOf(text, lastFlush, used, width);
       if (spread > 0) marks.spread = spread;

@@ -1,0 +1,91 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { AppPage } from './pages/AppPage';
+import { appWaitMs } from './pages/AppPage';
+import { ReaderScreen } from './pages/ReaderScreens';
+import type { AppServer } from './support/appServer';
+import { usePhonePerTest, useAppServer } from './support/suiteHooks';
+
+const chromiumPath = inject('chromiumPath');
+
+describe.skipIf(chromiumPath === null)('turning pages on a desktop', () => {
+  let server: AppServer;
+  let app: AppPage;
+
+  useAppServer((started) => (server = started));
+  usePhonePerTest(
+    () => server,
+    (launched) => (app = launched),
+  );
+
+  async function openReader(style: 'horizontal' | 'vertical' | 'none'): Promise<ReaderScreen> {
+    const harness = await app.prepare();
+    await harness.run('setPreferences', [
+      { key: 'user-AgeendPrivacy-1.1', type: 'bool', value: true },
+      { key: 'user-TurnPageType', type: 'string', value: style },
+    ]);
+    await app.page.goto(new URL('/reader/bk-lunyu/bk-lunyu-c001/1/0', server.url).href);
+    const reader = await ReaderScreen.showing(app);
+    await reader.settled();
+    return reader;
+  }
+
+  /** Presses the key and waits for the page it should land on. */
+  async function press(reader: ReaderScreen, key: string, pageNo: number): Promise<void> {
+    await app.page.keyboard.press(key);
+    await expect
+      .poll(async () => (await reader.shownPage()).pageNo, { timeout: appWaitMs })
+      .toBe(pageNo);
+  }
+
+  it.each(['horizontal', 'none'] as const)(
+    'turns with the arrows across, PageUp/PageDown and Space in the %s style',
+    async (style) => {
+      const reader = await openReader(style);
+      await press(reader, 'ArrowRight', 2);
+      await press(reader, 'PageDown', 3);
+      await press(reader, 'ArrowLeft', 2);
+      await press(reader, 'PageUp', 1);
+      await press(reader, 'Space', 2);
+      // Up and down belong to the up-and-down style only.
+      await app.page.keyboard.press('ArrowDown');
+      await app.page.waitForTimeout(400);
+      await expect(reader.shownPage()).resolves.toMatchObject({ pageNo: 2 });
+    },
+  );
+
+  it('turns with the arrows up and down and the wheel in the 上下 style', async () => {
+    const reader = await openReader('vertical');
+    await press(reader, 'ArrowDown', 2);
+    await press(reader, 'ArrowUp', 1);
+    await app.page.mouse.move(195, 450);
+    await app.page.mouse.wheel(0, 120);
+    await expect
+      .poll(async () => (await reader.shownPage()).pageNo, { timeout: appWaitMs })
+      .toBe(2);
+    await app.page.waitForTimeout(500);
+    await app.page.mouse.wheel(0, -120);
+    await expect
+      .poll(async () => (await reader.shownPage()).pageNo, { timeout: appWaitMs })
+      .toBe(1);
+  });
+
+  it('turns with a drag that starts on a message bar', async () => {
+    const reader = await openReader('horizontal');
+    await reader.topBar().locator('.reader-top-bar__shelf').click();
+    await app.message('已经为您放到书架！');
+    const bar = await app.page
+      .locator('ion-toast')
+      .evaluate((toast) =>
+        toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().toJSON(),
+      );
+    const y = (bar as { top: number; height: number }).top + 10;
+    await app.page.mouse.move(330, y);
+    await app.page.mouse.down();
+    await app.page.mouse.move(200, y, { steps: 4 });
+    await app.page.mouse.move(60, y, { steps: 4 });
+    await app.page.mouse.up();
+    await expect
+      .poll(async () => (await reader.shownPage()).pageNo, { timeout: appWaitMs })
+      .toBe(2);
+  });
+});
