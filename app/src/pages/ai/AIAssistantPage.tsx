@@ -23,7 +23,7 @@ import {
 } from '../../services/chat/AIAssistantPageState';
 import { chatArgsOf, chatInfoPath } from '../../services/chat/chatRoute';
 import { genTimeMsg, timeSeparator } from '../../services/chat/chatTimeLabels';
-import { PageBackButton } from '../book/PageBackButton';
+import { PageBackButton } from '../../components/PageBackButton';
 import { useReaderBgImage } from '../book/reader/useReaderBgImage';
 import { AssistantCover } from './AssistantCover';
 import { CtrlBarFromHome, CtrlBarFromReader } from './ChatCtrlBar';
