@@ -28,6 +28,7 @@ interface VariantFigures {
   repeatVisit: VisitFigures[];
   offlineVisit: Array<VisitFigures | undefined>;
   mainScriptPerSecond: number[];
+  mainScriptRevalidatedPerSecond: number[];
   smallJsonPerSecond: number[];
   idleMiB: number[];
 }
@@ -37,19 +38,34 @@ const empty = (): VariantFigures => ({
   repeatVisit: [],
   offlineVisit: [],
   mainScriptPerSecond: [],
+  mainScriptRevalidatedPerSecond: [],
   smallJsonPerSecond: [],
   idleMiB: [],
 });
 
-async function requestsPerSecond(url: string): Promise<number> {
+async function requestsPerSecond(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<number> {
   const result = await autocannon({
     url,
     connections: 16,
     duration: serveSeconds,
-    headers: { 'accept-encoding': 'br, gzip' },
+    headers: { 'accept-encoding': 'br, gzip', ...headers },
   });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url} failed under load`);
+  // A revalidation's answer is a 304, which counts as non-2xx.
+  const refused =
+    headers['if-none-match'] === undefined ? result.non2xx : result['4xx'] + result['5xx'];
+  if (result.errors > 0 || refused > 0) throw new Error(`${url} failed under load`);
   return result.requests.average;
+}
+
+/** A repeat visit's question: is my copy still good? Answered 304 where validators exist. */
+async function revalidatedPerSecond(url: string): Promise<number> {
+  const answer = await fetch(url);
+  const etag = answer.headers.get('etag');
+  await answer.arrayBuffer();
+  return etag === null ? Number.NaN : requestsPerSecond(url, { 'if-none-match': etag });
 }
 
 async function mainScriptOf(appDir: string): Promise<string> {
@@ -71,7 +87,7 @@ async function visits(variant: Variant, url: string, chromium: string, into: Var
     if (repeat === undefined) throw new Error(`${variant.name}: the repeat visit failed`);
     into.repeatVisit.push(repeat);
     await phone.context.setOffline(true);
-    into.offlineVisit.push(await phone.visit(url));
+    into.offlineVisit.push(await phone.visit(url, 'firstPaint'));
   } finally {
     await phone.close();
   }
@@ -103,9 +119,9 @@ try {
           await fetch(`${server.url}/config.json`);
           await new Promise((resolve) => setTimeout(resolve, 3000));
           into.idleMiB.push(await server.residentMiB());
-          into.mainScriptPerSecond.push(
-            await requestsPerSecond(`${server.url}${await mainScriptOf(variant.appDir)}`),
-          );
+          const mainScript = `${server.url}${await mainScriptOf(variant.appDir)}`;
+          into.mainScriptPerSecond.push(await requestsPerSecond(mainScript));
+          into.mainScriptRevalidatedPerSecond.push(await revalidatedPerSecond(mainScript));
           into.smallJsonPerSecond.push(await requestsPerSecond(`${server.url}/config.json`));
         }
         if (round < visitRounds && chromium !== undefined) {

@@ -84,14 +84,25 @@ export class Phone {
     return new Phone(context, page, cdp, profile);
   }
 
-  /** Opens the app at `url`; answers undefined when it never painted its covers. */
-  async visit(url: string): Promise<VisitFigures | undefined> {
+  /**
+   * Opens the app at `url`, until its covers are painted (or, offline, where the library can
+   * only say it failed, its first contentful paint); undefined when that never came.
+   */
+  async visit(
+    url: string,
+    until: 'covers' | 'firstPaint' = 'covers',
+  ): Promise<VisitFigures | undefined> {
     const count = new TransferCount(this.cdp);
     try {
       await this.page.goto(url, { timeout: visitTimeoutMs });
-      await this.page.waitForFunction(() => 'coversPaintedAt' in window, undefined, {
-        timeout: visitTimeoutMs,
-      });
+      await this.page.waitForFunction(
+        (mark) =>
+          mark === 'covers'
+            ? 'coversPaintedAt' in window
+            : performance.getEntriesByName('first-contentful-paint').length > 0,
+        until,
+        { timeout: visitTimeoutMs },
+      );
     } catch {
       return undefined;
     }
