@@ -56,7 +56,7 @@ const coreRestrictedPaths = ['better-sqlite3', ...builtinModules].map((name) => 
 }));
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', '.test-results/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', '.test-results/**', '**/.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

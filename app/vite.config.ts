@@ -2,11 +2,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { builtInFontFaces } from './build/builtInFontFaces.ts';
+import { offlineShell } from './build/offlineShell.ts';
 
 export default defineConfig({
   plugins: [
     react(),
     builtInFontFaces(),
+    offlineShell(),
     // Brotli and gzip twins beside each file, which the server sends as they are.
     compression({
       include: /\.(html|css|js|mjs|json|svg|wasm|webmanifest)$/,

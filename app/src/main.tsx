@@ -9,10 +9,12 @@ import { createRoot } from 'react-dom/client';
 import { AppNotifiers, AppProviders } from './components/AppProviders';
 import { StartFailure } from './components/StartFailure';
 import { MyApp } from './MyApp';
+import type { KeyValueStore } from './platform/KeyValueStore';
 import type { NotificationResponse } from './platform/Notifications';
 import { installPlatform, platform } from './platform/Platform';
 import { declareBuiltInFonts } from './platform/web/builtInFonts';
 import { createWebPlatform } from './platform/web/createWebPlatform';
+import { startOfflineShell } from './platform/web/offlineShell';
 import { BookReadingProvider } from './provider/BookReadingProvider';
 import { UserSettingProvider } from './provider/UserSettingProvider';
 import { parseRuntimeConfig } from './RuntimeConfig';
@@ -29,10 +31,23 @@ window.addEventListener('unhandledrejection', (event) =>
   log(`uncaught error: ${String(event.reason)}`),
 );
 
-async function loadRuntimeConfig(): Promise<void> {
-  const response = await fetch('/config.json', { cache: 'no-store' });
-  if (!response.ok) throw new Error(`/config.json answered ${response.status}`);
-  SysConfig.configure(parseRuntimeConfig(await response.json()));
+/** The last configuration served, for a start without network. */
+const lastRuntimeConfigKey = 'app-RuntimeConfig';
+
+async function loadRuntimeConfig(prefs: KeyValueStore): Promise<void> {
+  let json: unknown;
+  try {
+    const response = await fetch('/config.json', { cache: 'no-store' });
+    if (!response.ok) throw new Error(`/config.json answered ${response.status}`);
+    json = await response.json();
+    await prefs.setString(lastRuntimeConfigKey, JSON.stringify(json));
+  } catch (error) {
+    const last = prefs.getString(lastRuntimeConfigKey);
+    if (last === undefined) throw error;
+    log(`the last configuration is used: ${String(error)}`);
+    json = JSON.parse(last);
+  }
+  SysConfig.configure(parseRuntimeConfig(json));
 }
 
 async function _configureLocalTimeZone(): Promise<void> {
@@ -57,7 +72,7 @@ async function main(): Promise<void> {
   // S1
   installPlatform(createWebPlatform());
   try {
-    await loadRuntimeConfig();
+    await loadRuntimeConfig(await platform().openPreferences());
   } catch (error) {
     root.render(<StartFailure error={error} />);
     throw new Error('the runtime configuration cannot be loaded', { cause: error });
@@ -89,6 +104,7 @@ async function main(): Promise<void> {
   // S12
   settings.setTheme(settings.theme);
   settings.setTurnPageType(settings.turnPageType);
+  startOfflineShell(log);
 }
 
 main().catch((error: unknown) => log(`start failed: ${String(error)}`));

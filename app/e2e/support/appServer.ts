@@ -47,20 +47,25 @@ export async function seedDataDir(dataDir: string): Promise<void> {
   }
 }
 
-export async function startAppServer(): Promise<AppServer> {
+/** `env` adds server settings, e.g. CHAT_PORT for a chat server on an origin of its own. */
+export async function startAppServer(env: Record<string, string> = {}): Promise<AppServer> {
   const appDir = inject('appDir');
   const seeded = inject('seededDataDir');
   if (appDir === '' || seeded === '')
     throw new Error('the browser suite was set up without an app');
-  return startAppServerFrom(appDir, seeded);
+  return startAppServerFrom(appDir, seeded, env);
 }
 
 /** The same server outside Vitest: `appDir` built with the harness, `seeded` from seedDataDir. */
-export async function startAppServerFrom(appDir: string, seeded: string): Promise<AppServer> {
+export async function startAppServerFrom(
+  appDir: string,
+  seeded: string,
+  env: Record<string, string> = {},
+): Promise<AppServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tessaly-e2e-data-'));
   await cp(seeded, dataDir, { recursive: true });
   const config = loadConfig(
-    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...TEST_LIMITS },
+    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...TEST_LIMITS, ...env },
     dataDir,
   );
   const running = await startServer(config, { appDir, log: () => undefined });

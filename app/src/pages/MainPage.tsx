@@ -29,7 +29,7 @@ import { checkUserLogin, configNotifications } from './mainPageStart';
 import { paths } from '../services/paths';
 import { TessalyPage } from './book/TessalyPage';
 import { MyPage } from './my/MyPage';
-import { PlainTabPage } from './PlainTabPage';
+import { AIAssistantListPage } from './ai/AIAssistantListPage';
 import { SettingPage } from './setting/SettingPage';
 import { PrivacyPolicyPage } from './setting/PrivacyPolicyPage';
 import './MainPage.css';
@@ -52,7 +52,7 @@ function createPages(): ReactNode[] {
   return [
     <TessalyPage key="tessaly" />,
     <MyPage key="my" />,
-    <PlainTabPage key="ai" title="AI" />,
+    <AIAssistantListPage key="ai" />,
     <SettingPage key="setting" />,
   ];
 }

@@ -5,6 +5,9 @@ import { TagBookPage } from './book/TagBookPage';
 import { TessalySearchPage } from './book/TessalySearchPage';
 import { paths, routePatterns } from '../services/paths';
 import { lazyPage } from './lazyPage';
+import { AIAssistantInfoPage } from './ai/AIAssistantInfoPage';
+import { AIAssistantPage } from './ai/AIAssistantPage';
+import { chatInfoPath, chatRoutePattern } from '../services/chat/chatRoute';
 import { PrivacyPolicySettingPage } from './setting/PrivacyPolicyPage';
 import { settingPaths } from './setting/settingPaths';
 
@@ -21,6 +24,10 @@ export interface PageRoute {
 }
 
 export const pageRoutes: PageRoute[] = [
+  // Not lazy: a lazy page's own element stays "ion-page-invisible" after its empty stand-in
+  // slid in, so the screen would show nothing.
+  { path: chatRoutePattern, component: AIAssistantPage },
+  { path: chatInfoPath, component: AIAssistantInfoPage },
   { path: paths.search, component: TessalySearchPage },
   { path: routePatterns.tagBooks, component: TagBookPage },
   { path: routePatterns.bookInfo, component: BookInfoPage },

@@ -1,4 +1,4 @@
-import { sockJsChatSocket } from '../sockjs/sockJsChatSocket';
+import { nodeChatSocket } from './nodeChatSocket';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,6 +80,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     imagePicker: new QueuedImagePicker(),
     documentPicker: new QueuedDocumentPicker(),
     formUpload: new FetchFormUpload(),
-    chatSocket: sockJsChatSocket,
+    chatSocket: nodeChatSocket,
   };
 }

@@ -1,4 +1,4 @@
-import { sockJsChatSocket } from '../sockjs/sockJsChatSocket';
+import { webChatSocket } from './webChatSocket';
 import { version } from '../../../package.json';
 import type { KeyValueStore } from '../KeyValueStore';
 import type { Platform } from '../Platform';
@@ -50,6 +50,6 @@ export function createWebPlatform(): Platform {
     imagePicker: new WebImagePicker(),
     documentPicker: new WebDocumentPicker(),
     formUpload: new XhrFormUpload(),
-    chatSocket: sockJsChatSocket,
+    chatSocket: webChatSocket,
   };
 }

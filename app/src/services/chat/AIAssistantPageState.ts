@@ -55,12 +55,24 @@ export class AIAssistantPageState extends ChangeNotifier {
   private readonly _service = new ChatMsgService();
   private _waitTimer: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
+  private readonly _keys = new WeakMap<ChatMsgBean, number>();
+  private _nextKey = 0;
 
   constructor(
     readonly args: AIAssistantPageArgs,
     private readonly _options: AIAssistantPageOptions,
   ) {
     super();
+  }
+
+  /** A key that stays with the record: messages join the list at both ends. */
+  keyOf(msg: ChatMsgBean): number {
+    let key = this._keys.get(msg);
+    if (key === undefined) {
+      key = this._nextKey++;
+      this._keys.set(msg, key);
+    }
+    return key;
   }
 
   get assistant(): AIAssistantBean {

@@ -225,6 +225,7 @@ export function BookReaderPage() {
           onCopy={selection.copy}
           onSelectAll={selection.selectAll}
           onBookmark={selection.bookmark}
+          onAskAI={selection.askAI}
         />
       )}
       {state.panels.showSetting && <ReaderSettingPanel />}

@@ -5,12 +5,14 @@ import {
   listOutline,
   moonOutline,
   settingsOutline,
+  sparklesOutline,
   sunnyOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useSettings } from '../../../components/AppProviders';
 import type { MenuItem } from '../../../components/PopupMenu';
 import { PopupMenu } from '../../../components/PopupMenu';
+import { openAssistantFromReader } from '../../../services/chat/openAssistant';
 import { FeedbackService } from '../../../services/FeedbackService';
 import type { ContentReaderPageState } from '../../../services/reader/ContentReaderPageState';
 import { sendFeedback } from '../../../services/reader/readerControls';
@@ -55,6 +57,9 @@ export function ReaderCtrlBar({ state }: { state: ContentReaderPageState }) {
         ? item('白天', sunnyOutline, () => void settings.saveTheme('default'))
         : item('夜间', moonOutline, () => void settings.saveTheme('dark'))}
       {item('设置', settingsOutline, () => state.panels.toggleSetting())}
+      {item('AI助理', sparklesOutline, () =>
+        openAssistantFromReader(state.panels.selectedText, state.pages.myBook, settings.language),
+      )}
       {item('反馈', helpCircleOutline, () => setMenu('feedback'))}
       {menu === 'pages' && (
         <PopupMenu

@@ -14,8 +14,9 @@ export function ReaderSelectionMenu(props: {
   onCopy(): void;
   onSelectAll(): void;
   onBookmark(): void;
+  onAskAI(): void;
 }) {
-  const { anchor, onShare, onCopy, onSelectAll, onBookmark } = props;
+  const { anchor, onShare, onCopy, onSelectAll, onBookmark, onAskAI } = props;
   const settings = useSettings();
   const below = anchor.top < 60;
   const button = (label: string, action: () => void) => (
@@ -44,6 +45,7 @@ export function ReaderSelectionMenu(props: {
       {button('复制', onCopy)}
       {button('全选', onSelectAll)}
       {button('书签', onBookmark)}
+      {button('问AI', onAskAI)}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { NavigationService } from '../../../NavigationService';
 import type { UserSettingProvider } from '../../../provider/UserSettingProvider';
+import { openAssistantFromReader } from '../../../services/chat/openAssistant';
 import { loadShareService } from '../../../services/share/loadShareService';
 import type { ContentReaderPageState } from '../../../services/reader/ContentReaderPageState';
 import type { SelectionAnchor } from './ReaderSelectionMenu';
@@ -100,6 +101,11 @@ export function useTextSelection(
     document.getSelection()?.removeAllRanges();
     actions.showBookmarkDialog(mark);
   };
+  const askAI = () => {
+    const passage = selected();
+    document.getSelection()?.removeAllRanges();
+    openAssistantFromReader(passage, state.pages.myBook, settings.language);
+  };
   const open = useCallback(() => openRef.current, []);
-  return { anchor, open, share, copy, selectAll, bookmark };
+  return { anchor, open, share, copy, selectAll, bookmark, askAI };
 }

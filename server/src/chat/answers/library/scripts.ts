@@ -1,16 +1,22 @@
 // The reader's script: questions in traditional characters are answered in traditional.
-import * as ToSimplified from 'opencc-js/t2cn';
-import * as ToTraditional from 'opencc-js/cn2t';
+// The converters' dictionaries take tens of megabytes: loaded with the first conversion.
+import { createRequire } from 'node:module';
+import type * as OpenCCModule from 'opencc-js';
 
-let toSimplified: ((text: string) => string) | undefined;
-let toTraditional: ((text: string) => string) | undefined;
+type Convert = (text: string) => string;
+
+const load = (script: 'opencc-js/t2cn' | 'opencc-js/cn2t') =>
+  createRequire(import.meta.url)(script) as typeof OpenCCModule;
+
+let toSimplified: Convert | undefined;
+let toTraditional: Convert | undefined;
 
 export function simplifiedOf(text: string): string {
-  toSimplified ??= ToSimplified.Converter({ from: 'tw', to: 'cn' });
+  toSimplified ??= load('opencc-js/t2cn').Converter({ from: 'tw', to: 'cn' });
   return toSimplified(text);
 }
 
 export function traditionalOf(text: string): string {
-  toTraditional ??= ToTraditional.Converter({ from: 'cn', to: 'tw' });
+  toTraditional ??= load('opencc-js/cn2t').Converter({ from: 'cn', to: 'tw' });
   return toTraditional(text);
 }

@@ -1,0 +1,211 @@
+// `npm run bench -w app` (start-up): the app before the start-up work and as it stands, side
+// by side in one run, each built and served by its own server: a first visit's transfer to
+// the library tab with its covers (font files apart), first contentful paint and covers
+// painted with the CPU slowed four times on loopback, a repeat visit online and offline, the
+// main script's serving rate against a small JSON answer, and an idle server's memory.
+import autocannon from 'autocannon';
+import { readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from '../e2e/support/browser';
+import { Phone, type VisitFigures } from './startup/pageLoad';
+import {
+  beforeCommit,
+  prepareVariants,
+  seededDataDir,
+  startVariant,
+  type Variant,
+} from './startup/variants';
+import { median, writeSummary } from './summary';
+
+const visitRounds = 3;
+const memoryRounds = 2;
+const serveSeconds = 4;
+const summaryFile = fileURLToPath(new URL('../.tmp/bench/startup.json', import.meta.url));
+
+interface VariantFigures {
+  firstVisit: VisitFigures[];
+  repeatVisit: VisitFigures[];
+  offlineVisit: Array<VisitFigures | undefined>;
+  mainScriptPerSecond: number[];
+  mainScriptRevalidatedPerSecond: number[];
+  smallJsonPerSecond: number[];
+  idleMiB: number[];
+}
+
+const empty = (): VariantFigures => ({
+  firstVisit: [],
+  repeatVisit: [],
+  offlineVisit: [],
+  mainScriptPerSecond: [],
+  mainScriptRevalidatedPerSecond: [],
+  smallJsonPerSecond: [],
+  idleMiB: [],
+});
+
+async function requestsPerSecond(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<number> {
+  const result = await autocannon({
+    url,
+    connections: 16,
+    duration: serveSeconds,
+    headers: { 'accept-encoding': 'br, gzip', ...headers },
+  });
+  // A revalidation's answer is a 304, which counts as non-2xx.
+  const refused =
+    headers['if-none-match'] === undefined ? result.non2xx : result['4xx'] + result['5xx'];
+  if (result.errors > 0 || refused > 0) throw new Error(`${url} failed under load`);
+  return result.requests.average;
+}
+
+/** A repeat visit's question: is my copy still good? Answered 304 where validators exist. */
+async function revalidatedPerSecond(url: string): Promise<number> {
+  const answer = await fetch(url);
+  const etag = answer.headers.get('etag');
+  await answer.arrayBuffer();
+  return etag === null ? Number.NaN : requestsPerSecond(url, { 'if-none-match': etag });
+}
+
+async function mainScriptOf(appDir: string): Promise<string> {
+  const html = await readFile(join(appDir, 'index.html'), 'utf8');
+  const script = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  if (script === undefined) throw new Error(`no main script in ${appDir}/index.html`);
+  return script;
+}
+
+async function visits(variant: Variant, url: string, chromium: string, into: VariantFigures) {
+  const phone = await Phone.launch(chromium);
+  try {
+    const first = await phone.visit(url);
+    if (first === undefined)
+      throw new Error(`${variant.name}: the first visit never showed covers`);
+    into.firstVisit.push(first);
+    await phone.serviceWorkerReady();
+    const repeat = await phone.visit(url);
+    if (repeat === undefined) throw new Error(`${variant.name}: the repeat visit failed`);
+    into.repeatVisit.push(repeat);
+    await phone.context.setOffline(true);
+    into.offlineVisit.push(await phone.visit(url, 'firstPaint'));
+  } finally {
+    await phone.close();
+  }
+}
+
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+function row(name: string, before: number, after: number, unit: (value: number) => string) {
+  const ratio = before === 0 ? Number.NaN : after / before;
+  console.log(
+    `${name.padEnd(42)} ${unit(before).padStart(12)} ${unit(after).padStart(12)}   after/before ${ratio.toFixed(2)}`,
+  );
+}
+
+const chromium = findChromium();
+const variants = await prepareVariants();
+const figures = { before: empty(), after: empty() };
+const dataDirs = new Map<Variant, string>();
+try {
+  for (const variant of variants) dataDirs.set(variant, await seededDataDir(variant));
+  for (let round = 0; round < Math.max(visitRounds, memoryRounds); round += 1) {
+    for (const variant of variants) {
+      const into = figures[variant.name];
+      const server = await startVariant(variant, dataDirs.get(variant) ?? '');
+      try {
+        if (round < memoryRounds) {
+          // A fresh start, one answer, then a few seconds of nothing.
+          await fetch(`${server.url}/config.json`);
+          await new Promise((resolve) => setTimeout(resolve, 3000));
+          into.idleMiB.push(await server.residentMiB());
+          const mainScript = `${server.url}${await mainScriptOf(variant.appDir)}`;
+          into.mainScriptPerSecond.push(await requestsPerSecond(mainScript));
+          into.mainScriptRevalidatedPerSecond.push(await revalidatedPerSecond(mainScript));
+          into.smallJsonPerSecond.push(await requestsPerSecond(`${server.url}/config.json`));
+        }
+        if (round < visitRounds && chromium !== undefined) {
+          await visits(variant, `${server.url}/`, chromium, into);
+        }
+      } finally {
+        await server.stop();
+      }
+    }
+  }
+} finally {
+  for (const dataDir of dataDirs.values()) await rm(dataDir, { recursive: true, force: true });
+}
+
+const pick = (visits: VisitFigures[], key: keyof VisitFigures) => median(visits.map((v) => v[key]));
+const { before, after } = figures;
+console.log(`start-up: before = commit ${beforeCommit.slice(0, 8)}, after = this tree`);
+console.log(`${''.padEnd(42)} ${'before'.padStart(12)} ${'after'.padStart(12)}`);
+if (chromium === undefined) {
+  console.log('no Chromium found: the page figures are left out');
+} else {
+  row(
+    'first visit: transfer without fonts',
+    pick(before.firstVisit, 'transferBytes'),
+    pick(after.firstVisit, 'transferBytes'),
+    kB,
+  );
+  row(
+    'first visit: font files',
+    pick(before.firstVisit, 'fontBytes'),
+    pick(after.firstVisit, 'fontBytes'),
+    kB,
+  );
+  row(
+    'first visit: first contentful paint (CPU/4)',
+    pick(before.firstVisit, 'firstContentfulPaintMs'),
+    pick(after.firstVisit, 'firstContentfulPaintMs'),
+    ms,
+  );
+  row(
+    'first visit: covers painted (CPU/4)',
+    pick(before.firstVisit, 'coversPaintedMs'),
+    pick(after.firstVisit, 'coversPaintedMs'),
+    ms,
+  );
+  row(
+    'repeat visit: transfer',
+    pick(before.repeatVisit, 'transferBytes'),
+    pick(after.repeatVisit, 'transferBytes'),
+    kB,
+  );
+  row(
+    'repeat visit: first contentful paint',
+    pick(before.repeatVisit, 'firstContentfulPaintMs'),
+    pick(after.repeatVisit, 'firstContentfulPaintMs'),
+    ms,
+  );
+  const offline = (list: Array<VisitFigures | undefined>) =>
+    list.every((visit) => visit !== undefined)
+      ? pick(
+          list.filter((v) => v !== undefined),
+          'firstContentfulPaintMs',
+        )
+      : Number.NaN;
+  console.log(
+    `${'offline visit: first contentful paint'.padEnd(42)} ${(Number.isNaN(offline(before.offlineVisit)) ? 'no start' : ms(offline(before.offlineVisit))).padStart(12)} ${(Number.isNaN(offline(after.offlineVisit)) ? 'no start' : ms(offline(after.offlineVisit))).padStart(12)}`,
+  );
+}
+row(
+  'main script served (req/s)',
+  median(before.mainScriptPerSecond),
+  median(after.mainScriptPerSecond),
+  (v) => v.toFixed(0),
+);
+row(
+  'small JSON answer served (req/s)',
+  median(before.smallJsonPerSecond),
+  median(after.smallJsonPerSecond),
+  (v) => v.toFixed(0),
+);
+console.log(
+  `main script / small JSON answer: before ${(median(before.mainScriptPerSecond) / median(before.smallJsonPerSecond)).toFixed(2)}, after ${(median(after.mainScriptPerSecond) / median(after.smallJsonPerSecond)).toFixed(2)}`,
+);
+row('idle server memory (MiB, RSS)', median(before.idleMiB), median(after.idleMiB), (v) =>
+  v.toFixed(0),
+);
+await writeSummary(summaryFile, { when: new Date().toISOString(), beforeCommit, figures });

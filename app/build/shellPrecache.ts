@@ -1,0 +1,61 @@
+// Which of the build's files make up the app shell: what the first screen loads, the built-in
+// font table it declares, and the database worker with its wasm. The service worker precaches
+// these at install; every other chunk is cached when the app first uses it, so a first visit
+// does not download the reader, the user centre or the viewers in the background.
+import type { ManifestEntry, ManifestTransform } from 'workbox-build';
+import type { Plugin } from 'vite';
+import { builtInFontFacesModule } from './builtInFontFaces.ts';
+
+interface ShellChunk {
+  fileName: string;
+  imports: string[];
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
+}
+
+export interface ShellPrecache {
+  /** Finds the shell's files in the bundle. */
+  plugin: Plugin;
+  /** Keeps the precache list to the shell (and the files outside assets/: page, icons). */
+  manifestTransform: ManifestTransform;
+}
+
+const databaseFiles = /^assets\/sqlite/;
+
+export function shellPrecache(): ShellPrecache {
+  const shell = new Set<string>();
+  const plugin: Plugin = {
+    name: 'tessaly-shell-precache',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      shell.clear();
+      const chunks = new Map<string, ShellChunk>();
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'chunk') chunks.set(output.fileName, output);
+        else if (databaseFiles.test(output.fileName)) shell.add(output.fileName);
+      }
+      const add = (chunk: ShellChunk | undefined) => {
+        if (chunk === undefined || shell.has(chunk.fileName)) return;
+        shell.add(chunk.fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) shell.add(css);
+        // Font subsets are cached as pages show their characters, never all at once.
+        for (const asset of chunk.viteMetadata?.importedAssets ?? []) {
+          if (!asset.endsWith('.woff2')) shell.add(asset);
+        }
+        for (const imported of chunk.imports) add(chunks.get(imported));
+      };
+      for (const chunk of chunks.values()) {
+        const fontTable = chunk.facadeModuleId === `\0${builtInFontFacesModule}`;
+        if (chunk.isEntry || fontTable || databaseFiles.test(chunk.fileName)) add(chunk);
+      }
+    },
+  };
+  const manifestTransform: ManifestTransform = (entries) => ({
+    manifest: entries.filter(
+      (entry: ManifestEntry) => !entry.url.startsWith('assets/') || shell.has(entry.url),
+    ),
+    warnings: [],
+  });
+  return { plugin, manifestTransform };
+}

@@ -1,0 +1,5 @@
+import SockJS from 'sockjs-client';
+import type { ChatSocketFactory } from '../ChatSocket';
+
+/** The SockJS client's Node build. */
+export const nodeChatSocket: ChatSocketFactory = (url) => new SockJS(url);

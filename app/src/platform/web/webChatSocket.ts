@@ -1,0 +1,5 @@
+// The SockJS client's own browser bundle: its sources expect a bundler's `global`.
+import SockJS from 'sockjs-client/dist/sockjs.min.js';
+import type { ChatSocketFactory } from '../ChatSocket';
+
+export const webChatSocket: ChatSocketFactory = (url) => new SockJS(url);
