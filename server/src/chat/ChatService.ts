@@ -33,7 +33,7 @@ export function createChatService(ctx: ServerContext, log: (line: string) => voi
     settings.languageModel === undefined
       ? new LibraryAssistant({
           catalogue: ctx.store.catalogue,
-          passages: new CataloguePassageFinder(ctx.store.catalogue),
+          passages: new CataloguePassageFinder(ctx.store.catalogue, ctx.store.privateBooks),
           dictionary,
           pieceDelayMs: PIECE_DELAY_MS,
         })

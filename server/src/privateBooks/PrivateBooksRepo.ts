@@ -1,6 +1,11 @@
 // The readers' own books as stored. Every read names the owner: a book of another account
 // is answered as one that does not exist.
-import type { BookRecord, ChapterRecord, ChapterText } from '../catalogue/CatalogueRepo.ts';
+import type {
+  BookRecord,
+  ChapterMatch,
+  ChapterRecord,
+  ChapterText,
+} from '../catalogue/CatalogueRepo.ts';
 import type { ConvertedBook } from './convert/ConvertedBook.ts';
 
 export interface NewPrivateBook {
@@ -38,6 +43,8 @@ export interface PrivateBooksRepo {
    * the account's rows rather than an index.
    */
   search(userId: number, text: string, limit: number): Promise<BookRecord[]>;
+  /** Chapters of the account's books whose text contains `text`, by book and chapter order. */
+  chaptersContaining(userId: number, text: string, limit: number): Promise<ChapterMatch[]>;
   /** Deletes the account's books of those id codes with their chapters; returns how many. */
   delete(userId: number, idCodes: string[]): Promise<number>;
 }

@@ -14,13 +14,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function ask(text: string, focus: AnswerFocus = 'locate'): Promise<string[]> {
+async function ask(
+  text: string,
+  focus: AnswerFocus = 'locate',
+  accountId: number | undefined = undefined,
+): Promise<string[]> {
   const pieces: string[] = [];
-  const question = {
-    text,
-    assistant: { name: '古今通', focus, persona: '' },
-    accountId: undefined,
-  };
+  const question = { text, assistant: { name: '古今通', focus, persona: '' }, accountId };
   for await (const piece of source.answer(question, new AbortController().signal)) {
     pieces.push(piece);
   }
@@ -80,6 +80,37 @@ describe('the built-in library assistant', () => {
       expect(answer).toContain('语言模型');
     },
   );
+
+  it("searches a reader's own books for her alone", async () => {
+    const store = server.running.ctx.store;
+    const owner = await store.users.create({
+      email: 'owner@example.com',
+      phone: null,
+      name: 'owner',
+      passwordHash: null,
+      active: true,
+      createdAt: Date.now(),
+    });
+    const paragraph = '庭前一树海棠花，春来开遍小窗纱。';
+    await store.privateBooks.add(owner.id, {
+      md5: 'a'.repeat(32),
+      now: Date.now(),
+      dailyLimit: 10,
+      book: {
+        name: '我的诗稿',
+        nameTC: '我的詩稿',
+        authorName: '某人',
+        authorNameTC: '某人',
+        chapters: [
+          { name: '春', nameTC: '春', paragraphs: [paragraph], paragraphsTC: [paragraph] },
+        ],
+      },
+    });
+    const question = '请解释下面这句话是什么意思：庭前一树海棠花';
+    expect((await ask(question, 'locate', owner.id)).join('')).toContain('《我的诗稿》（某人）');
+    expect((await ask(question, 'locate', owner.id + 1000)).join('')).not.toContain('我的诗稿');
+    expect((await ask(question)).join('')).not.toContain('我的诗稿');
+  });
 
   it('writes a long answer out in several pieces', async () => {
     const pieces = await ask('请解释下面这句话是什么意思：三人行，必有我师焉。');

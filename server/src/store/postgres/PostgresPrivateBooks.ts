@@ -1,5 +1,10 @@
 // The readers' own books on PostgreSQL.
-import type { BookRecord, ChapterRecord, ChapterText } from '../../catalogue/CatalogueRepo.ts';
+import type {
+  BookRecord,
+  ChapterMatch,
+  ChapterRecord,
+  ChapterText,
+} from '../../catalogue/CatalogueRepo.ts';
 import {
   DAY_MS,
   type AddedPrivateBook,
@@ -155,6 +160,30 @@ export class PostgresPrivateBooks implements PrivateBooksRepo {
       [userId, likePattern(text.trim()), limit],
     );
     return rows.map(toPrivateBook);
+  }
+
+  async chaptersContaining(userId: number, text: string, limit: number): Promise<ChapterMatch[]> {
+    // As for the catalogue: the passage's bytes as they stand inside the stored JSON.
+    const needle = Buffer.from(JSON.stringify(text).slice(1, -1), 'utf8');
+    const rows = await this.db.rows<PrivateChapterRow & { content: Buffer }>(
+      `SELECT ${PRIVATE_CHAPTER_COLUMNS}, c.content FROM private_chapters c
+       JOIN private_books b ON b.id = c.book_id
+       WHERE b.user_id = $1 AND position($2::bytea in c.content) > 0
+       ORDER BY b.id, c.chapter_order LIMIT $3`,
+      [userId, needle, limit],
+    );
+    const books = new Map<number, BookRecord>();
+    const matches: ChapterMatch[] = [];
+    for (const row of rows) {
+      let book = books.get(row.book_id);
+      if (book === undefined) {
+        book = await this.byId(userId, row.book_id);
+        if (book === undefined) continue;
+        books.set(row.book_id, book);
+      }
+      matches.push({ chapter: toPrivateChapter(row), contentJson: row.content, book });
+    }
+    return matches;
   }
 
   async delete(userId: number, idCodes: string[]): Promise<number> {

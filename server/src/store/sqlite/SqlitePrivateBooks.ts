@@ -1,6 +1,11 @@
 // The readers' own books on SQLite.
 import type Database from 'better-sqlite3';
-import type { BookRecord, ChapterRecord, ChapterText } from '../../catalogue/CatalogueRepo.ts';
+import type {
+  BookRecord,
+  ChapterMatch,
+  ChapterRecord,
+  ChapterText,
+} from '../../catalogue/CatalogueRepo.ts';
 import {
   DAY_MS,
   type AddedPrivateBook,
@@ -18,6 +23,18 @@ import {
   type PrivateBookRow as BookRow,
   type PrivateChapterRow as ChapterRow,
 } from '../privateBookRows.ts';
+
+/** A chapter with its text and, prefixed "b_", its book's columns. */
+interface MatchRow extends ChapterRow {
+  content: Buffer;
+  b_id: number;
+  b_id_code: string;
+  b_name: string;
+  b_name_tc: string;
+  b_author_name: string;
+  b_author_name_tc: string;
+  b_created_at: number;
+}
 
 export class SqlitePrivateBooks implements PrivateBooksRepo {
   constructor(private readonly db: Database.Database) {}
@@ -156,6 +173,34 @@ export class SqlitePrivateBooks implements PrivateBooksRepo {
       )
       .all({ userId, pattern: likePattern(text.trim()), limit }) as BookRow[];
     return rows.map(toBook);
+  }
+
+  async chaptersContaining(userId: number, text: string, limit: number): Promise<ChapterMatch[]> {
+    // As for the catalogue: the passage's bytes as they stand inside the stored JSON.
+    const needle = Buffer.from(JSON.stringify(text).slice(1, -1), 'utf8');
+    const rows = this.db
+      .prepare(
+        `SELECT ${CHAPTER_COLUMNS}, c.content, b.id AS b_id, b.id_code AS b_id_code, b.name AS b_name,
+           b.name_tc AS b_name_tc, b.author_name AS b_author_name,
+           b.author_name_tc AS b_author_name_tc, b.created_at AS b_created_at
+         FROM private_chapters c JOIN private_books b ON b.id = c.book_id
+         WHERE b.user_id = ? AND instr(c.content, ?) > 0
+         ORDER BY b.id, c.chapter_order LIMIT ?`,
+      )
+      .all(userId, needle, limit) as MatchRow[];
+    return rows.map((row) => ({
+      chapter: toChapter(row),
+      contentJson: row.content,
+      book: toBook({
+        id: row.b_id,
+        id_code: row.b_id_code,
+        name: row.b_name,
+        name_tc: row.b_name_tc,
+        author_name: row.b_author_name,
+        author_name_tc: row.b_author_name_tc,
+        created_at: row.b_created_at,
+      }),
+    }));
   }
 
   async delete(userId: number, idCodes: string[]): Promise<number> {

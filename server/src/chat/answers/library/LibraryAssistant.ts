@@ -89,7 +89,11 @@ export class LibraryAssistant implements AnswerSource {
   async *answer(question: Question, signal: AbortSignal): AsyncIterable<string> {
     const simplified = simplifiedOf(question.text);
     const traditional = simplified !== question.text;
-    const sections = await this.compose(intentOf(simplified), question.assistant.focus);
+    const sections = await this.compose(
+      intentOf(simplified),
+      question.assistant.focus,
+      question.accountId,
+    );
     const text = sections.join('\n\n');
     const answer = traditional ? traditionalOf(text) : text;
     let first = true;
@@ -101,7 +105,11 @@ export class LibraryAssistant implements AnswerSource {
     }
   }
 
-  private async compose(intent: Intent, focus: AnswerFocus): Promise<string[]> {
+  private async compose(
+    intent: Intent,
+    focus: AnswerFocus,
+    accountId: number | undefined,
+  ): Promise<string[]> {
     switch (intent.kind) {
       case 'book':
         return this.aboutBook(intent.book);
@@ -109,39 +117,48 @@ export class LibraryAssistant implements AnswerSource {
         return this.aboutAuthor(intent.author, intent.book);
       case 'explain':
       case 'locate':
-        return this.located(intent.passage, intent.book, NEEDS_MODEL_EXPLAIN);
+        return this.located(intent.passage, intent.book, NEEDS_MODEL_EXPLAIN, accountId);
       case 'toChinese':
-        return this.located(intent.passage, intent.book, NEEDS_MODEL_TRANSLATE);
+        return this.located(intent.passage, intent.book, NEEDS_MODEL_TRANSLATE, accountId);
       case 'toEnglish':
-        return this.glossed(intent.passage, intent.book);
+        return this.glossed(intent.passage, intent.book, accountId);
       case 'pinyin':
         return this.read(intent.passage);
       case 'free':
-        return this.free(intent.text, intent.book, focus);
+        return this.free(intent.text, intent.book, focus, accountId);
     }
   }
 
-  private async free(text: string, book: string, focus: AnswerFocus): Promise<string[]> {
+  private async free(
+    text: string,
+    book: string,
+    focus: AnswerFocus,
+    accountId: number | undefined,
+  ): Promise<string[]> {
     const passage = trimPassage(text);
     if (passage === '') return [CANNOT_ANSWER];
     if (focus === 'pinyin') return this.read(passage);
-    if (focus === 'gloss') return this.glossed(passage, book);
+    if (focus === 'gloss') return this.glossed(passage, book, accountId);
     if (!QUESTION_WORDS.test(passage)) {
-      const found = await this.locate(passage, book);
+      const found = await this.locate(passage, book, accountId);
       if (found.length > 0) return this.placeSections(found, passage, NEEDS_MODEL_EXPLAIN);
     }
     return [CANNOT_ANSWER];
   }
 
   /** Hits for the passage, or else for its longest clause that is found; hinted book first. */
-  private async locate(passage: string, book: string): Promise<PassageHit[]> {
+  private async locate(
+    passage: string,
+    book: string,
+    accountId: number | undefined,
+  ): Promise<PassageHit[]> {
     const clauses = passage
       .split(/[\p{P}\s]+/u)
       .filter((clause) => Array.from(clause).length >= 4)
       .sort((a, b) => b.length - a.length);
     for (const candidate of [passage, ...clauses]) {
       if (Array.from(candidate).length < 2) continue;
-      const hits = await this.options.passages.find(candidate, OTHER_PLACES + 1);
+      const hits = await this.options.passages.find(candidate, OTHER_PLACES + 1, accountId);
       if (hits.length > 0) {
         const inBook = (hit: PassageHit) => hit.book.name === book || hit.book.nameTC === book;
         return [...hits.filter(inBook), ...hits.filter((hit) => !inBook(hit))];
@@ -179,9 +196,14 @@ export class LibraryAssistant implements AnswerSource {
     return sections;
   }
 
-  private async located(passage: string, book: string, note: string): Promise<string[]> {
+  private async located(
+    passage: string,
+    book: string,
+    note: string,
+    accountId: number | undefined,
+  ): Promise<string[]> {
     if (passage === '') return [CANNOT_ANSWER];
-    return this.placeSections(await this.locate(passage, book), passage, note);
+    return this.placeSections(await this.locate(passage, book, accountId), passage, note);
   }
 
   private async readingLine(passage: string): Promise<string> {
@@ -193,7 +215,11 @@ export class LibraryAssistant implements AnswerSource {
     return [`「${passage}」的读音（多音字按上下文取音）：`, await readingOf(passage)];
   }
 
-  private async glossed(passage: string, book: string): Promise<string[]> {
+  private async glossed(
+    passage: string,
+    book: string,
+    accountId: number | undefined,
+  ): Promise<string[]> {
     if (!/\p{Script=Han}/u.test(passage)) return [CANNOT_ANSWER];
     const lines: string[] = [];
     for (const word of await this.options.dictionary.segment(passage)) {
@@ -201,7 +227,7 @@ export class LibraryAssistant implements AnswerSource {
       const line = await this.glossLine(word);
       lines.push(line);
     }
-    const hits = await this.locate(passage, book);
+    const hits = await this.locate(passage, book, accountId);
     const where = hits[0];
     const sections = [
       `「${passage}」逐词的英文释义（据 CC-CEDICT 词典）：`,

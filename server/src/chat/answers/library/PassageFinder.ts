@@ -1,6 +1,7 @@
 // Finding where a passage stands. One seam, so that a search index can take over from the
 // scan of the stored chapter texts without the assistant noticing.
 import type { BookRecord, CatalogueRepo, ChapterRecord } from '../../../catalogue/CatalogueRepo.ts';
+import type { PrivateBooksRepo } from '../../../privateBooks/PrivateBooksRepo.ts';
 
 export interface PassageHit {
   book: BookRecord;
@@ -14,8 +15,11 @@ export interface PassageHit {
 }
 
 export interface PassageFinder {
-  /** Where the (simplified) text occurs, by book and chapter order, at most `limit` places. */
-  find(text: string, limit: number): Promise<PassageHit[]>;
+  /**
+   * Where the (simplified) text occurs, at most `limit` places: first in the own books of the
+   * account `accountId` (its alone), then in the catalogue, by book and chapter order.
+   */
+  find(text: string, limit: number, accountId: number | undefined): Promise<PassageHit[]>;
 }
 
 interface ChapterContent {
@@ -34,11 +38,18 @@ function parseContent(json: Buffer): ChapterContent {
 }
 
 export class CataloguePassageFinder implements PassageFinder {
-  constructor(private readonly catalogue: CatalogueRepo) {}
+  constructor(
+    private readonly catalogue: CatalogueRepo,
+    private readonly privateBooks: PrivateBooksRepo,
+  ) {}
 
-  async find(text: string, limit: number): Promise<PassageHit[]> {
+  async find(text: string, limit: number, accountId: number | undefined): Promise<PassageHit[]> {
+    const own =
+      accountId === undefined
+        ? []
+        : await this.privateBooks.chaptersContaining(accountId, text, limit);
     const hits: PassageHit[] = [];
-    for (const match of await this.catalogue.chaptersContaining(text, limit)) {
+    for (const match of [...own, ...(await this.catalogue.chaptersContaining(text, limit))]) {
       const content = parseContent(match.contentJson);
       const paragraphs = content.contentParagraphs;
       content.contentParagraphs.forEach((paragraph, index) => {
