@@ -91,7 +91,7 @@ export function LocalBookPage() {
     <div className="my-sub-page own-book-page">
       <div className="own-book-page__head">
         <IonButton className="own-book-page__add" onClick={() => void addBook()}>
-          添加书籍
+          {trans('添加书籍')}
         </IonButton>
       </div>
       <ul className="local-book-list">
