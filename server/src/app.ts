@@ -17,6 +17,7 @@ import { libraryRoutes } from './routes/bk/library.ts';
 import { configRoutes } from './routes/config.ts';
 import { healthRoutes } from './routes/health.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { pdfjsAssetRoutes } from './routes/pdfjsAssets.ts';
 import { privateBookRoutes } from './routes/prbk/privateBooks.ts';
 import { syncRoutes } from './routes/syc/sync.ts';
 import { chatRoutes } from './routes/u/chat.ts';
@@ -176,6 +177,7 @@ export function buildServer(ctx: ServerContext, options: BuildOptions = {}): Fas
   app.register(houseAdRoutes, ctx);
   app.register(feedbackRoutes, ctx);
   app.register(privateBookRoutes, ctx);
+  app.register(pdfjsAssetRoutes);
   app.register(pageRoutes, ctx);
   app.register(fileRoutes, ctx);
   if (options.appDir !== undefined) app.register(appHostRoutes, { dir: options.appDir });

@@ -27,7 +27,7 @@ export class MyScreen {
     return this._app.shownTab().locator('.my-page');
   }
 
-  async subTab(label: '书架' | '书签'): Promise<void> {
+  async subTab(label: '书架' | '书签' | '本地Tessaly' | '我的私藏'): Promise<void> {
     await this.root().getByRole('tablist').getByRole('tab', { name: label, exact: true }).click();
     await this.root()
       .locator(`.my-page__tab[aria-label="${label}"]:not([hidden])`)

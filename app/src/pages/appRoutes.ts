@@ -55,4 +55,8 @@ export const pageRoutes: PageRoute[] = [
     path: paths.userDel,
     component: lazyPage(() => import('./ucenter/UserDelPage'), 'UserDelPage'),
   },
+  {
+    path: routePatterns.pdfViewer,
+    component: lazyPage(() => import('./viewer/PDFViewer'), 'PDFViewer'),
+  },
 ];

@@ -15,6 +15,10 @@ export const paths = {
   bookInfo(idCode: string): string {
     return `/book/${encodeURIComponent(idCode)}`;
   },
+  /** The PDF viewer of the local book of that row id, whose file is at `path`. */
+  pdfViewer(id: number, path: string): string {
+    return `/pdf/${id}?path=${encodeURIComponent(path)}`;
+  },
   /** The reader at a chapter and page (built in core, where the reader is opened from). */
   reader: readerPath,
 } as const;
@@ -24,4 +28,5 @@ export const routePatterns = {
   tagBooks: '/tag/:type/:id/:idCode',
   bookInfo: '/book/:idCode',
   reader: readerRoutePattern,
+  pdfViewer: '/pdf/:id',
 } as const;

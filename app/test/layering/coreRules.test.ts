@@ -119,6 +119,7 @@ describe('the core compiler settings', () => {
   const fixtureFile = (index: number) => join(dir, `fixture${index}.ts`);
   const controlFile = () => join(dir, 'control.ts');
 
+  // Reading the whole core takes seconds, more on a loaded machine.
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'core-rules-'));
     await Promise.all(
@@ -135,7 +136,7 @@ describe('the core compiler settings', () => {
       rootNames: [...config.fileNames, controlFile(), ...browserOnly.map((_, i) => fixtureFile(i))],
       options: config.options,
     });
-  });
+  }, 120_000);
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
   const errorsIn = (file: string) => {

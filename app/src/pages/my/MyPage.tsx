@@ -4,22 +4,22 @@ import { useState } from 'react';
 import { useSettings } from '../../components/AppProviders';
 import { ChannelTabBar } from '../book/ChannelTabBar';
 import { BookMarkPage } from './BookMarkPage';
+import { LocalBookPage } from './LocalBookPage';
 import { MyBookPage } from './MyBookPage';
+import { PrivateBookPage } from './PrivateBookPage';
 import './MyPage.css';
 
-/**
- * The sub-tabs in their order. The local books ("本地Tessaly") and the private collection
- * ("我的私藏") follow the bookmarks once their pages exist; a tab that opened onto an empty
- * page would look broken.
- */
+/** The sub-tabs in their order. */
 const myTabs: readonly { label: string; page: ComponentType }[] = [
   { label: '书架', page: MyBookPage },
   { label: '书签', page: BookMarkPage },
+  { label: '本地Tessaly', page: LocalBookPage },
+  { label: '我的私藏', page: PrivateBookPage },
 ];
 
 const panelIdPrefix = 'my-panel-';
 
-/** The "我的" tab: the reader's own books and bookmarks, one sub-tab each. */
+/** The "我的" tab: the shelf, the bookmarks, the local books and the private collection. */
 export function MyPage() {
   const settings = useSettings();
   const [selected, setSelected] = useState(0);

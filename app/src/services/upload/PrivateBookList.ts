@@ -26,8 +26,11 @@ export class PrivateBookList extends ChangeNotifier {
   /** Reads the next page; signed out, the list stays empty and stops paging. Failures are passed on. */
   async loadMore(): Promise<void> {
     if (this._token() === '') {
-      this.hasMore = false;
-      this.notifyListeners();
+      // Told only when it changes: a screen asks again after every redraw near the end.
+      if (this.hasMore) {
+        this.hasMore = false;
+        this.notifyListeners();
+      }
       return;
     }
     if (this.loading || !this.hasMore) return;

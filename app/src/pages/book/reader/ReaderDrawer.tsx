@@ -21,6 +21,7 @@ export function ReaderDrawer({ state }: { state: ContentReaderPageState }) {
   const listRef = useRef<HTMLOListElement>(null);
   const language = settings.language;
   const book = state.pages.myBook;
+  const currentChapter = state.currentPage?.chapterIdCode;
 
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -78,6 +79,7 @@ export function ReaderDrawer({ state }: { state: ContentReaderPageState }) {
                     type="button"
                     className="reader-drawer__row"
                     data-downloaded={chapter.downloaded}
+                    aria-current={chapter.chapterIdCode === currentChapter ? 'true' : undefined}
                     onClick={() => goto(chapter.chapterIdCode, 1)}
                   >
                     <span>{chapter.getNameLang(language)}</span>
