@@ -66,7 +66,11 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
-        frameAncestors: [(request) => (framedPage(pathOf(request)) ? "'self'" : "'none'")],
+        // The app that frames a page may come from any of the servers' hosts (the book API
+        // host serves it, and its pages may sit on another origin than the app).
+        frameAncestors: [
+          (request) => (framedPage(pathOf(request)) ? `'self' ${servers()}` : "'none'"),
+        ],
       },
     },
     // frame-ancestors says it for every browser that reads the policy.

@@ -29,17 +29,19 @@ async function headersOf(path: string, withToken = false): Promise<Headers> {
 
 describe('security headers', () => {
   test.each([
-    ['/resources/agreement/tessaly-privacy-1.0.html', "'self'"],
-    ['/resources/agreement/tessaly-privacy-1.0-tc.html', "'self'"],
-    ['/bk/fb/fb', "'self'"],
-    ['/apk/download', "'self'"],
-    ['/config.json', "'none'"],
-    ['/bk/ch/getChannelList', "'none'"],
-    ['/no/such/page', "'none'"],
-  ])('%s may be framed by %s only', async (path, ancestors) => {
+    ['/resources/agreement/tessaly-privacy-1.0.html', true],
+    ['/resources/agreement/tessaly-privacy-1.0-tc.html', true],
+    ['/bk/fb/fb', true],
+    ['/apk/download', true],
+    ['/config.json', false],
+    ['/bk/ch/getChannelList', false],
+    ['/no/such/page', false],
+  ])('%s may be framed by the app: %s', async (path, framed) => {
     const headers = await headersOf(path, path.startsWith('/bk/ch'));
     const policy = directives(headers.get('content-security-policy'));
-    expect(policy.get('frame-ancestors')).toEqual([ancestors]);
+    expect(policy.get('frame-ancestors')).toEqual(
+      framed ? ["'self'", new URL(server.url).origin, 'https://chat.example.net:9443'] : ["'none'"],
+    );
     expect(headers.get('x-content-type-options')).toBe('nosniff');
     expect(headers.get('referrer-policy')).toBe('no-referrer');
   });
