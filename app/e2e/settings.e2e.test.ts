@@ -120,7 +120,7 @@ describe.skipIf(chromiumPath === null)('the settings tab against the real server
     expect(await screens.stored('user-AgeendPrivacy-1.1')).toBe(true);
   });
 
-  it('hands the feedback page the headers on the server, and nothing on another origin', async () => {
+  it('hands the feedback page the headers on the server, and lets no other origin into its frame', async () => {
     await screens.tab().getByRole('button', { name: '反馈' }).click();
     const page = await screens.subPage('反馈');
     const frame = page.frameLocator('iframe');
@@ -139,11 +139,10 @@ describe.skipIf(chromiumPath === null)('the settings tab against the real server
     const handle = await page.locator('iframe').elementHandle();
     const inner = await handle?.contentFrame();
     if (inner === null || inner === undefined) throw new Error('no feedback frame');
-    await inner.goto(`http://localhost:${port}/bk/fb/fb`);
-    await send('不该送出的反馈');
-    await expect
-      .poll(() => frame.getByRole('status').innerText(), { timeout: appWaitMs })
-      .toContain('提交失败');
+    // The app's policy frames only its servers' pages (the bridge checks the origin too).
+    await expect(inner.goto(`http://localhost:${port}/bk/fb/fb`)).rejects.toThrow(
+      'ERR_BLOCKED_BY_CSP',
+    );
   });
 
   it('keeps a built-in and a picked background picture across reloads', async () => {

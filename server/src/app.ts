@@ -29,6 +29,7 @@ import { checkSign, checkToken, type SignFields } from './http/auth.ts';
 import { fail, Refusal } from './http/envelope.ts';
 import { refuseNonFinite, validationMessage } from './http/inputErrors.ts';
 import { registerRateLimits } from './http/rateLimits.ts';
+import { registerSecurityHeaders } from './http/securityHeaders.ts';
 
 const CORS_HEADERS =
   'token, app, t, platform, flutterUdid, bizUuid, userToken, userEmail, version, content-type';
@@ -161,6 +162,7 @@ export function buildServer(ctx: ServerContext, options: BuildOptions = {}): Fas
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')));
 
+  registerSecurityHeaders(app, ctx.config);
   registerRateLimits(app, ctx.store.rateLimits, ctx.now);
   if (options.chat !== undefined) {
     installChatEndpoint(app, options.chat);

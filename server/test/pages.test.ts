@@ -54,9 +54,11 @@ test('the feedback page asks the bridge for the headers before it posts', async 
   expect(page.status).toBe(200);
   expect(page.type).toContain('text/html');
   expect(page.text).toContain('<form');
-  expect(page.text).toContain(HEADER_HANDLER);
-  expect(page.text).toContain(HEADER_MESSAGE);
-  expect(page.text).toContain("fetch('add'");
+  // The script comes beside the page: the policy runs no inline script.
+  const script = await html('/bk/fb/fb.js');
+  expect(script.text).toContain(HEADER_HANDLER);
+  expect(script.text).toContain(HEADER_MESSAGE);
+  expect(script.text).toContain("fetch('add'");
 });
 
 test('the privacy agreement in simplified and traditional Chinese', async () => {

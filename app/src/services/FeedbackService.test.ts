@@ -79,8 +79,12 @@ describe('the header bridge of the feedback page', () => {
   });
 
   it('serves the feedback page at its address', async () => {
-    const response = await fetch(FeedbackService.feedbackAddress());
+    const address = FeedbackService.feedbackAddress();
+    const response = await fetch(address);
     expect(response.status).toBe(200);
-    expect(await response.text()).toContain(headerMessageType);
+    expect(await response.text()).toContain('<script src="fb.js">');
+    // The page's script, beside it: it asks the app for the headers.
+    const script = await fetch(new URL('fb.js', address));
+    expect(await script.text()).toContain(headerMessageType);
   });
 });

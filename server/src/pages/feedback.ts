@@ -9,7 +9,8 @@ import { page } from './layout.ts';
 export const HEADER_HANDLER = 'tessalyHeaders';
 export const HEADER_MESSAGE = 'tessaly:headers';
 
-const script = `
+/** The page's script, served beside it as "/bk/fb/fb.js". */
+export const feedbackScript = `
 (function () {
   var form = document.getElementById('fb');
   var status = document.getElementById('status');
@@ -71,5 +72,5 @@ export function feedbackPage(): string {
   <button type="submit">提交</button>
 </form>
 <div id="status" role="status"></div>`;
-  return page('意见反馈', body, 'zh-CN', script);
+  return page('意见反馈', body, 'zh-CN', 'fb.js');
 }

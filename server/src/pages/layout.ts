@@ -3,7 +3,8 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
-export function page(title: string, body: string, lang = 'zh-CN', script = ''): string {
+/** A page; `scriptSrc` names its script file (no inline script runs under the policy). */
+export function page(title: string, body: string, lang = 'zh-CN', scriptSrc = ''): string {
   return `<!doctype html>
 <html lang="${lang}">
 <head>
@@ -22,7 +23,7 @@ export function page(title: string, body: string, lang = 'zh-CN', script = ''): 
 </head>
 <body>
 ${body}
-${script === '' ? '' : `<script>${script}</script>`}
+${scriptSrc === '' ? '' : `<script src="${escapeHtml(scriptSrc)}"></script>`}
 </body>
 </html>
 `;

@@ -6,7 +6,7 @@ import { accountOf, deviceOf } from '../../http/auth.ts';
 import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
 import { perAddress } from '../../http/rateLimits.ts';
 import { idCodeParam, textParam } from '../../http/schemas.ts';
-import { feedbackPage } from '../../pages/feedback.ts';
+import { feedbackPage, feedbackScript } from '../../pages/feedback.ts';
 
 const REPORTS_PER_HOUR = 30;
 
@@ -69,5 +69,10 @@ export const feedbackRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
   app.get('/bk/fb/fb', { config: { auth: 'none' } }, async (_request, reply) => {
     reply.type('text/html; charset=utf-8');
     return feedbackPage();
+  });
+
+  app.get('/bk/fb/fb.js', { config: { auth: 'none' } }, async (_request, reply) => {
+    reply.type('text/javascript; charset=utf-8');
+    return feedbackScript;
   });
 };
