@@ -1,5 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { AppPage } from './pages/AppPage';
+import { appWaitMs } from './pages/AppPage';
+import { BookInfoScreen } from './pages/LibraryScreens';
+import { ReaderScreen } from './pages/ReaderScreens';
 import type { AppServer } from './support/appServer';
 import { usePhonePerTest, useAppServer } from './support/suiteHooks';
 
@@ -57,5 +60,24 @@ describe.skipIf(chromiumPath === null)('the first start', () => {
     expect(faces.unloaded).toBeGreaterThan(faces.declared * 0.75);
     expect(new Set(faces.fetched).size).toBeGreaterThan(0);
     expect(new Set(faces.fetched).size).toBeLessThanOrEqual(faces.used);
+  });
+
+  it('shows a page whose code is still on its way once it arrives', async () => {
+    await app.open();
+    await app.agreePrivacy();
+    // The reader's chunk comes a while after the tap, as on a slow network.
+    await app.page.route(/\/assets\/BookReaderPage-[^/]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    const book = await BookInfoScreen.open(app, 'bk-lunyu');
+    await book.libButton().click();
+    await app.message('已经为您放到书架！');
+    await book.libButton().click();
+    const reader = await ReaderScreen.showing(app);
+    await reader.root.and(app.page.locator(':not(.ion-page-invisible)')).waitFor({
+      timeout: appWaitMs,
+    });
+    await expect(reader.currentPage().isVisible()).resolves.toBe(true);
   });
 });

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import type { ComponentType } from 'react';
 import { lazy, Suspense } from 'react';
 
@@ -18,14 +17,9 @@ export function lazyPage<K extends string>(
   }));
   function LazyPage() {
     return (
-      // An empty page while the chunk arrives, so that the router has a page to slide in.
-      <Suspense
-        fallback={
-          <IonPage>
-            <IonContent />
-          </IonPage>
-        }
-      >
+      // Nothing while the chunk arrives: a stand-in page would take the router's transition,
+      // and the page itself, arriving after, would stay hidden ("ion-page-invisible").
+      <Suspense fallback={null}>
         <Page />
       </Suspense>
     );
