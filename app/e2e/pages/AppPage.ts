@@ -116,7 +116,9 @@ export class AppPage {
   }
 
   currentPage(): Locator {
-    return this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+    return this.page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)')
+      .last();
   }
 
   /** Waits until the message bar shows `text`. */

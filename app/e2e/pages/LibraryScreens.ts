@@ -15,7 +15,9 @@ import { appWaitMs } from './AppPage';
 /** The routed page of that class while it is the one showing. */
 function shownPage(app: AppPage, pageClass: string): Locator {
   return app.page
-    .locator(`ion-router-outlet > .ion-page.${pageClass}:not(.ion-page-hidden)`)
+    .locator(
+      `ion-router-outlet > .ion-page.${pageClass}:not(.ion-page-hidden):not(.ion-page-invisible)`,
+    )
     .last();
 }
 

@@ -29,7 +29,9 @@ export class ReaderScreen {
     return new ReaderScreen(
       app,
       app.page
-        .locator('ion-router-outlet > .ion-page.book-reader-page:not(.ion-page-hidden)')
+        .locator(
+          'ion-router-outlet > .ion-page.book-reader-page:not(.ion-page-hidden):not(.ion-page-invisible)',
+        )
         .last(),
     );
   }

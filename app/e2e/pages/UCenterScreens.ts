@@ -21,7 +21,9 @@ import { appWaitMs } from './AppPage';
 
 function shownPage(app: AppPage, pageClass: string): Locator {
   return app.page
-    .locator(`ion-router-outlet > .ion-page.${pageClass}:not(.ion-page-hidden)`)
+    .locator(
+      `ion-router-outlet > .ion-page.${pageClass}:not(.ion-page-hidden):not(.ion-page-invisible)`,
+    )
     .last();
 }
 

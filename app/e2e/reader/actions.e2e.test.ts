@@ -114,7 +114,9 @@ describe.skipIf(chromiumPath === null)('the reader: feedback, sharing and readin
     if (type === undefined) {
       // The general form opens instead, and nothing is sent from the reader.
       await app.page
-        .locator('ion-router-outlet > .ion-page.feedback-page:not(.ion-page-hidden) iframe')
+        .locator(
+          'ion-router-outlet > .ion-page.feedback-page:not(.ion-page-hidden):not(.ion-page-invisible) iframe',
+        )
         .waitFor({ timeout: appWaitMs });
       expect(sent).toEqual([]);
       return;

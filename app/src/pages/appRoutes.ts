@@ -5,8 +5,6 @@ import { TagBookPage } from './book/TagBookPage';
 import { TessalySearchPage } from './book/TessalySearchPage';
 import { paths, routePatterns } from '../services/paths';
 import { lazyPage } from './lazyPage';
-import { AIAssistantInfoPage } from './ai/AIAssistantInfoPage';
-import { AIAssistantPage } from './ai/AIAssistantPage';
 import { chatInfoPath, chatRoutePattern } from '../services/chat/chatRoute';
 import { PrivacyPolicySettingPage } from './setting/PrivacyPolicyPage';
 import { settingPaths } from './setting/settingPaths';
@@ -24,10 +22,14 @@ export interface PageRoute {
 }
 
 export const pageRoutes: PageRoute[] = [
-  // Not lazy: a lazy page's own element stays "ion-page-invisible" after its empty stand-in
-  // slid in, so the screen would show nothing.
-  { path: chatRoutePattern, component: AIAssistantPage },
-  { path: chatInfoPath, component: AIAssistantInfoPage },
+  {
+    path: chatRoutePattern,
+    component: lazyPage(() => import('./ai/AIAssistantPage'), 'AIAssistantPage'),
+  },
+  {
+    path: chatInfoPath,
+    component: lazyPage(() => import('./ai/AIAssistantInfoPage'), 'AIAssistantInfoPage'),
+  },
   { path: paths.search, component: TessalySearchPage },
   { path: routePatterns.tagBooks, component: TagBookPage },
   { path: routePatterns.bookInfo, component: BookInfoPage },
