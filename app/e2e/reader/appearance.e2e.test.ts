@@ -32,7 +32,10 @@ describe.skipIf(chromiumPath === null)('the reader: fonts, themes and pictures',
     const reader = await openFromDetail('bk-lunyu');
     await reader.openCtrlBar();
     await reader.ctrlItem('设置').click();
-    await reader.settingPanel().getByRole('button', { name: '字体', exact: true }).click();
+    await reader
+      .settingPanel()
+      .getByRole('button', { name: /^字体 / })
+      .click();
     await reader.menuItem('站酷小薇').click();
     await reader.settingPanel().getByRole('button', { name: '设置' }).click();
     const family = () =>

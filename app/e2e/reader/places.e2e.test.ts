@@ -84,7 +84,7 @@ describe.skipIf(chromiumPath === null)('the reader: taps, places and layout', ()
     await reader.openCtrlBar();
     await reader.ctrlItem('设置').click();
     await reader.settingPanel().getByRole('button', { name: '大小' }).click();
-    await reader.menuItem('30').click();
+    await reader.menuItem('10级').click();
     await expect
       .poll(
         () =>
