@@ -62,7 +62,8 @@ async function requestsPerSecond(
 
 /** A repeat visit's question: is my copy still good? Answered 304 where validators exist. */
 async function revalidatedPerSecond(url: string): Promise<number> {
-  const answer = await fetch(url);
+  // The validator of the same encoding that the load asks for.
+  const answer = await fetch(url, { headers: { 'accept-encoding': 'br, gzip' } });
   const etag = answer.headers.get('etag');
   await answer.arrayBuffer();
   return etag === null ? Number.NaN : requestsPerSecond(url, { 'if-none-match': etag });
@@ -194,6 +195,12 @@ row(
   'main script served (req/s)',
   median(before.mainScriptPerSecond),
   median(after.mainScriptPerSecond),
+  (v) => v.toFixed(0),
+);
+row(
+  'main script revalidated, 304 (req/s)',
+  median(before.mainScriptRevalidatedPerSecond),
+  median(after.mainScriptRevalidatedPerSecond),
   (v) => v.toFixed(0),
 );
 row(
