@@ -160,8 +160,11 @@ describe('the assistant list', () => {
         new ChatMsgBean({ belongId: belongIdOf(code, DEVICE), msg, msgTime, type: 1 }),
       );
     }
+    // Two events close together must still list each conversation once.
+    eventBus.fire(new ChartEvent());
     eventBus.fire(new ChartEvent());
     await until(() => list.myAssistants.length === 2, 'the conversations');
+    await new Promise((resolve) => setTimeout(resolve, 200));
     expect(list.myAssistants.map((item) => [item.idCode, item.lastMsg])).toEqual([
       ['as-shutong', '三人行'],
       ['as-yibi', '君子'],

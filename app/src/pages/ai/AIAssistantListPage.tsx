@@ -14,7 +14,8 @@ function open(assistant: AIAssistantBean): void {
   );
 }
 
-// The page's own texts and the assistants' are shown as they are, in either script.
+// The page's own texts and the assistants' are shown as they are, in either script, and
+// marked as simplified Chinese.
 export function AIAssistantListPage() {
   const [state] = useState(() => new AIAssistantListPageState());
   useNotifier(state);
@@ -25,7 +26,7 @@ export function AIAssistantListPage() {
 
   if (state.load === 'loading') {
     return (
-      <IonContent className="ai-list-page">
+      <IonContent className="ai-list-page" lang="zh-Hans">
         <div className="ai-list-page__centre">
           <IonSpinner name="crescent" className="ai-list-page__spinner" />
         </div>
@@ -34,7 +35,7 @@ export function AIAssistantListPage() {
   }
   if (state.load === 'err') {
     return (
-      <IonContent className="ai-list-page">
+      <IonContent className="ai-list-page" lang="zh-Hans">
         <div className="ai-list-page__centre">
           <p>数据加载异常</p>
           <IonButton shape="round" color="warning" onClick={() => void state._getassistantList()}>
@@ -51,7 +52,7 @@ export function AIAssistantListPage() {
           <IonTitle className="ai-list-page__title">AI助手</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ai-list-page">
+      <IonContent className="ai-list-page" lang="zh-Hans">
         <p className="ai-list-page__motto">让生活更简单</p>
         {state.myAssistants.length > 0 && (
           <section aria-label="我的助手">

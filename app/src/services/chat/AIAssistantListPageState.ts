@@ -60,7 +60,9 @@ export class AIAssistantListPageState extends ChangeNotifier {
   }
 
   async _refreshHisassistant(): Promise<void> {
-    this.myAssistants = [];
+    // Built aside and then swapped in: two events close together run two refreshes at once,
+    // which must not both add to one list.
+    const mine: AIAssistantBean[] = [];
     try {
       const userId = await chatUserId();
       for (const assistant of this.allAssistants) {
@@ -68,12 +70,12 @@ export class AIAssistantListPageState extends ChangeNotifier {
         if (last === undefined) continue;
         assistant.lastMsgTime = last.msgTime;
         assistant.lastMsg = last.msg;
-        this.myAssistants.push(assistant);
+        mine.push(assistant);
       }
     } catch (error) {
       console.log(`assistant history failed: ${String(error)}`);
     }
-    this.myAssistants.sort(byNewest);
+    this.myAssistants = mine.sort(byNewest);
     this.notifyListeners();
   }
 
