@@ -37,14 +37,14 @@ describe.skipIf(chromiumPath === null)('the fixed texts of the screens', () => {
 
   /**
    * What the page showing says of its own, its hidden labels included: the books' texts
-   * (from the catalogue, with variants of their own) and a text marked as simplified, such
+   * (from the catalogue, with variants of their own, also where an ad tile shows a book) and a text marked as simplified, such
    * as the name of the simplified language, are left out, and so are the tabs not showing.
    */
   async function shownTexts(): Promise<string> {
     return app.currentPage().evaluate((page) => {
       const own = page.cloneNode(true) as HTMLElement;
       const content =
-        '[hidden], .ion-page-hidden, .random-bg-book, .book-info-header, .book-chapter-list__rows, .reader-page-body, [lang="zh-Hans"]';
+        '[hidden], .ion-page-hidden, .random-bg-book, .list-tile-native-ad__name, .list-tile-native-ad__body, .book-info-header, .book-chapter-list__rows, .reader-page-body, [lang="zh-Hans"]';
       for (const element of own.querySelectorAll(content)) element.remove();
       const labels = [...own.querySelectorAll('[aria-label]')].map(
         (element) => element.getAttribute('aria-label') ?? '',

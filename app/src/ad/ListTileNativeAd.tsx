@@ -36,7 +36,7 @@ export function ListTileNativeAd() {
       <span className="list-tile-native-ad__text">
         <span className="list-tile-native-ad__headline">
           <span className="native-ad-badge">{settings.trans('推荐')}</span>
-          {name}
+          <span className="list-tile-native-ad__name">{name}</span>
         </span>
         <span className="list-tile-native-ad__body">
           {[book.getAuthorNameLang(language), book.getBrifLang(language)]
