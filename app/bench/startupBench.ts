@@ -144,42 +144,17 @@ console.log(`${''.padEnd(42)} ${'before'.padStart(12)} ${'after'.padStart(12)}`)
 if (chromium === undefined) {
   console.log('no Chromium found: the page figures are left out');
 } else {
-  row(
-    'first visit: transfer without fonts',
-    pick(before.firstVisit, 'transferBytes'),
-    pick(after.firstVisit, 'transferBytes'),
-    kB,
-  );
-  row(
-    'first visit: font files',
-    pick(before.firstVisit, 'fontBytes'),
-    pick(after.firstVisit, 'fontBytes'),
-    kB,
-  );
-  row(
-    'first visit: first contentful paint (CPU/4)',
-    pick(before.firstVisit, 'firstContentfulPaintMs'),
-    pick(after.firstVisit, 'firstContentfulPaintMs'),
-    ms,
-  );
-  row(
-    'first visit: covers painted (CPU/4)',
-    pick(before.firstVisit, 'coversPaintedMs'),
-    pick(after.firstVisit, 'coversPaintedMs'),
-    ms,
-  );
-  row(
-    'repeat visit: transfer',
-    pick(before.repeatVisit, 'transferBytes'),
-    pick(after.repeatVisit, 'transferBytes'),
-    kB,
-  );
-  row(
-    'repeat visit: first contentful paint',
-    pick(before.repeatVisit, 'firstContentfulPaintMs'),
-    pick(after.repeatVisit, 'firstContentfulPaintMs'),
-    ms,
-  );
+  const visitRows: Array<[string, 'firstVisit' | 'repeatVisit', keyof VisitFigures, typeof ms]> = [
+    ['first visit: transfer without fonts', 'firstVisit', 'transferBytes', kB],
+    ['first visit: font files', 'firstVisit', 'fontBytes', kB],
+    ['first visit: first contentful paint (CPU/4)', 'firstVisit', 'firstContentfulPaintMs', ms],
+    ['first visit: covers painted (CPU/4)', 'firstVisit', 'coversPaintedMs', ms],
+    ['repeat visit: transfer', 'repeatVisit', 'transferBytes', kB],
+    ['repeat visit: first contentful paint', 'repeatVisit', 'firstContentfulPaintMs', ms],
+  ];
+  for (const [name, visit, key, unit] of visitRows) {
+    row(name, pick(before[visit], key), pick(after[visit], key), unit);
+  }
   const offline = (list: Array<VisitFigures | undefined>) =>
     list.every((visit) => visit !== undefined)
       ? pick(
