@@ -95,6 +95,18 @@ describe('the chat session', () => {
     expect(await stored()).toHaveLength(1);
   });
 
+  it('keeps a question as a row of its own when a partial answer lies on top', async () => {
+    const state = pageState();
+    await state._onRcvMsg(
+      JSON.stringify({ msg: 'a', msgStatus: 2, msgTime: '2026-03-04T10:05:00Z' }),
+    );
+    state.addToList(new ChatMsgService().newQuestion(assistant, DEVICE, '三人行'));
+    expect(state.msgList.map((record) => [record.fromId, record.msg])).toEqual([
+      [DEVICE, '三人行'],
+      [assistant.idCode, 'a ......'],
+    ]);
+  });
+
   it('asks over the connection and shows the answer grow until it is complete', async () => {
     const state = pageState({
       fromReader: true,
@@ -113,6 +125,7 @@ describe('the chat session', () => {
     await until(() => state.msgList[0]?.msgStatus === 2, 'a partial answer');
     await until(() => !state.waiting, 'the complete answer');
     expect(state.msgList[0]?.msg).toContain('「述而」');
+    expect(state.msgList.map((record) => record.fromId)).toEqual([assistant.idCode, DEVICE]);
     expect((await stored()).map((record) => record.fromId)).toEqual([assistant.idCode, DEVICE]);
   });
 

@@ -161,7 +161,12 @@ export class AIAssistantPageState extends ChangeNotifier {
     const list = this.msgList;
     if (list[0]?.type === MSG_WAITING) list.shift();
     const first = list[0];
-    if (first !== undefined && first.msgStatus === MSG_PARTIAL) {
+    // Only an answer continues the answer being written; a question always starts a row.
+    if (
+      first !== undefined &&
+      first.msgStatus === MSG_PARTIAL &&
+      record.fromId === this.assistant.idCode
+    ) {
       first.msg = record.msg;
       first.msgStatus = record.msgStatus;
     } else {
@@ -194,7 +199,8 @@ export class AIAssistantPageState extends ChangeNotifier {
     const text = this.input;
     try {
       const userId = await chatUserId();
-      const question = await this._service.sendMsg(client, this.assistant, userId, text);
+      // Listed before it is published: a fast answer must find its question in place.
+      const question = this._service.newQuestion(this.assistant, userId, text);
       this.addToList(question);
       this.input = '';
       this.waiting = true;
@@ -214,6 +220,7 @@ export class AIAssistantPageState extends ChangeNotifier {
       if (this.connected) this._armWait();
       else this._giveUpWaiting();
       this.notifyListeners();
+      await this._service.sendMsg(client, this.assistant, question);
     } catch (error) {
       console.log(`chat send failed: ${String(error)}`);
       NavigationService.showMessage(this._options.trans('发送异常~'));

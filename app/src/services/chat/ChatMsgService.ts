@@ -13,18 +13,10 @@ export class ChatMsgService {
     return DaoFactory.getChatMsgDao().findByMsg(belongIdOf(assistantIdCode, userId), offset, limit);
   }
 
-  /** Publishes the question without waiting for it, then stores and answers its record. */
-  async sendMsg(
-    client: Client,
-    assistant: AIAssistantBean,
-    userId: string,
-    text: string,
-  ): Promise<ChatMsgBean> {
-    void this._sendMsg(client, assistant, userId, text).catch((error: unknown) =>
-      console.log(`chat publish failed: ${String(error)}`),
-    );
+  /** The record of a question about to be asked, not yet stored. */
+  newQuestion(assistant: AIAssistantBean, userId: string, text: string): ChatMsgBean {
     const now = Date.now();
-    const question = new ChatMsgBean({
+    return new ChatMsgBean({
       fromId: userId,
       toId: assistant.idCode,
       type: MSG_TEXT,
@@ -34,8 +26,14 @@ export class ChatMsgService {
       createTime: now,
       msgStatus: MSG_COMPLETE,
     });
+  }
+
+  /** Publishes the question without waiting for it, then stores its record. */
+  async sendMsg(client: Client, assistant: AIAssistantBean, question: ChatMsgBean): Promise<void> {
+    void this._sendMsg(client, assistant, question.fromId, question.msg).catch((error: unknown) =>
+      console.log(`chat publish failed: ${String(error)}`),
+    );
     await DaoFactory.getChatMsgDao().insert(question);
-    return question;
   }
 
   async _sendMsg(
