@@ -2,6 +2,7 @@ import type { PointerEvent, ReactNode, RefObject } from 'react';
 import { useEffect, useRef } from 'react';
 import { topBarHeight } from '../../../services/pagination/genChapterPageV2';
 import type { ContentReaderPageState } from '../../../services/reader/ContentReaderPageState';
+import './ReaderBoard.css';
 
 /** A press held longer than this is no tap. */
 export const tapLimitMs = 500;

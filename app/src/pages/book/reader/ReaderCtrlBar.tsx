@@ -16,6 +16,7 @@ import { openAssistantFromReader } from '../../../services/chat/openAssistant';
 import { FeedbackService } from '../../../services/FeedbackService';
 import type { ContentReaderPageState } from '../../../services/reader/ContentReaderPageState';
 import { sendFeedback } from '../../../services/reader/readerControls';
+import './ReaderCtrlBar.css';
 
 /** The reader's quick reports; "1" opens the feedback page instead. */
 const feedbackItems: readonly MenuItem<string>[] = [

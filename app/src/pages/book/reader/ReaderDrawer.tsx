@@ -5,6 +5,7 @@ import { useMyBookmark, useSettings } from '../../../components/AppProviders';
 import { paths } from '../../../services/paths';
 import type { ContentReaderPageState } from '../../../services/reader/ContentReaderPageState';
 import { downloadAll } from '../../../services/reader/readerControls';
+import './ReaderDrawer.css';
 
 type DrawerTab = 'contents' | 'bookmarks';
 

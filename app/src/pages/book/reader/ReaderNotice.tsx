@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useSettings } from '../../../components/AppProviders';
+import './ReaderNotice.css';
 
 /** The loading view: a large circular indicator with "加载中..." over it. */
 export function ReaderLoading() {

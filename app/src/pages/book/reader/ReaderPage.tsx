@@ -4,6 +4,7 @@ import type { ContentReaderPageState } from '../../../services/reader/ContentRea
 import { ReaderPageBody } from './ReaderPageBody';
 import type { BookmarkActions } from './ReaderTopBar';
 import { ReaderTopBar } from './ReaderTopBar';
+import './ReaderPage.css';
 
 /** One page: top bar, body, and the chapter and page numbers. */
 export function ReaderPage(props: {

@@ -11,6 +11,7 @@ import {
 } from '../../../services/pagination/genChapterPageV2';
 import { pinyinRowHeight } from '../../../services/pagination/pinyinStyle';
 import { ReaderRow } from './ReaderRow';
+import './ReaderPageBody.css';
 
 /** Free height below the text from which an advertisement is shown at the foot. */
 const adRoomHeight = 120;

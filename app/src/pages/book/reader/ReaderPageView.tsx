@@ -2,6 +2,7 @@ import type { MouseEvent, PointerEvent, ReactNode, Ref } from 'react';
 import { useImperativeHandle, useRef, useState } from 'react';
 import { initialPosition } from '../../../services/readerPositions';
 import type { ScrollDirection } from '../../../services/reader/ContentReaderPageState';
+import './ReaderPageView.css';
 
 /** The page view's controller, as the reader's state drives it. */
 export interface PageViewHandle {

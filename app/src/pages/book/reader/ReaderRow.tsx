@@ -6,6 +6,7 @@ import { measuredTextCss } from '../../../platform/web/measuredTextCss';
 import { pinyinStyleOf } from '../../../services/pagination/pinyinStyle';
 import { rowCells } from '../../../services/pagination/typeset/rowCells';
 import { rowRuns } from '../../../services/pagination/typeset/rowRuns';
+import './ReaderRow.css';
 
 interface Props {
   text: string;

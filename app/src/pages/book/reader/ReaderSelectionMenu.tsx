@@ -1,4 +1,5 @@
 import { useSettings } from '../../../components/AppProviders';
+import './ReaderSelectionMenu.css';
 
 export interface SelectionAnchor {
   /** Where the selection's box is, in the reader's coordinates. */

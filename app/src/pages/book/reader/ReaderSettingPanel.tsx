@@ -5,6 +5,7 @@ import { TurnPageSettingWidget } from '../../../components/appearance/TurnPageSe
 import { useSettings } from '../../../components/AppProviders';
 import { FontSizeSettingWiget } from '../../../components/FontSizeSettingWiget';
 import { TypesettingSettingWidget } from '../../../components/TypesettingSettingWidget';
+import './ReaderSettingPanel.css';
 
 /** The settings over the control bar: the appearance panels, then the text settings. */
 export function ReaderSettingPanel() {

@@ -6,6 +6,7 @@ import type { ChapterPageBean } from '../../../model/ChapterPageBean';
 import { BookSpeakerService } from '../../../services/BookSpeakerService';
 import type { ContentReaderPageState } from '../../../services/reader/ContentReaderPageState';
 import { addToShelf } from '../../../services/reader/readerControls';
+import './ReaderTopBar.css';
 
 export interface BookmarkActions {
   showBookmarkDialog(mark: string): void;
