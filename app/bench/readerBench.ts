@@ -17,40 +17,14 @@ import type { ApiChapter } from './reader/BenchBook';
 import { BenchBook, chapterDetail } from './reader/BenchBook';
 import { ProbedPage, shownPageSelector } from './reader/ProbedPage';
 import type { ProbeResult, ProbeStatement } from './reader/readerProbe';
-import { median, writeSummary } from './summary';
+import { writeSummary } from './summary';
+import { reportReader, round } from './reader/readerReport';
 
 const openRounds = 5;
 const turnRounds = 10;
 const fontRounds = 5;
 const fontSizes = [30, 24];
 const summaryFile = fileURLToPath(new URL('../.tmp/bench/reader.json', import.meta.url));
-
-const targets = {
-  cachedOpenMs: 100,
-  uncachedOpenMs: 250,
-  turnFrameMs: 16.7,
-  longTaskMs: 50,
-};
-
-interface Figure {
-  median: number;
-  all: number[];
-}
-
-function figure(values: number[]): Figure {
-  return { median: round(median(values)), all: values.map(round) };
-}
-
-function round(value: number): number {
-  return Math.round(value * 10) / 10;
-}
-
-function line(name: string, values: Figure, target?: string, met?: boolean): string {
-  const all = values.all.map((value) => value.toFixed(1)).join(', ');
-  const verdict =
-    target === undefined ? '' : `; target ${target}, target met: ${met ? 'yes' : 'no'}`;
-  return `${name}: median ${values.median.toFixed(1)} ms (all: ${all})${verdict}`;
-}
 
 function pagesByChapter(statements: ProbeStatement[]): Record<string, number> {
   const pages: Record<string, number> = {};
@@ -62,18 +36,11 @@ function pagesByChapter(statements: ProbeStatement[]): Record<string, number> {
 }
 
 class ReaderBench {
-  private readonly _lines: string[] = [];
-
   constructor(
     private readonly _app: AppPage,
     private readonly _book: BenchBook,
     private readonly _probe: ProbedPage,
   ) {}
-
-  private _print(text: string): void {
-    this._lines.push(text);
-    console.log(text);
-  }
 
   async start(): Promise<ReaderScreen> {
     const harness = await this._app.prepare();
@@ -345,109 +312,6 @@ class ReaderBench {
       fontChanges,
     };
   }
-
-  report(results: Awaited<ReturnType<ReaderBench['run']>>) {
-    const button = figure(results.cachedButtonOpens.map((one) => one.totalMs));
-    const drawer = figure(results.cachedDrawerOpens.map((one) => one.totalMs));
-    const uncached = figure(results.uncachedOpens.map((one) => one.totalMs));
-    const firstFrame = figure(results.swipes.map((one) => one.inputToFirstFrameMs));
-    const settleFrame = figure(results.swipes.map((one) => one.slideEndToSettledFrameMs ?? 0));
-    const settled = figure(results.swipes.map((one) => one.inputToSettledFrameMs));
-    const swipeGap = figure(results.swipes.map((one) => one.longestFrameGapMs));
-    const swipeTask = Math.max(0, ...results.swipes.map((one) => one.longestTaskMs));
-    const board = figure(results.board.map((one) => one.inputToFrameMs));
-    const boardTask = Math.max(0, ...results.board.map((one) => one.longestTaskMs));
-    const font = figure(results.fontChanges.map((one) => one.totalMs));
-    const fontBefore = results.fontChanges.map((one) => one.chaptersLaidOutBeforeDrawn);
-    const fontAfter = results.fontChanges.map((one) => one.chaptersLaidOutAfterByPreloader);
-    const met = {
-      cachedButton: button.median <= targets.cachedOpenMs,
-      cachedDrawer: drawer.median <= targets.cachedOpenMs,
-      uncached: uncached.median <= targets.uncachedOpenMs,
-      turn:
-        firstFrame.median <= targets.turnFrameMs &&
-        settleFrame.median <= targets.turnFrameMs &&
-        swipeTask < targets.longTaskMs,
-      board: board.median <= targets.turnFrameMs && boardTask < targets.longTaskMs,
-      fontOneChapter: fontBefore.every((chapters) => chapters === 1),
-    };
-    const pages = results.uncachedOpens.map((one) => one.pagesInserted).join(', ');
-    this._print(
-      `book ${this._book.bookIdCode}: ${this._book.chapters.length} chapters; ${openRounds} rounds of openings, ${turnRounds} of turns, ${fontRounds} of font changes`,
-    );
-    this._print(
-      line(
-        '1. cached chapter, "继续阅读" on the detail page to its page drawn',
-        button,
-        `≤ ${targets.cachedOpenMs} ms`,
-        met.cachedButton,
-      ),
-    );
-    this._print(
-      line(
-        '1. cached chapter, drawer entry to its page drawn',
-        drawer,
-        `≤ ${targets.cachedOpenMs} ms`,
-        met.cachedDrawer,
-      ),
-    );
-    this._print(
-      line(
-        `2. uncached chapter (${pages} pages), drawer entry to fetched, laid out, stored and drawn`,
-        uncached,
-        `≤ ${targets.uncachedOpenMs} ms`,
-        met.uncached,
-      ),
-    );
-    this._print(
-      line(
-        '3. swipe turn, release to the first frame of the slide',
-        firstFrame,
-        `≤ ${targets.turnFrameMs} ms`,
-        firstFrame.median <= targets.turnFrameMs,
-      ),
-    );
-    this._print(
-      line(
-        '3. swipe turn, end of the slide to the frame of the settled page',
-        settleFrame,
-        `≤ ${targets.turnFrameMs} ms`,
-        settleFrame.median <= targets.turnFrameMs,
-      ),
-    );
-    this._print(line('3. swipe turn, release to the settled page, slide included', settled));
-    this._print(
-      line('3. swipe turn, longest gap between frames', swipeGap) +
-        `; longest task ${swipeTask.toFixed(1)} ms (0: none ≥ ${targets.longTaskMs} ms); target met: ${met.turn ? 'yes' : 'no'}`,
-    );
-    this._print(
-      line('3. board turn without animation, tap to the new page drawn', board) +
-        `; longest task ${boardTask.toFixed(1)} ms; target ≤ ${targets.turnFrameMs} ms and no long task, target met: ${met.board ? 'yes' : 'no'}`,
-    );
-    this._print(
-      line('4. font size change to the new page drawn', font) +
-        `; chapters laid out before it was drawn: ${fontBefore.join(', ')}; by the preloader after: ${fontAfter.join(', ')}; target (the current chapter only) met: ${met.fontOneChapter ? 'yes' : 'no'}`,
-    );
-    return {
-      book: this._book.bookIdCode,
-      chapters: this._book.chapters.length,
-      targets,
-      met,
-      cachedButtonOpenMs: button,
-      cachedDrawerOpenMs: drawer,
-      uncachedOpenMs: uncached,
-      swipeInputToFirstFrameMs: firstFrame,
-      swipeSlideEndToSettledFrameMs: settleFrame,
-      swipeInputToSettledFrameMs: settled,
-      swipeLongestFrameGapMs: swipeGap,
-      swipeLongestTaskMs: swipeTask,
-      boardTurnMs: board,
-      boardLongestTaskMs: boardTask,
-      fontChangeMs: font,
-      rounds: results,
-      lines: this._lines,
-    };
-  }
 }
 
 async function main(): Promise<void> {
@@ -465,10 +329,11 @@ async function main(): Promise<void> {
     server = await startAppServerFrom(appDir as string, seeded);
     app = await AppPage.launch(chromiumPath, server);
     const probe = await ProbedPage.install(app.page);
-    const bench = new ReaderBench(app, await BenchBook.choose(server), probe);
+    const book = await BenchBook.choose(server);
+    const bench = new ReaderBench(app, book, probe);
     const results = await bench.run();
     const summary = {
-      ...bench.report(results),
+      ...reportReader(book, { openRounds, turnRounds, fontRounds }, results),
       chromium: app.page.context().browser()?.version() ?? chromiumPath,
       when: new Date().toISOString(),
     };
