@@ -7,17 +7,18 @@ export interface PageTarget {
   chapterIdCode: string;
   fontKey: string;
   layoutKey?: string;
+  /** The chapter title on page 1 takes the room of this many rows; 4 unless told. */
+  headerRows?: number;
 }
 
-/** The chapter title above the text on page 1 takes the height of this many rows. */
-const headerRows = 4;
+const defaultHeaderRows = 4;
 
 function isSet(rows: Rows | SetRows): rows is SetRows {
   return 'offsets' in rows;
 }
 
 /**
- * Groups rows into pages of `rowsPerPage` (page 1 four rows fewer) and keeps the character
+ * Groups rows into pages of `rowsPerPage` (page 1 fewer by the title's rows) and keeps the character
  * bookkeeping: a running sum of (row length − 1); a page ends at the sum after its last row
  * and, from page 2 on, starts one after the sum before its first row. Set rows also give
  * each page its marks and its true place in the chapter's text.
@@ -28,6 +29,7 @@ export function groupPages(
   target: PageTarget,
 ): ChapterPageBean[] {
   const set = isSet(rows) ? rows : undefined;
+  const headerRows = target.headerRows ?? defaultHeaderRows;
   const newPage = (pageNo: number, startIndex: number, startOffset: number) =>
     new ChapterPageBean(target.bookIdCode, target.chapterIdCode, target.fontKey, pageNo, {
       startIndex,

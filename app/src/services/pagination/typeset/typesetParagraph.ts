@@ -1,5 +1,6 @@
 import type { AdvanceTable } from './advanceTable';
 import { breakTable } from './breaks';
+import type { Cells } from './cells';
 import { measureCells } from './cells';
 import { fitRows } from './fitRows';
 import { spreadOf } from './justify';
@@ -23,6 +24,8 @@ export interface TypesetOptions {
   /** The first-line indent of prose paragraphs, in pixels; 0 for none. */
   indent: number;
   pinyin?: PinyinSetting;
+  /** Measures a paragraph's cells; `measureCells` unless a column sets some cells otherwise. */
+  measure?: (paragraph: string, advances: AdvanceTable, em: number) => Cells;
 }
 
 export interface SetRow {
@@ -36,7 +39,7 @@ const readingGap = 1 / 6;
 
 /** Breaks, indents and justifies one non-empty paragraph. */
 export function typesetParagraph(paragraph: string, options: TypesetOptions): SetRow[] {
-  const cells = measureCells(paragraph, options.advances, options.em);
+  const cells = (options.measure ?? measureCells)(paragraph, options.advances, options.em);
   const readings = options.pinyin?.readings(paragraph);
   if (readings !== undefined && options.pinyin !== undefined) {
     for (let i = 0; i < paragraph.length; i++) {
