@@ -41,20 +41,20 @@ export function randomString(): string {
   return text;
 }
 
-export class TestServer {
+/**
+ * A server that the tests drive over HTTP: its address, the settings its requests are
+ * signed with and the data directory of its outbox.
+ */
+export abstract class ApiServer {
   /** Shifts every device's clock (ms), to follow a server clock moved by the test. */
   clockOffset = 0;
 
   constructor(
-    readonly running: RunningServer,
     readonly config: Config,
     readonly dataDir: string,
-    private readonly dropDatabase: () => Promise<void> = async () => undefined,
   ) {}
 
-  get url(): string {
-    return this.running.url;
-  }
+  abstract get url(): string;
 
   /** A new simulated device (its own device id, signed out). */
   device(udid = `dev-${randomString().slice(0, 12)}`): Device {
@@ -82,6 +82,22 @@ export class TestServer {
   sign(uuid: string, ut: number): string {
     return requestSign(this.config.signingKey, this.config.signStamp, ut, uuid);
   }
+}
+
+/** The real server in the test's own process. */
+export class TestServer extends ApiServer {
+  constructor(
+    readonly running: RunningServer,
+    config: Config,
+    dataDir: string,
+    private readonly dropDatabase: () => Promise<void> = async () => undefined,
+  ) {
+    super(config, dataDir);
+  }
+
+  get url(): string {
+    return this.running.url;
+  }
 
   async close(): Promise<void> {
     await this.running.close();
@@ -98,7 +114,7 @@ export class Device {
   clockOffset = 0;
 
   constructor(
-    readonly server: TestServer,
+    readonly server: ApiServer,
     readonly udid: string,
   ) {}
 

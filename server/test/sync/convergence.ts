@@ -3,7 +3,7 @@
 // reach the other device unless a change with a later own time (or an equal one that the
 // server received first) replaced it, and both devices and the server must end equal.
 import { expect } from 'vitest';
-import type { TestServer } from '../helpers/testServer.ts';
+import type { ApiServer } from '../helpers/testServer.ts';
 import { SimDevice, type SentVersion } from './simDevice.ts';
 
 const DAY = 24 * 3600_000;
@@ -58,7 +58,7 @@ const INDEX_MARKS = 12;
 let account = 0;
 
 /** Runs the scenario through the server (whose url may lead to any of several processes). */
-export async function runConvergence(server: TestServer, scenario: Scenario): Promise<void> {
+export async function runConvergence(server: ApiServer, scenario: Scenario): Promise<void> {
   const rand = random(scenario.seed);
   const pick = (n: number): number => Math.floor(rand() * n);
   let simTime = 1_750_000_000_000;

@@ -8,14 +8,21 @@ import { setBookOffered } from '../../src/admin.ts';
 import { loadConfig } from '../../src/config.ts';
 import { openStore } from '../../src/store/openStore.ts';
 import { testStoreKind } from '../helpers/testDatabase.ts';
-import { twoTestServers, type TwoServers } from '../helpers/twoServers.ts';
+import { serverProcesses, type ServerProcesses } from '../helpers/serverProcesses.ts';
+import type { ApiServer } from '../helpers/testServer.ts';
 import { random, runConvergence, SCENARIOS } from './convergence.ts';
 
+function two(servers: ServerProcesses): [ApiServer, ApiServer] {
+  const [a, b] = servers.servers;
+  if (a === undefined || b === undefined) throw new Error('two processes expected');
+  return [a, b];
+}
+
 describe.runIf(testStoreKind === 'postgres')('two processes on one database', () => {
-  let servers: TwoServers;
+  let servers: ServerProcesses;
 
   beforeAll(async () => {
-    servers = await twoTestServers();
+    servers = await serverProcesses(2);
   });
   afterAll(async () => servers.close());
 
@@ -29,12 +36,12 @@ describe.runIf(testStoreKind === 'postgres')('two processes on one database', ()
     const dir = mkdtempSync(join(tmpdir(), 'tessaly-third-'));
     try {
       const config = loadConfig(
-        { DATA_DIR: dir, DATABASE_URL: servers.a.config.databaseUrl ?? '' },
+        { DATA_DIR: dir, DATABASE_URL: servers.config.databaseUrl ?? '' },
         dir,
       );
       const store = await openStore(config);
       await store.close();
-      const { signingKey, tokenStamp, signStamp } = servers.a.config;
+      const { signingKey, tokenStamp, signStamp } = servers.config;
       expect([config.signingKey, config.tokenStamp, config.signStamp]).toEqual([
         signingKey,
         tokenStamp,
@@ -46,32 +53,37 @@ describe.runIf(testStoreKind === 'postgres')('two processes on one database', ()
     }
   });
 
-  test('a book withdrawn through one process is withdrawn in the other, whose answer was kept', async () => {
-    const reader = servers.a.device();
-    const read = async () =>
-      (await reader.get('/bk/getChapterDetail', { idCode: 'b-sushi2-c1', rows: 'true' })).body
-        .success;
-    expect(await read()).toBe(true);
-    await setBookOffered(servers.b.running.ctx.store, 'b-sushi2', false);
+  test('a book withdrawn beside the processes is withdrawn in both, whose answers were kept', async () => {
+    const readers = two(servers).map((server) => server.device());
+    const read = () =>
+      Promise.all(
+        readers.map(
+          async (reader) =>
+            (await reader.get('/bk/getChapterDetail', { idCode: 'b-sushi2-c1', rows: 'true' })).body
+              .success,
+        ),
+      );
+    expect(await read()).toEqual([true, true]);
+    await setBookOffered(servers.store, 'b-sushi2', false);
     try {
-      expect(await read()).toBe(false);
+      expect(await read()).toEqual([false, false]);
     } finally {
-      await setBookOffered(servers.b.running.ctx.store, 'b-sushi2', true);
+      await setBookOffered(servers.store, 'b-sushi2', true);
     }
-    expect(await read()).toBe(true);
+    expect(await read()).toEqual([true, true]);
   });
 });
 
 describe.runIf(testStoreKind === 'postgres')('limits of two processes on one database', () => {
-  let servers: TwoServers;
+  let servers: ServerProcesses;
 
   beforeAll(async () => {
-    servers = await twoTestServers({ env: { RATE_LIMIT: '5', TRUST_PROXY: '127.0.0.1' } });
+    servers = await serverProcesses(2, { RATE_LIMIT: '5', TRUST_PROXY: '127.0.0.1' });
   });
   afterAll(async () => servers.close());
 
   test('the per-address limit counts the requests of both processes together', async () => {
-    const devices = [servers.a.device(), servers.b.device()];
+    const devices = two(servers).map((server) => server.device());
     const infos: string[] = [];
     for (let i = 0; i < 6; i += 1) {
       const device = devices[i % 2];
