@@ -1,16 +1,19 @@
 // The server process's own safety: one server per data directory, writers that wait for the
 // database lock, a clear refusal of an unwritable data directory, private files.
 import { spawn, spawnSync } from 'node:child_process';
+import { request } from 'node:http';
+import { connect } from 'node:net';
 import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test, vi } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { LOCK_FILE } from '../src/dataDir.ts';
 import { OUTBOX_FILE } from '../src/mail/OutboxTransport.ts';
 import { startServer } from '../src/start.ts';
 import { DATABASE_FILE, openSqliteStore } from '../src/store/sqlite/SqliteStore.ts';
+import { serverProcesses } from './helpers/serverProcesses.ts';
 import { TEST_LIMITS } from './helpers/testServer.ts';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -136,5 +139,70 @@ test('the data directory, the database and the outbox are private to the server'
     }).toEqual({ dir: '700', database: '600', journal: '600', outbox: '600', secrets: '600' });
   } finally {
     await server.close();
+  }
+});
+
+/** Whether a new connection to the address is refused. */
+function refusesConnections(url: string): Promise<boolean> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
+  });
+}
+
+test('on SIGTERM the server finishes the request in flight, refuses new ones and exits 0', async () => {
+  const servers = await serverProcesses(1);
+  try {
+    const [server] = servers.servers;
+    const [running] = servers.processes;
+    if (server === undefined || running === undefined) throw new Error('no server process');
+    const device = server.device();
+    const body = JSON.stringify({ email: 'slow@example.com', password: 'secret123' });
+    // The request's headers and half of its body reach the server before the signal.
+    const { hostname, port } = new URL(server.url);
+    const slow = request({
+      host: hostname,
+      port: Number(port),
+      method: 'POST',
+      path: '/u/signIn',
+      agent: false,
+      headers: {
+        ...device.headers(),
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(body),
+      },
+    });
+    const answered = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      slow.once('response', (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.once('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      });
+      slow.once('error', reject);
+    });
+    const received = running.outputLine(
+      /"url":"\/u\/signIn".*"incoming request"|"incoming request".*"url":"\/u\/signIn"/,
+    );
+    const half = Math.floor(body.length / 2);
+    slow.write(body.slice(0, half));
+    await received;
+    process.kill(running.pid, 'SIGTERM');
+    await vi.waitFor(async () => expect(await refusesConnections(server.url)).toBe(true), {
+      timeout: 30_000,
+      interval: 50,
+    });
+    slow.end(body.slice(half));
+    const answer = await answered;
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.text)).toMatchObject({ success: false, info: '邮箱或密码错误' });
+    expect(await running.exited).toBe(0);
+  } finally {
+    await servers.close();
   }
 });
