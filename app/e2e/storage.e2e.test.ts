@@ -29,7 +29,7 @@ describe.skipIf(chromiumPath === null)('storage of the web platform in Chromium'
 
   describe('the app database', () => {
     it('is created in the browser and keeps rows written in a batch and singly across a reload', async () => {
-      expect(await harness.run('openAppDatabase')).toBe(20261220);
+      expect(await harness.run('openAppDatabase')).toBe(20261221);
       const books = Array.from({ length: 300 }, (_, n) => ({
         bookIdCode: `batch-${n}`,
         name: `書 ${n}`,
@@ -47,9 +47,9 @@ describe.skipIf(chromiumPath === null)('storage of the web platform in Chromium'
 
       await harness.reload();
 
-      expect(await harness.run('openAppDatabase')).toBe(20261220);
+      expect(await harness.run('openAppDatabase')).toBe(20261221);
       expect(await harness.run('query', 'PRAGMA user_version')).toEqual([
-        { user_version: 20261220 },
+        { user_version: 20261221 },
       ]);
       const tables = await harness.run(
         'query',

@@ -50,7 +50,7 @@ describe('MyBookDao scoping by user', () => {
     await dao().insert(makeBook('alice', { bookIdCode: 'X' }));
     await dao().insert(makeBook('bob', { bookIdCode: 'X', readProgress: 7 }));
     await signIn('alice');
-    await dao().updateReadLocl('X', 'ch-9', 3, 120, 50, 999);
+    await dao().updateReadLocl('X', 'ch-9', 3, 120, 50, 999, 130);
     await dao().deleteById('X');
     await signIn('bob');
     expect(await dao().findByBookId('X')).toMatchObject({
@@ -110,12 +110,13 @@ describe('MyBookDao soft deletes and sync', () => {
     await signIn('alice');
     const events = countEvents(ReadBookEvent);
     await dao().insert(makeBook('alice', { bookIdCode: 'A', status: -1 }));
-    await dao().updateById('A', 1, 'ch-2', 4, 300, 40, 555, 777);
+    await dao().updateById('A', 1, 'ch-2', 4, 300, 40, 555, 777, 320);
     expect(await dao().findByBookId('A')).toMatchObject({
       status: 1,
       lastChapterIdCode: 'ch-2',
       lastChapterPageNo: 4,
       lastReadIndex: 300,
+      lastReadOffset: 320,
       readProgress: 40,
       lastReadTime: 555,
       modifyTime: 777,
@@ -123,11 +124,12 @@ describe('MyBookDao soft deletes and sync', () => {
     });
     await run('UPDATE my_book SET status = -1');
     const before = Date.now();
-    await dao().updateReadLocl('A', 'ch-3', 5, 400, 60, 888);
+    await dao().updateReadLocl('A', 'ch-3', 5, 400, 60, 888, -1);
     const local = await dao().findByBookId('A');
     expect(local).toMatchObject({
       status: 1,
       lastChapterIdCode: 'ch-3',
+      lastReadOffset: -1,
       readProgress: 60,
       modifiedByServer: 0,
     });

@@ -24,13 +24,14 @@ export class MyBookDao implements MyBookDaoIface {
     readProgress: number,
     lastReadTime: number,
     modifyTime: number,
+    lastReadOffset: number,
   ): Promise<void> {
     const db = await TessalyDB.getDatabase();
     const userIdCode = await currentUser();
     await db.run(
       'UPDATE my_book SET status = ?, lastReadTime = ?, lastChapterIdCode = ?, ' +
         'lastChapterPageNo = ?, lastReadIndex = ?, readProgress = ?, modifyTime = ?, ' +
-        'modifiedByServer = ? WHERE bookIdCode = ? AND userIdCode = ?',
+        'lastReadOffset = ?, modifiedByServer = ? WHERE bookIdCode = ? AND userIdCode = ?',
       [
         status,
         lastReadTime,
@@ -39,6 +40,7 @@ export class MyBookDao implements MyBookDaoIface {
         lastReadIndex,
         readProgress,
         modifyTime,
+        lastReadOffset,
         1,
         bookIdCode,
         userIdCode,
@@ -54,13 +56,14 @@ export class MyBookDao implements MyBookDaoIface {
     lastReadIndex: number,
     readProgress: number,
     lastReadTime: number,
+    lastReadOffset: number,
   ): Promise<void> {
     const db = await TessalyDB.getDatabase();
     const userIdCode = await currentUser();
     await db.run(
       'UPDATE my_book SET status = ?, lastChapterIdCode = ?, lastChapterPageNo = ?, ' +
-        'lastReadIndex = ?, readProgress = ?, lastReadTime = ?, modifyTime = ?, ' +
-        'modifiedByServer = ? WHERE bookIdCode = ? AND userIdCode = ?',
+        'lastReadIndex = ?, readProgress = ?, lastReadTime = ?, lastReadOffset = ?, ' +
+        'modifyTime = ?, modifiedByServer = ? WHERE bookIdCode = ? AND userIdCode = ?',
       [
         1,
         lastChapterIdCode,
@@ -68,6 +71,7 @@ export class MyBookDao implements MyBookDaoIface {
         lastReadIndex,
         readProgress,
         lastReadTime,
+        lastReadOffset,
         Date.now(),
         0,
         bookIdCode,

@@ -112,12 +112,19 @@ describe('MyBookmarkDao finding the bookmark of a page', () => {
   it('applies server changes found by index or by page number', async () => {
     await signIn('alice');
     await dao().insert(makeBookmark('alice', { startIndex: 70, endIndex: 70, pageNo: 2 }));
-    const byIndex = makeBookmark('alice', { startIndex: 70, endIndex: 70, pageNo: 3, mark: 'x' });
+    const byIndex = makeBookmark('alice', {
+      startIndex: 70,
+      endIndex: 70,
+      startOffset: 75,
+      pageNo: 3,
+      mark: 'x',
+    });
     byIndex.modifiedByServer = 1;
     await dao().updateByIndex(byIndex);
     expect(await dao().findByIndex('book-1', 'ch-1', 70, 70)).toMatchObject({
       pageNo: 3,
       mark: 'x',
+      startOffset: 75,
       modifiedByServer: 1,
     });
     const byPage = makeBookmark('alice', { pageNo: 3, startIndex: 80, endIndex: 90, mark: 'y' });
@@ -125,6 +132,7 @@ describe('MyBookmarkDao finding the bookmark of a page', () => {
     expect(await dao().findByPage('book-1', 'ch-1', 3)).toMatchObject({
       startIndex: 80,
       endIndex: 90,
+      startOffset: -1,
       mark: 'y',
     });
   });

@@ -19,8 +19,8 @@ export class MyBookmarkDao implements MyBookmarkDaoIface {
     const db = await TessalyDB.getDatabase();
     await db.run(
       'UPDATE my_bookmark SET mark = ?, status = ?, pageNo = ?, modifyTime = ?, ' +
-        'modifiedByServer = ?, addTime = ? WHERE userIdCode = ? AND bookIdCode = ? ' +
-        'AND chapterIdCode = ? AND startIndex = ? AND endIndex = ?',
+        'modifiedByServer = ?, addTime = ?, startOffset = ? WHERE userIdCode = ? ' +
+        'AND bookIdCode = ? AND chapterIdCode = ? AND startIndex = ? AND endIndex = ?',
       [
         bookmark.mark,
         bookmark.status,
@@ -28,6 +28,7 @@ export class MyBookmarkDao implements MyBookmarkDaoIface {
         bookmark.modifyTime,
         bookmark.modifiedByServer,
         bookmark.addTime,
+        bookmark.startOffset,
         bookmark.userIdCode,
         bookmark.bookIdCode,
         bookmark.chapterIdCode,
@@ -41,8 +42,8 @@ export class MyBookmarkDao implements MyBookmarkDaoIface {
     const db = await TessalyDB.getDatabase();
     await db.run(
       'UPDATE my_bookmark SET mark = ?, status = ?, modifyTime = ?, modifiedByServer = ?, ' +
-        'addTime = ?, startIndex = ?, endIndex = ? WHERE userIdCode = ? AND bookIdCode = ? ' +
-        'AND chapterIdCode = ? AND pageNo = ?',
+        'addTime = ?, startIndex = ?, endIndex = ?, startOffset = ? WHERE userIdCode = ? ' +
+        'AND bookIdCode = ? AND chapterIdCode = ? AND pageNo = ?',
       [
         bookmark.mark,
         bookmark.status,
@@ -51,6 +52,7 @@ export class MyBookmarkDao implements MyBookmarkDaoIface {
         bookmark.addTime,
         bookmark.startIndex,
         bookmark.endIndex,
+        bookmark.startOffset,
         bookmark.userIdCode,
         bookmark.bookIdCode,
         bookmark.chapterIdCode,

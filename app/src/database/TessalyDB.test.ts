@@ -3,6 +3,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyBookBean } from '../model/MyBookBean';
+import { MyBookmarkBean } from '../model/MyBookmarkBean';
 import { createNodePlatform } from '../platform/node/createNodePlatform';
 import { installPlatform } from '../platform/Platform';
 import type { SqlDatabase } from '../platform/SqlDatabase';
@@ -102,6 +104,7 @@ const history: { version: number; columns?: Record<string, string[]>; statements
     version: 20261220,
     columns: { chapter_page: ['layoutKey', 'startOffset', 'endOffset', 'rowMarks'] },
   },
+  { version: 20261221, columns: { my_book: ['lastReadOffset'], my_bookmark: ['startOffset'] } },
 ];
 
 const textColumns = new Set([
@@ -224,7 +227,7 @@ describe('TessalyDB', () => {
     vi.restoreAllMocks();
   });
 
-  it('creates six tables and twelve indexes on a new install, at version 20261220', async () => {
+  it('creates six tables and twelve indexes on a new install, at version 20261221', async () => {
     const schema = await freshInstallSchema();
     expect(schema.tables).toEqual([
       'chapter_page',
@@ -235,8 +238,8 @@ describe('TessalyDB', () => {
       'my_chapter',
     ]);
     expect(schema.indexes).toHaveLength(12);
-    expect(schema.columns['my_book']).toHaveLength(17);
-    expect(await (await TessalyDB.getDatabase()).getUserVersion()).toBe(20261220);
+    expect(schema.columns['my_book']).toHaveLength(18);
+    expect(await (await TessalyDB.getDatabase()).getUserVersion()).toBe(20261221);
   });
 
   it('hands out one connection per database', async () => {
@@ -246,7 +249,7 @@ describe('TessalyDB', () => {
 
   const oldVersions = [
     3, 4, 6, 20220616, 20220617, 20220618, 20220619, 20220622, 20220623, 20220624, 20220625,
-    20231212, 20240120,
+    20231212, 20240120, 20261220,
   ];
 
   it.each(oldVersions)(
@@ -255,7 +258,7 @@ describe('TessalyDB', () => {
       const expected = await freshInstallSchema();
       const db = await openAt(version);
       expect(await schemaOf(db)).toEqual(expected);
-      expect(await db.getUserVersion()).toBe(20261220);
+      expect(await db.getUserVersion()).toBe(20261221);
       expect(console.log).not.toHaveBeenCalled();
     },
   );
@@ -284,6 +287,9 @@ describe('TessalyDB', () => {
     if (version < 20220625) expect(book['inTessaly']).toBe(1);
     if (version >= 20220616 && version < 20231212)
       expect(page['fontKey']).toBe('NotoSansSC,18,400,1.35,2');
+    // Places kept before the text offset read as unknown, so the old rule finds them.
+    expect(MyBookBean.fromJson(book).lastReadOffset).toBe(-1);
+    expect(MyBookmarkBean.fromJson(mark).startOffset).toBe(-1);
     if (version >= 20220622) {
       const local = await single(db, 'SELECT * FROM local_book');
       expect(local).toMatchObject({ name: 'a.pdf', serverBookIdCode: null });
@@ -307,6 +313,6 @@ describe('TessalyDB', () => {
       inTessaly: 1,
     });
     expect(await columnsOf(db, 'my_bookmark')).toContain('userIdCode');
-    expect(await db.getUserVersion()).toBe(20261220);
+    expect(await db.getUserVersion()).toBe(20261221);
   });
 });

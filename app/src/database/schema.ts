@@ -2,7 +2,7 @@
 // part of the file format: older files gained their columns in the upgrade steps.
 
 export const databaseFileName = 'tessaly.db';
-export const schemaVersion = 20261220;
+export const schemaVersion = 20261221;
 
 const key = 'id INTEGER PRIMARY KEY AUTOINCREMENT';
 
@@ -10,7 +10,7 @@ export const createTables: readonly string[] = [
   `CREATE TABLE my_book (${key}, bookIdCode TEXT, name TEXT, nameTC TEXT, author TEXT, authorTC TEXT, ` +
     'cover TEXT, lastChapterIdCode TEXT, lastChapterPageNo INTEGER, lastReadTime INTEGER, ' +
     'readProgress INTEGER, lastReadIndex INTEGER, modifyTime INTEGER, modifiedByServer INTEGER, ' +
-    'status INTEGER, userIdCode TEXT, inTessaly INTEGER)',
+    'status INTEGER, userIdCode TEXT, inTessaly INTEGER, lastReadOffset INTEGER)',
   `CREATE TABLE my_chapter (${key}, bookIdCode TEXT, chapterIdCode TEXT, name TEXT, nameTC TEXT, ` +
     'pageCounts INTEGER, chapterOrder INTEGER, lastChapterPageNo INTEGER)',
   `CREATE TABLE chapter_page (${key}, bookIdCode TEXT, chapterIdCode TEXT, pageNo INTEGER, ` +
@@ -18,7 +18,8 @@ export const createTables: readonly string[] = [
     'layoutKey TEXT, startOffset INTEGER, endOffset INTEGER, rowMarks TEXT)',
   `CREATE TABLE my_bookmark (${key}, bookIdCode TEXT, chapterIdCode TEXT, chapterOrder INTEGER, ` +
     'pageNo INTEGER, mark TEXT, addTime INTEGER, startIndex INTEGER, endIndex INTEGER, ' +
-    'modifyTime INTEGER, modifiedByServer INTEGER, status INTEGER, userIdCode TEXT)',
+    'modifyTime INTEGER, modifiedByServer INTEGER, status INTEGER, userIdCode TEXT, ' +
+    'startOffset INTEGER)',
   `CREATE TABLE local_book (${key}, name TEXT, path TEXT, fileSize INTEGER, readInfo TEXT, ` +
     'readProgress TEXT, serverBookId INTEGER, serverBookIdCode TEXT, modifyTime INTEGER)',
   chatMsgTable(),
@@ -155,6 +156,14 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       add('chapter_page', 'startOffset', 'INTEGER'),
       add('chapter_page', 'endOffset', 'INTEGER'),
       add('chapter_page', 'rowMarks', 'TEXT'),
+    ],
+  },
+  {
+    // Places kept before have none (NULL reads as unknown): they are found by the old rule.
+    below: 20261221,
+    statements: [
+      add('my_book', 'lastReadOffset', 'INTEGER'),
+      add('my_bookmark', 'startOffset', 'INTEGER'),
     ],
   },
 ];

@@ -14,6 +14,7 @@ export interface MyBookDaoIface {
     readProgress: number,
     lastReadTime: number,
     modifyTime: number,
+    lastReadOffset: number,
   ): Promise<void>;
   /** The reader's position save: status 1, modifiedByServer 0; fires ReadBookEvent. */
   updateReadLocl(
@@ -23,6 +24,7 @@ export interface MyBookDaoIface {
     lastReadIndex: number,
     readProgress: number,
     lastReadTime: number,
+    lastReadOffset: number,
   ): Promise<void>;
   /** Puts the book on the shelf; fires AddToLibEvent. */
   updateInLibById(bookIdCode: string): Promise<void>;

@@ -110,6 +110,11 @@ export class ChapterPageBean {
     };
   }
 
+  /** Where the page's text begins, a place any layout finds again; -1 for a page set before. */
+  textOffset(): number {
+    return this.layoutKey === '' ? -1 : this.startOffset;
+  }
+
   getchapterNameLang(language: string): string {
     return pickLang(language, this.chapterName, this.chapterNameTC);
   }

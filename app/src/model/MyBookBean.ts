@@ -12,6 +12,7 @@ export interface MyBookInit {
   lastChapterIdCode?: string;
   lastChapterPageNo?: number;
   lastReadIndex?: number;
+  lastReadOffset?: number;
   lastReadTime?: number;
   readProgress?: number;
   modifyTime?: number;
@@ -40,6 +41,7 @@ export type MyBookDBMap = {
   status: number;
   userIdCode: string;
   inTessaly: number;
+  lastReadOffset: number;
 };
 
 /** A row of `my_book`; `bookIdCode` "" stands for a book that is not stored. */
@@ -54,6 +56,11 @@ export class MyBookBean {
   lastChapterIdCode: string;
   lastChapterPageNo: number;
   lastReadIndex: number;
+  /**
+   * Where the page read last begins in the chapter's text, whatever the layout; -1 when
+   * unknown (a row saved before, or by a device that does not send it).
+   */
+  lastReadOffset: number;
   lastReadTime: number;
   readProgress: number;
   modifyTime: number;
@@ -76,6 +83,7 @@ export class MyBookBean {
     this.lastChapterIdCode = init.lastChapterIdCode ?? '';
     this.lastChapterPageNo = init.lastChapterPageNo ?? 1;
     this.lastReadIndex = init.lastReadIndex ?? 0;
+    this.lastReadOffset = init.lastReadOffset ?? -1;
     this.lastReadTime = init.lastReadTime ?? 0;
     this.readProgress = init.readProgress ?? 0;
     // Every record carries a real modification time.
@@ -102,6 +110,7 @@ export class MyBookBean {
       lastChapterIdCode: r.text('lastChapterIdCode', ''),
       lastChapterPageNo: r.int('lastChapterPageNo', 0),
       lastReadIndex: r.int('lastReadIndex', 0),
+      lastReadOffset: r.int('lastReadOffset', -1),
       lastReadTime: r.int('lastReadTime', 0),
       readProgress: r.int('readProgress', 0),
       modifyTime: r.int('modifyTime', 0),
@@ -132,6 +141,7 @@ export class MyBookBean {
       status: this.status,
       userIdCode: this.userIdCode,
       inTessaly: this.inTessaly,
+      lastReadOffset: this.lastReadOffset,
     };
   }
 

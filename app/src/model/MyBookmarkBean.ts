@@ -8,6 +8,7 @@ export interface MyBookmarkInit {
   pageNo?: number;
   startIndex?: number;
   endIndex?: number;
+  startOffset?: number;
   mark?: string;
   addTime?: number;
   modifyTime?: number;
@@ -30,6 +31,7 @@ export type MyBookmarkDBMap = {
   modifiedByServer: number;
   status: number;
   userIdCode: string;
+  startOffset: number;
 };
 
 /** A row of `my_bookmark`; `bookIdCode` "" stands for no bookmark. */
@@ -42,6 +44,8 @@ export class MyBookmarkBean {
   pageNo: number;
   startIndex: number;
   endIndex: number;
+  /** Where the bookmarked page begins in the chapter's text; -1 when unknown. */
+  startOffset: number;
   mark: string;
   addTime: number;
   modifyTime: number;
@@ -59,6 +63,7 @@ export class MyBookmarkBean {
     this.pageNo = init.pageNo ?? -1;
     this.startIndex = init.startIndex ?? 0;
     this.endIndex = init.endIndex ?? 0;
+    this.startOffset = init.startOffset ?? -1;
     this.mark = init.mark ?? '';
     this.addTime = init.addTime ?? 0;
     this.modifyTime = init.modifyTime || Date.now();
@@ -79,6 +84,7 @@ export class MyBookmarkBean {
       pageNo: r.int('pageNo', -1),
       startIndex: r.int('startIndex', 0),
       endIndex: r.int('endIndex', 0),
+      startOffset: r.int('startOffset', -1),
       mark: r.text('mark', ''),
       addTime: r.requiredInt('addTime'),
       modifyTime: r.int('modifyTime', 0),
@@ -102,6 +108,7 @@ export class MyBookmarkBean {
       modifiedByServer: this.modifiedByServer,
       status: this.status,
       userIdCode: this.userIdCode,
+      startOffset: this.startOffset,
     };
   }
 

@@ -25,6 +25,7 @@ describe('map key orders', () => {
     'status',
     'userIdCode',
     'inTessaly',
+    'lastReadOffset',
   ];
   const bookmarkKeys = [
     'bookIdCode',
@@ -39,6 +40,7 @@ describe('map key orders', () => {
     'modifiedByServer',
     'status',
     'userIdCode',
+    'startOffset',
   ];
   it.each([
     ['MyBookBean.toDBMap', new MyBookBean('u').toDBMap(), bookKeys],
@@ -118,6 +120,21 @@ describe('constructor defaults against fromJson defaults', () => {
       '',
     ],
     ['book inTessaly', new MyBookBean('u').inTessaly, MyBookBean.fromJson({}).inTessaly, 0, 0],
+    // A row kept before the text offset, or sent by a device without it, has an unknown place.
+    [
+      'book lastReadOffset',
+      new MyBookBean('u').lastReadOffset,
+      MyBookBean.fromJson({ lastReadOffset: null }).lastReadOffset,
+      -1,
+      -1,
+    ],
+    [
+      'bookmark startOffset',
+      new MyBookmarkBean('u').startOffset,
+      MyBookmarkBean.fromJson({ bookIdCode: 'b', chapterIdCode: 'c', addTime: 1 }).startOffset,
+      -1,
+      -1,
+    ],
     [
       'bookmark pageNo',
       new MyBookmarkBean('u').pageNo,

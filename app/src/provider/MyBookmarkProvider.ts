@@ -62,6 +62,7 @@ export class MyBookmarkProvider extends ChangeNotifier {
         pageNo: page.pageNo,
         startIndex: page.startIndex,
         endIndex: page.startIndex,
+        startOffset: page.textOffset(),
         mark,
         // One instant: a bookmark made now was last changed when it was made.
         addTime: now,

@@ -14,8 +14,8 @@ const real = useRealServer();
 const navigation = useRecordingNavigation();
 const context = { trans: (text: string) => `«${text}»` };
 
-const reader = (chapterIdCode: string, pageNo = 1, startIndex = 0) =>
-  readerPath({ bookIdCode: 'b-lunyu', chapterIdCode, pageNo, startIndex });
+const reader = (chapterIdCode: string, pageNo = 1, startIndex = 0, startOffset = -1) =>
+  readerPath({ bookIdCode: 'b-lunyu', chapterIdCode, pageNo, startIndex, startOffset });
 const storedChapters = async () =>
   (await DaoFactory.getMyChapterDao().findByBookId('b-lunyu')).map((c) => [
     c.chapterIdCode,
@@ -60,6 +60,7 @@ describe('openBook', () => {
         lastChapterIdCode: 'b-lunyu-c2',
         lastChapterPageNo: 3,
         lastReadIndex: 52,
+        lastReadOffset: 61,
       }),
     );
     await DaoFactory.getMyChapterDao().insert(
@@ -72,7 +73,7 @@ describe('openBook', () => {
     );
     SysConfig.configure({ ...real.config, bkurl: await closedAddress() });
     await BookReaderUtil.openBook('b-lunyu', '', context);
-    expect(navigation.pushed).toEqual([reader('b-lunyu-c2', 3, 52)]);
+    expect(navigation.pushed).toEqual([reader('b-lunyu-c2', 3, 52, 61)]);
   });
 
   it('fetches only the chapter list when the shelf record is there without chapters', async () => {
@@ -144,7 +145,12 @@ describe('saveReadLocation', () => {
     await DaoFactory.getMyBookDao().insert(
       makeBook('', { bookIdCode: 'b-lunyu', readProgress: before, lastReadTime: 5 }),
     );
-    const page = makePage('b-lunyu-c5', pageNo, { bookIdCode: 'b-lunyu', startIndex: 52 });
+    const page = makePage('b-lunyu-c5', pageNo, {
+      bookIdCode: 'b-lunyu',
+      startIndex: 52,
+      layoutKey: 'rules1,indent,plain',
+      startOffset: 58,
+    });
     page.chapterOrder = order;
     page.pageCounts = pageCounts;
     const started = Date.now();
@@ -155,6 +161,7 @@ describe('saveReadLocation', () => {
       lastChapterIdCode: 'b-lunyu-c5',
       lastChapterPageNo: pageNo,
       lastReadIndex: 52,
+      lastReadOffset: 58,
       modifiedByServer: 0,
     });
     expect(book.lastReadTime).toBeGreaterThanOrEqual(started);

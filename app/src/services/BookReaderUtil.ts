@@ -41,7 +41,7 @@ export const BookReaderUtil = {
   async openBook(bookIdCode: string, chapterIdCode: string, context: Translator): Promise<void> {
     await BookReaderUtil._checkBookInfo(bookIdCode);
     if (chapterIdCode === '') await BookReaderUtil._continueRead(bookIdCode, context);
-    else pushReader({ bookIdCode, chapterIdCode, pageNo: 1, startIndex: 0 });
+    else pushReader({ bookIdCode, chapterIdCode, pageNo: 1, startIndex: 0, startOffset: -1 });
   },
 
   async openBookMark(
@@ -50,9 +50,10 @@ export const BookReaderUtil = {
     _context: Translator,
     pageNo: number,
     startIndex: number,
+    startOffset = -1,
   ): Promise<void> {
     await BookReaderUtil._checkBookInfo(bookIdCode);
-    pushReader({ bookIdCode, chapterIdCode, pageNo, startIndex });
+    pushReader({ bookIdCode, chapterIdCode, pageNo, startIndex, startOffset });
   },
 
   async saveReadLocation(
@@ -72,6 +73,7 @@ export const BookReaderUtil = {
       page.startIndex,
       progress,
       Date.now(),
+      page.textOffset(),
     );
   },
 
@@ -123,7 +125,13 @@ export const BookReaderUtil = {
         NavigationService.showMessage(context.trans('无法获取本地章节信息'));
         return;
       }
-      pushReader({ bookIdCode, chapterIdCode: first.chapterIdCode, pageNo: 1, startIndex: 0 });
+      pushReader({
+        bookIdCode,
+        chapterIdCode: first.chapterIdCode,
+        pageNo: 1,
+        startIndex: 0,
+        startOffset: -1,
+      });
       return;
     }
     pushReader({
@@ -131,6 +139,7 @@ export const BookReaderUtil = {
       chapterIdCode: book.lastChapterIdCode,
       pageNo: book.lastChapterPageNo,
       startIndex: book.lastReadIndex,
+      startOffset: book.lastReadOffset,
     });
   },
 };

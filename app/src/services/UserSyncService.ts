@@ -258,6 +258,7 @@ export class UserSyncService {
           server.readProgress,
           server.lastReadTime,
           server.modifyTime,
+          server.lastReadOffset,
         );
         changed = true;
       }

@@ -122,6 +122,7 @@ export class SyncDevice {
         pageNo * 100,
         pageNo,
         Date.now(),
+        pageNo * 130,
       ),
     );
   }
@@ -131,7 +132,13 @@ export class SyncDevice {
   }
 
   /** What the reader's bookmark dialog writes for a page starting at `startIndex`. */
-  addBookmark(bookIdCode: string, chapterIdCode: string, startIndex: number, mark: string) {
+  addBookmark(
+    bookIdCode: string,
+    chapterIdCode: string,
+    startIndex: number,
+    mark: string,
+    startOffset = -1,
+  ) {
     return this.run(async () => {
       const now = Date.now();
       return DaoFactory.getMyBookmarkDao().insert(
@@ -141,6 +148,7 @@ export class SyncDevice {
           pageNo: Math.floor(startIndex / 100) + 1,
           startIndex,
           endIndex: startIndex,
+          startOffset,
           mark,
           addTime: now,
           modifyTime: now,

@@ -36,7 +36,7 @@ describe('UserSyncService between two devices', () => {
     const { a, b } = await twoDevices();
     await a.addBook('lunyu');
     await a.readBook('lunyu', 'ch-3', 7);
-    await a.addBookmark('lunyu', 'ch-3', 640, '学而时习之');
+    await a.addBookmark('lunyu', 'ch-3', 640, '学而时习之', 702);
     await a.syncNow();
 
     const sent = await a.book('lunyu');
@@ -48,12 +48,13 @@ describe('UserSyncService between two devices', () => {
       lastChapterIdCode: 'ch-3',
       lastChapterPageNo: 7,
       lastReadIndex: 700,
+      lastReadOffset: 910,
       status: 1,
       inTessaly: 1,
       modifiedByServer: 1,
     });
-    expect((await b.bookmarksPage()).map((m) => [m.bookName, m.mark])).toEqual([
-      ['书lunyu', '学而时习之'],
+    expect((await b.bookmarksPage()).map((m) => [m.bookName, m.mark, m.startOffset])).toEqual([
+      ['书lunyu', '学而时习之', 702],
     ]);
 
     const requests = recordRequests(real.server);

@@ -34,6 +34,8 @@ const BOOK_FIELDS: Field[] = [
   { name: 'readProgress', kind: 'int', fallback: 0 },
   { name: 'status', kind: 'int', fallback: 1 },
   { name: 'inTessaly', kind: 'int', fallback: 1 },
+  // The place in the chapter's text; a device that does not send it leaves it unknown.
+  { name: 'lastReadOffset', kind: 'int', fallback: -1 },
 ];
 
 const BOOKMARK_FIELDS: Field[] = [
@@ -46,6 +48,7 @@ const BOOKMARK_FIELDS: Field[] = [
   { name: 'chapterOrder', kind: 'int', fallback: 0 },
   { name: 'addTime', kind: 'int', fallback: 0 },
   { name: 'status', kind: 'int', fallback: 1 },
+  { name: 'startOffset', kind: 'int', fallback: -1 },
 ];
 
 export function fieldsOf(target: SyncTarget): Field[] {

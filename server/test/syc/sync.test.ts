@@ -128,6 +128,28 @@ describe('check-out', () => {
     expect((await checkOut(b, 'mybook', 0)).map((row) => row.bookIdCode)).toEqual(['mine']);
   });
 
+  test.each([
+    {
+      target: 'mybook',
+      field: 'lastReadOffset',
+      row: (extra: Partial<Row>) => book('o', 0, extra),
+    },
+    { target: 'bookmark', field: 'startOffset', row: (extra: Partial<Row>) => bookmark(0, extra) },
+  ])(
+    '$target rows keep $field, and a device that sends none leaves it unknown',
+    async ({ target, field, row }) => {
+      const [a, b] = await pair();
+      await checkIn(a, target, [{ ...row({ [field]: 1234 }), modifyTime: 1_000 }]);
+      const sent = await drain(b, target, 20);
+      expect(sent.map((r) => r[field])).toEqual([1234]);
+      // A device that does not know the field reads on: its later place replaces the offset.
+      await checkIn(b, target, [
+        { ...row({ mark: 'later', lastReadIndex: 9 }), modifyTime: 2_000 },
+      ]);
+      expect((await drain(a, target, 20)).map((r) => r[field])).toEqual([-1]);
+    },
+  );
+
   test('at most "count" rows', async () => {
     const [a, b] = await pair();
     await checkIn(

@@ -57,6 +57,7 @@ export function BookMarkPage() {
         settings,
         bookmark.pageNo,
         bookmark.startIndex,
+        bookmark.startOffset,
       );
     } catch (error) {
       console.log(`opening bookmark ${bookmark.id} failed: ${String(error)}`);

@@ -126,6 +126,7 @@ export class ContentReaderPageState extends ChangeNotifier {
       this.args.chapterIdCode,
       this.args.pageNo - 1,
       this.args.startIndex,
+      this.args.startOffset,
     );
     // An opened page has told the current-book notifier, after saving its place.
     if (!opened) await this.notifiers.bookReading.update(this._bookIdCode);
@@ -135,8 +136,8 @@ export class ContentReaderPageState extends ChangeNotifier {
   retryOpen(): void {
     const screen = this._screen;
     if (screen === undefined) return;
-    const { chapterIdCode, pageNo, startIndex } = this.args;
-    this._initPageList(screen.pageSize(), chapterIdCode, pageNo - 1, startIndex).catch(
+    const { chapterIdCode, pageNo, startIndex, startOffset } = this.args;
+    this._initPageList(screen.pageSize(), chapterIdCode, pageNo - 1, startIndex, startOffset).catch(
       log('reader open failed'),
     );
   }
@@ -283,8 +284,9 @@ export class ContentReaderPageState extends ChangeNotifier {
       return;
     }
     // Rows change with the layout; the text's own place does not.
-    const offset = page.layoutKey === '' ? -1 : page.startOffset;
-    await this.gotoChapter(page.chapterIdCode, 1, page.startIndex, offset).catch(log('relayout'));
+    await this.gotoChapter(page.chapterIdCode, 1, page.startIndex, page.textOffset()).catch(
+      log('relayout'),
+    );
   }
 
   private _onResume(): void {

@@ -33,6 +33,7 @@ export function bookFromServer(userIdCode: string, server: MyBookBean): MyBookBe
     lastChapterIdCode: server.lastChapterIdCode,
     lastChapterPageNo: server.lastChapterPageNo,
     lastReadIndex: server.lastReadIndex,
+    lastReadOffset: server.lastReadOffset,
     lastReadTime: server.lastReadTime,
     readProgress: server.readProgress,
     status: server.status,

@@ -32,6 +32,7 @@ export function bookmarkFromServer(userIdCode: string, server: MyBookmarkBean): 
     chapterIdCode: server.chapterIdCode,
     startIndex: server.startIndex,
     endIndex: server.endIndex,
+    startOffset: server.startOffset,
     pageNo: server.pageNo,
     mark: server.mark,
     addTime: server.addTime,

@@ -40,6 +40,7 @@ function readerArgs(params: Readonly<Record<string, string | undefined>>): Reade
     chapterIdCode: params['chapterIdCode'] ?? '',
     pageNo: Math.max(int(params['pageNo']), 1),
     startIndex: Math.max(int(params['startIndex']), 0),
+    startOffset: params['startOffset'] === undefined ? -1 : Math.max(int(params['startOffset']), 0),
   };
 }
 

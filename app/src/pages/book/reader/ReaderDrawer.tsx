@@ -29,9 +29,9 @@ export function ReaderDrawer({ state }: { state: ContentReaderPageState }) {
     if (list !== null) list.scrollTop = scrollPositions.get(contentsScrollKey) ?? 0;
   }, [tab]);
 
-  const goto = (chapterIdCode: string, pageNo: number, startIndex = 0) => {
+  const goto = (chapterIdCode: string, pageNo: number, startIndex = 0, startOffset = -1) => {
     state.panels.closeDrawer();
-    void state.gotoChapter(chapterIdCode, pageNo, startIndex);
+    void state.gotoChapter(chapterIdCode, pageNo, startIndex, startOffset);
   };
   const bookIdCode = state.args.bookIdCode;
   const marks = bookmarks.bookmarkList.filter((mark) => mark.bookIdCode === bookIdCode);
@@ -100,7 +100,9 @@ export function ReaderDrawer({ state }: { state: ContentReaderPageState }) {
                 <button
                   type="button"
                   className="reader-drawer__row"
-                  onClick={() => goto(mark.chapterIdCode, mark.pageNo, mark.startIndex)}
+                  onClick={() =>
+                    goto(mark.chapterIdCode, mark.pageNo, mark.startIndex, mark.startOffset)
+                  }
                 >
                   <span>{`【第${mark.chapterOrder}章-${mark.startIndex + 1}】${mark.mark.replaceAll('\n', '')}`}</span>
                 </button>
