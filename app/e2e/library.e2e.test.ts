@@ -246,7 +246,8 @@ describe.skipIf(chromiumPath === null)('the library tab against the real catalog
     await library.scrollToEnd();
     await until('another page', () => random.length > sent);
     expect(random.at(-1)?.get('c')).toBe('9');
-    await until('its card', async () => (await cardSizes()).length > sent * 2 - 1);
+    // The first answer (18 books) fills two cards, every later one (9) a card of its own.
+    await until('its card', async () => (await cardSizes()).length >= sent + 2);
 
     const beforePull = random.length;
     await library
