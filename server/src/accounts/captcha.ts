@@ -1,6 +1,10 @@
 // The image verification code picture: four digits drawn as an SVG with noise
 // lines, since the app's code fields take digits.
-import svgCaptcha from 'svg-captcha';
+import { createRequire } from 'node:module';
+import type * as SvgCaptcha from 'svg-captcha';
+
+// Loaded with the first picture: it parses its font when loaded.
+let svgCaptcha: typeof SvgCaptcha | undefined;
 
 export interface CaptchaPicture {
   text: string;
@@ -8,6 +12,7 @@ export interface CaptchaPicture {
 }
 
 export function drawCaptcha(): CaptchaPicture {
+  svgCaptcha ??= createRequire(import.meta.url)('svg-captcha') as typeof SvgCaptcha;
   const picture = svgCaptcha.create({
     size: 4,
     charPreset: '0123456789',

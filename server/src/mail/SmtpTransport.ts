@@ -1,6 +1,8 @@
 // Mail through an SMTP server (nodemailer). SMS has no gateway here: SMS codes stay in the
 // outbox, which the operator wires to a gateway of their own.
-import nodemailer, { type Transporter } from 'nodemailer';
+import { createRequire } from 'node:module';
+import type * as Nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { OutgoingMessage, Transport } from './Transport.ts';
 
 export class SmtpTransport implements Transport {
@@ -12,6 +14,8 @@ export class SmtpTransport implements Transport {
     private readonly from: string,
     private readonly sms: Transport,
   ) {
+    // Loaded here: a server on the outbox never needs it.
+    const nodemailer = createRequire(import.meta.url)('nodemailer') as typeof Nodemailer;
     this.mailer = nodemailer.createTransport(smtpUrl);
   }
 

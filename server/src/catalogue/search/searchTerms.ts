@@ -3,7 +3,12 @@
 // of neighbours; a name also by its pinyin and pinyin initials ("lunyu", "ly"). A query's terms
 // must all be in a record's terms: its pairs (or its one character), and its Latin words as
 // prefixes. Both stores index these same terms (SQLite FTS5, PostgreSQL tsvector).
-import { pinyin } from 'pinyin-pro';
+import { createRequire } from 'node:module';
+import type * as PinyinPro from 'pinyin-pro';
+
+// Names are indexed when the catalogue or a book changes, never by an idle server; the
+// library and its dictionary load with the first.
+let pinyinPro: typeof PinyinPro | undefined;
 
 const RUNS = /(\p{Script=Han}+)|((?:(?!\p{Script=Han})[\p{L}\p{N}])+)|([^\s\p{L}\p{N}])/gu;
 
@@ -56,7 +61,8 @@ export function nameTerms(...names: string[]): string[] {
   for (const name of names) {
     const han = runsOf(name).han.join('');
     if (han === '') continue;
-    const syllables = pinyin(han, { toneType: 'none', type: 'array', v: true });
+    pinyinPro ??= createRequire(import.meta.url)('pinyin-pro') as typeof PinyinPro;
+    const syllables = pinyinPro.pinyin(han, { toneType: 'none', type: 'array', v: true });
     terms.add(syllables.join(''));
     terms.add(syllables.map((syllable) => syllable[0] ?? '').join(''));
   }

@@ -21,17 +21,25 @@ export interface ConversionPoolOptions {
   maxHeapMb?: number;
 }
 
-// The server runs from TypeScript sources; the worker registers the same loader first.
-// (The ESM build of "tsx/esm/api": its CommonJS build registers a loader it cannot find,
-// and import.meta.resolve is missing under the test runner.)
-const LOADER = pathToFileURL(
-  join(
-    dirname(createRequire(import.meta.url).resolve('tsx/package.json')),
-    'dist/esm/api/index.mjs',
-  ),
-).href;
-const ENTRY = new URL('./conversionWorker.ts', import.meta.url).href;
-const BOOT = `import(${JSON.stringify(LOADER)}).then((api) => { api.register(); return import(${JSON.stringify(ENTRY)}); });`;
+// The worker runs the same build as the server: the compiled one as it is, the TypeScript
+// sources (tests, tools) under the same loader, registered first. (The ESM build of
+// "tsx/esm/api": its CommonJS build registers a loader it cannot find, and
+// import.meta.resolve is missing under the test runner.)
+const fromSources = import.meta.url.endsWith('.ts');
+const ENTRY = new URL(`./conversionWorker.${fromSources ? 'ts' : 'js'}`, import.meta.url).href;
+
+function bootScript(): string {
+  if (!fromSources) return `import(${JSON.stringify(ENTRY)});`;
+  const loader = pathToFileURL(
+    join(
+      dirname(createRequire(import.meta.url).resolve('tsx/package.json')),
+      'dist/esm/api/index.mjs',
+    ),
+  ).href;
+  return `import(${JSON.stringify(loader)}).then((api) => { api.register(); return import(${JSON.stringify(ENTRY)}); });`;
+}
+
+const BOOT = bootScript();
 
 export class ConversionPool {
   private running = 0;
