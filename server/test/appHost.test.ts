@@ -142,6 +142,42 @@ describe('the built app', () => {
     expect(again.body.length).toBe(0);
   });
 
+  test.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', 'identity'],
+  ])('a hashed file asked for again (%s) is revalidated by its ETag', async (_name, accept) => {
+    const headers = { 'accept-encoding': accept };
+    const first = await getRaw('/assets/index-3f2a9c.js', headers);
+    const again = await getRaw('/assets/index-3f2a9c.js', headers);
+    expect(again.body).toEqual(first.body);
+    expect(again.headers['etag']).toBe(first.headers['etag']);
+    const revalidated = await getRaw('/assets/index-3f2a9c.js', {
+      ...headers,
+      'if-none-match': first.headers['etag'] ?? '',
+    });
+    expect(revalidated.status).toBe(304);
+    expect(revalidated.body.length).toBe(0);
+    expect(revalidated.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // The twin of another encoding has a validator of its own.
+    const other = accept === 'br' ? 'gzip' : 'br';
+    const mismatched = await getRaw('/assets/index-3f2a9c.js', {
+      'accept-encoding': other,
+      'if-none-match': first.headers['etag'] ?? '',
+    });
+    expect(mismatched.status).toBe(200);
+    expect(mismatched.headers['content-encoding']).toBe(other);
+  });
+
+  test('a range of a hashed file is answered', async () => {
+    const answer = await getRaw('/assets/index-3f2a9c.js', {
+      'accept-encoding': 'identity',
+      range: 'bytes=0-6',
+    });
+    expect(answer.status).toBe(206);
+    expect(answer.body.toString()).toBe('console');
+  });
+
   test('the API and /config.json keep their own answers', async () => {
     const config = await get('/config.json');
     expect(config.type).toContain('application/json');

@@ -2,11 +2,13 @@
 // browser opens (the app's own page paths), so that a reload or a shared link of a page
 // starts the app there. API paths keep their JSON 404 for requests that do not ask for HTML.
 // Files are sent by @fastify/static: the build's brotli or gzip twin when the browser takes
-// it, with ETag and Last-Modified so that a repeat visit revalidates instead of downloading.
+// it, with ETag and Last-Modified so that a repeat visit revalidates instead of downloading;
+// the hashed ones from memory once read (HashedAssets).
 import fastifyStatic from '@fastify/static';
 import { stat } from 'node:fs/promises';
 import { extname, posix, resolve, sep } from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { HashedAssets } from './HashedAssets.ts';
 
 export interface AppHostOptions {
   /** The folder of the built app (`vite build` of app/). */
@@ -43,8 +45,39 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
+const COMMON_HEADERS = { vary: 'accept-encoding', 'x-content-type-options': 'nosniff' };
+
+/** A hashed file from memory, or false when it is not held there. */
+async function sendHeld(
+  assets: HashedAssets,
+  pathname: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
+  // Ranges are rare for these files; the disk path answers them.
+  if (request.headers.range !== undefined) return false;
+  const held = await assets.get(pathname, request.headers['accept-encoding']);
+  if (held === undefined) return false;
+  if (request.headers['if-none-match'] === held.etag) {
+    const { etag, 'last-modified': lastModified } = held.headers;
+    await reply
+      .code(304)
+      .headers({
+        ...COMMON_HEADERS,
+        'cache-control': IMMUTABLE,
+        etag,
+        'last-modified': lastModified,
+      })
+      .send();
+    return true;
+  }
+  await reply.headers(held.headers).send(held.body);
+  return true;
+}
+
 export const appHostRoutes: FastifyPluginAsync<AppHostOptions> = async (app, { dir }) => {
   const root = resolve(dir);
+  const hashed = new HashedAssets(root, { ...COMMON_HEADERS, 'cache-control': IMMUTABLE });
   await app.register(fastifyStatic, {
     root,
     serve: false,
@@ -58,15 +91,18 @@ export const appHostRoutes: FastifyPluginAsync<AppHostOptions> = async (app, { d
         .split(sep)
         .join('/')}`;
       res.setHeader('cache-control', isHashedAsset(relative) ? IMMUTABLE : REVALIDATE);
-      res.setHeader('vary', 'accept-encoding');
-      res.setHeader('x-content-type-options', 'nosniff');
+      for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
     },
   });
 
   app.get('/*', { config: { auth: 'none' } }, async (request, reply) => {
     const pathname = pathOfAddress(request.url);
     if (pathname === undefined) return reply.callNotFound();
-    if (extname(pathname) !== '') return reply.sendFile(pathname);
+    if (extname(pathname) !== '') {
+      if (isHashedAsset(pathname) && (await sendHeld(hashed, pathname, request, reply)))
+        return reply;
+      return reply.sendFile(pathname);
+    }
     // An address without a file extension is a folder's index page or one of the app's pages.
     if (!(request.headers.accept ?? '').includes('text/html')) return reply.callNotFound();
     const folderIndex = posix.join(pathname, 'index.html');
