@@ -17,6 +17,7 @@ import type { ApiChapter } from './reader/BenchBook';
 import { BenchBook, chapterDetail } from './reader/BenchBook';
 import { ProbedPage, shownPageSelector } from './reader/ProbedPage';
 import type { ProbeResult, ProbeStatement } from './reader/readerProbe';
+import { fontSizeSteps } from '../src/services/textSettingWords';
 import { writeSummary } from './summary';
 import { reportReader, round } from './reader/readerReport';
 
@@ -25,6 +26,13 @@ const turnRounds = 10;
 const fontRounds = 5;
 const fontSizes = [30, 24];
 const summaryFile = fileURLToPath(new URL('../.tmp/bench/reader.json', import.meta.url));
+
+/** The text settings name a size by its step ("10级"). */
+function fontSizeWord(size: number): string {
+  const step = fontSizeSteps.find((one) => one.value === size);
+  if (step === undefined) throw new Error(`the text settings offer no font size ${size}`);
+  return step.word;
+}
 
 function pagesByChapter(statements: ProbeStatement[]): Record<string, number> {
   const pages: Record<string, number> = {};
@@ -263,7 +271,7 @@ class ReaderBench {
       await this._probe.quiet();
       const { chapter } = await reader.shownPage();
       await reader.settingPanel().getByRole('button', { name: '大小' }).click();
-      const item = reader.menuItem(String(size));
+      const item = reader.menuItem(fontSizeWord(size));
       await item.waitFor({ timeout: appWaitMs });
       const result = await this._probe.measure(
         { selector: shownPageSelector(chapter), input: 'click', fontSizePx: size },
