@@ -6,7 +6,7 @@ const appLayers = [
   ['platform/[^/]+\\.ts$', 'model/', 'events/', 'RuntimeConfig\\.ts$'],
   ['util/'],
   ['platform/(web|node)/'],
-  ['databaseIface/', 'SysConfig\\.ts$', 'NavigationService\\.ts$'],
+  ['databaseIface/', 'SysConfig\\.ts$', 'SignedInAccount\\.ts$', 'NavigationService\\.ts$'],
   ['database/'],
   ['provider/'],
   ['services/'],

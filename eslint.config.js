@@ -17,6 +17,7 @@ const coreFolders = [
   'app/src/util/**',
   'app/src/platform/*.ts',
   'app/src/SysConfig.ts',
+  'app/src/SignedInAccount.ts',
   'app/src/NavigationService.ts',
   'app/src/RuntimeConfig.ts',
 ];

@@ -1,8 +1,9 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { platform } from './platform/Platform';
 import type { RuntimeConfig } from './RuntimeConfig';
+import type { HeaderMap } from './SignedInAccount';
+import { SignedInAccount } from './SignedInAccount';
 import { HttpClient } from './util/HttpClient';
 
 export interface AuthToken {
@@ -18,27 +19,6 @@ export interface RequestSign {
   uuid: string;
 }
 
-export type HeaderMap = Record<string, string>;
-
-/** The headers every HTTP request carries, in the order they are set. */
-const sentHeaders = [
-  'token',
-  'app',
-  't',
-  'userToken',
-  'userEmail',
-  'platform',
-  'flutterUdid',
-  'bizUuid',
-] as const;
-
-const secureKeys = {
-  token: 'UserToken',
-  email: 'UserEmail',
-  idCode: 'UserIdCode',
-  name: 'UserName',
-} as const;
-
 let runtime: RuntimeConfig | undefined;
 
 function settings(): RuntimeConfig {
@@ -49,6 +29,11 @@ function settings(): RuntimeConfig {
 
 function hmacHex(message: string): string {
   return bytesToHex(hmac(sha1, utf8ToBytes(settings().signingKey), utf8ToBytes(message)));
+}
+
+function signedTokenHeaders(): HeaderMap {
+  const auth = SysConfig._createAuthToken();
+  return { token: auth.token, app: auth.app, t: String(auth.t) };
 }
 
 /** Server settings, the signed-in account, request headers, the token and the request sign. */
@@ -88,48 +73,26 @@ export const SysConfig = {
     };
   },
 
+  /** A request's headers: a fresh signed token and the standing ones. */
   async createDioHeader(): Promise<HeaderMap> {
-    const auth = SysConfig._createAuthToken();
-    const userToken = await SysConfig.getUserToken();
-    const userEmail = await SysConfig.getUserEmail();
-    const { device } = platform();
-    const headers: HeaderMap = { platform: 'android' };
-    const deviceId = await device.getDeviceId();
-    headers['flutterUdid'] = deviceId;
-    headers['version'] = await device.getVersionName();
-    headers['token'] = auth.token;
-    headers['app'] = auth.app;
-    headers['t'] = String(auth.t);
-    const idCode = await SysConfig.getUserIdCodeNotNull();
-    headers['bizUuid'] = idCode === '' ? deviceId : idCode;
-    if (userToken !== undefined) headers['userToken'] = userToken;
-    if (userEmail !== undefined) headers['userEmail'] = userEmail;
-    return headers;
+    return { ...signedTokenHeaders(), ...(await SignedInAccount.headers()).all };
   },
 
   /** A new HTTP client carrying a fresh token; "version" stays in the map only. */
   async getSecDio(): Promise<HttpClient> {
-    const map = await SysConfig.createDioHeader();
-    return new HttpClient(Object.fromEntries(sentHeaders.map((name) => [name, map[name]])));
+    return new HttpClient({ ...signedTokenHeaders(), ...(await SignedInAccount.headers()).sent });
   },
 
-  async saveUserToken(token: string, email: string, idCode: string, name: string): Promise<void> {
-    const store = platform().secureStore;
-    await store.write(secureKeys.token, token);
-    await store.write(secureKeys.email, email);
-    await store.write(secureKeys.idCode, idCode);
-    await store.write(secureKeys.name, name);
+  saveUserToken(token: string, email: string, idCode: string, name: string): Promise<void> {
+    return SignedInAccount.signIn({ token, email, idCode, name });
   },
 
-  async delUserToken(): Promise<void> {
-    const store = platform().secureStore;
-    for (const key of Object.values(secureKeys)) await store.delete(key);
-  },
+  delUserToken: () => SignedInAccount.signOut(),
 
-  getUserToken: () => platform().secureStore.read(secureKeys.token),
-  getUserEmail: () => platform().secureStore.read(secureKeys.email),
-  getUserIdCode: () => platform().secureStore.read(secureKeys.idCode),
-  getUserName: () => platform().secureStore.read(secureKeys.name),
+  getUserToken: async () => (await SignedInAccount.load())?.token,
+  getUserEmail: async () => (await SignedInAccount.load())?.email,
+  getUserIdCode: async () => (await SignedInAccount.load())?.idCode,
+  getUserName: async () => (await SignedInAccount.load())?.name,
 
   async getUserIdCodeNotNull(): Promise<string> {
     return (await SysConfig.getUserIdCode()) ?? '';

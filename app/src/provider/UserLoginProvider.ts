@@ -1,38 +1,40 @@
-import { SysConfig } from '../SysConfig';
+import { SignedInAccount } from '../SignedInAccount';
 import { ChangeNotifier } from './ChangeNotifier';
 
-/** Who is signed in, mirrored from the secure store. */
+/** Who is signed in, as the account's owner knows it; notifies when that changes here. */
 export class UserLoginProvider extends ChangeNotifier {
-  isLogin = false;
-  token = '';
-  email = '';
-  idCode = '';
-  userName = '';
+  get token(): string {
+    return SignedInAccount.known()?.token ?? '';
+  }
+
+  get email(): string {
+    return SignedInAccount.known()?.email ?? '';
+  }
+
+  get idCode(): string {
+    return SignedInAccount.known()?.idCode ?? '';
+  }
+
+  get userName(): string {
+    return SignedInAccount.known()?.name ?? '';
+  }
+
+  get isLogin(): boolean {
+    return this.token !== '';
+  }
 
   async initUserInfo(): Promise<void> {
-    const token = (await SysConfig.getUserToken()) ?? '';
-    const email = (await SysConfig.getUserEmail()) ?? '';
-    const idCode = (await SysConfig.getUserIdCode()) ?? '';
-    const name = (await SysConfig.getUserName()) ?? '';
-    this.setUserToken(token, email, idCode, name);
+    await SignedInAccount.load();
+    this.notifyListeners();
   }
 
   async saveUserInfo(token: string, email: string, idCode: string, name: string): Promise<void> {
-    await SysConfig.saveUserToken(token, email, idCode, name);
-    this.setUserToken(token, email, idCode, name);
-  }
-
-  setUserToken(token: string, email: string, idCode: string, name: string): void {
-    this.token = token;
-    this.email = email;
-    this.idCode = idCode;
-    this.userName = name;
-    this.isLogin = token !== '';
+    await SignedInAccount.signIn({ token, email, idCode, name });
     this.notifyListeners();
   }
 
   async delUserToken(): Promise<void> {
-    await SysConfig.delUserToken();
-    this.setUserToken('', '', '', '');
+    await SignedInAccount.signOut();
+    this.notifyListeners();
   }
 }

@@ -2,7 +2,8 @@
 // app for the request headers it needs to post a report. Headers carry the reader's sign-in,
 // so only a page of the book API server itself may have them.
 import { NavigationService } from '../NavigationService';
-import { type HeaderMap, SysConfig } from '../SysConfig';
+import type { HeaderMap } from '../SignedInAccount';
+import { SysConfig } from '../SysConfig';
 
 /** The feedback page's route; the settings tab and the reader's report menu open it. */
 export const feedbackPagePath = '/setting/feedback';

@@ -5,10 +5,12 @@ import { RecordParseError } from '../../src/model/fieldReaders';
 import { BookReadingProvider } from '../../src/provider/BookReadingProvider';
 import { UserLoginProvider } from '../../src/provider/UserLoginProvider';
 import { AccountService, type ImgValCodeType } from '../../src/services/AccountService';
+import { checkIn, checkOut } from '../../src/services/sync/syncRequests';
 import { SysConfig } from '../../src/SysConfig';
 import { Utils } from '../../src/util/Utils';
 import { countEvents, makeBook, makeBookmark, useFreshDevice } from '../fixtures';
 import { closedAddress, useRealServer } from '../realServer';
+import { serverRows } from '../sync/serverView';
 import { useRecordingNavigation } from '../recordingNavigation';
 
 useFreshDevice();
@@ -163,5 +165,39 @@ describe('AccountService.logout', () => {
     expect(bookReading.readingBook.bookIdCode).toBe('');
     expect(navigation.messages.at(-1)).toBe('«退出成功！»');
     expect(await logouts.count()).toBe(1);
+  });
+});
+
+describe('the signed-in account after signing out and in again', () => {
+  it('goes out as the new account: in every screen, the requests and the next sign-out', async () => {
+    const first = await signInHere(await newAccount());
+    const firstToken = first.token;
+    // A request made signed in, so that any headers kept from it would be the first account's.
+    expect(await checkOut('mybook', 0)).toEqual([]);
+    const { serverTold } = await AccountService.logout(
+      first,
+      new BookReadingProvider(),
+      Utils.getRandomString(),
+      trans,
+    );
+    await serverTold;
+    expect(await checkIn('mybook', [makeBook('').toDBMap()])).toBe(false);
+
+    const secondEmail = await newAccount();
+    const second = await signInHere(secondEmail);
+    expect(second.token).not.toBe(firstToken);
+    // The screen that signed out reads the same account as the one that signed in.
+    expect([first.token, first.idCode, first.isLogin]).toEqual([second.token, second.idCode, true]);
+    const book = makeBook(second.idCode, { bookIdCode: 'b-second', modifyTime: Date.now() });
+    expect(await checkIn('mybook', [book.toDBMap()])).toBe(true);
+    await expect(serverRows(real.server, secondEmail, 'mybook')).resolves.toMatchObject([
+      { bookIdCode: 'b-second', userIdCode: second.idCode },
+    ]);
+
+    await (
+      await AccountService.logout(first, new BookReadingProvider(), Utils.getRandomString(), trans)
+    ).serverTold;
+    expect(await sessionHolds(second.token)).toBe(false);
+    expect(second.isLogin).toBe(false);
   });
 });
