@@ -13,9 +13,8 @@ export class BookReadingProvider extends ChangeNotifier {
     this._show(book, await SysConfig.getUserIdCodeNotNull());
   }
 
-  /** From the current user's row of the book, whether shelved or not. */
-  async update(bookIdCode: string): Promise<void> {
-    const book = await DaoFactory.getMyBookDao().findByBookId(bookIdCode);
+  /** The current user's row of the book, whether shelved or not, as the reader holds it. */
+  async show(book: MyBookBean): Promise<void> {
     this._show(book, await SysConfig.getUserIdCodeNotNull());
   }
 

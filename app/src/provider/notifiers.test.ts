@@ -98,7 +98,7 @@ describe('BookReadingProvider', () => {
     const reading = new BookReadingProvider();
     await reading.getLastReadBook();
     expect(reading.readingBook).toMatchObject({ bookIdCode: '', userIdCode: 'alice' });
-    await reading.update('book-1');
+    await reading.show(await DaoFactory.getMyBookDao().findByBookId('book-1'));
     expect(reading.readingBook).toMatchObject({ bookIdCode: 'book-1', readProgress: 12 });
   });
 });

@@ -154,17 +154,20 @@ describe('saveReadLocation', () => {
     page.chapterOrder = order;
     page.pageCounts = pageCounts;
     const started = Date.now();
-    await BookReaderUtil.saveReadLocation('b-lunyu', page, count);
-    const book = await DaoFactory.getMyBookDao().findByBookId('b-lunyu');
-    expect(book).toMatchObject({
+    const held = await DaoFactory.getMyBookDao().findByBookId('b-lunyu');
+    await BookReaderUtil.saveReadLocation('b-lunyu', page, count, held);
+    const place = {
       readProgress: expected,
       lastChapterIdCode: 'b-lunyu-c5',
       lastChapterPageNo: pageNo,
       lastReadIndex: 52,
       lastReadOffset: 58,
-      modifiedByServer: 0,
-    });
+    };
+    const book = await DaoFactory.getMyBookDao().findByBookId('b-lunyu');
+    expect(book).toMatchObject({ ...place, modifiedByServer: 0 });
     expect(book.lastReadTime).toBeGreaterThanOrEqual(started);
+    // The reader's own row holds what it saved, for the next save and the current-book button.
+    expect(held).toMatchObject({ ...place, lastReadTime: book.lastReadTime });
   });
 
   it('stores nothing for a book without chapters', async () => {
@@ -172,7 +175,8 @@ describe('saveReadLocation', () => {
       makeBook('', { bookIdCode: 'b-lunyu', lastReadTime: 5 }),
     );
     const page = makePage('b-lunyu-c1', 1, { bookIdCode: 'b-lunyu' });
-    await BookReaderUtil.saveReadLocation('b-lunyu', page, 0);
+    const held = await DaoFactory.getMyBookDao().findByBookId('b-lunyu');
+    await BookReaderUtil.saveReadLocation('b-lunyu', page, 0, held);
     expect(await DaoFactory.getMyBookDao().findByBookId('b-lunyu')).toMatchObject({
       lastReadTime: 5,
       lastChapterIdCode: '',

@@ -56,25 +56,38 @@ export const BookReaderUtil = {
     pushReader({ bookIdCode, chapterIdCode, pageNo, startIndex, startOffset });
   },
 
+  /**
+   * Saves the place, into the store and into the reader's row of the book, which the
+   * reader read once on opening; a finished book stays finished.
+   */
   async saveReadLocation(
     bookIdCode: string,
     page: ChapterPageBean,
     chapterCount: number,
+    book: MyBookBean,
   ): Promise<void> {
     if (chapterCount === 0) return;
-    const books = DaoFactory.getMyBookDao();
-    let progress = readProgress(page.chapterOrder, chapterCount, page.pageNo, page.pageCounts);
-    const book = await books.findByBookId(bookIdCode);
-    if (book.bookIdCode !== '' && book.readProgress === 100) progress = 100;
-    await books.updateReadLocl(
+    const finished = book.bookIdCode !== '' && book.readProgress === 100;
+    const progress = finished
+      ? 100
+      : readProgress(page.chapterOrder, chapterCount, page.pageNo, page.pageCounts);
+    const now = Date.now();
+    await DaoFactory.getMyBookDao().updateReadLocl(
       bookIdCode,
       page.chapterIdCode,
       page.pageNo,
       page.startIndex,
       progress,
-      Date.now(),
+      now,
       page.textOffset(),
     );
+    if (book.bookIdCode === '') return;
+    book.lastChapterIdCode = page.chapterIdCode;
+    book.lastChapterPageNo = page.pageNo;
+    book.lastReadIndex = page.startIndex;
+    book.lastReadOffset = page.textOffset();
+    book.readProgress = progress;
+    book.lastReadTime = now;
   },
 
   /** Makes sure the device holds a shelf record and a chapter list; true when it fetched. */

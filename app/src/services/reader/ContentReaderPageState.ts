@@ -129,7 +129,7 @@ export class ContentReaderPageState extends ChangeNotifier {
       this.args.startOffset,
     );
     // An opened page has told the current-book notifier, after saving its place.
-    if (!opened) await this.notifiers.bookReading.update(this._bookIdCode);
+    if (!opened) await this.notifiers.bookReading.show(this.pages.myBook);
   }
 
   /** Opens the reader's chapter again after a failed open. */
@@ -149,7 +149,7 @@ export class ContentReaderPageState extends ChangeNotifier {
       this._screen?.showMessage(this.settings.trans(bookWithdrawnText));
       this._lifecycle.later(withdrawnCloseDelayMs, () => this._screen?.close());
     }
-    await this.notifiers.bookReading.update(this._bookIdCode);
+    await this.notifiers.bookReading.show(this.pages.myBook);
   }
 
   private async _initPageList(
@@ -181,8 +181,9 @@ export class ContentReaderPageState extends ChangeNotifier {
     if (this.pages.pageIndex < 0 || page === undefined) return;
     const book = this._bookIdCode;
     void this.pages.preloadNeighbours(page.chapterIdCode);
-    BookReaderUtil.saveReadLocation(book, page, this.pages.chapterList.length)
-      .then(() => this.notifiers.bookReading.update(book))
+    const row = this.pages.myBook;
+    BookReaderUtil.saveReadLocation(book, page, this.pages.chapterList.length, row)
+      .then(() => this.notifiers.bookReading.show(row))
       .catch(log('reading place not saved'));
     this.notifiers.myBookmark.setChapterBean(page).catch(log('bookmark'));
   }
