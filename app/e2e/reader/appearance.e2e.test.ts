@@ -60,6 +60,63 @@ describe.skipIf(chromiumPath === null)('the reader: fonts, themes and pictures',
     expect(fontRequests).toHaveLength(1);
   });
 
+  it('reads in a Song face made of many files, fetched only once chosen, and kept', async () => {
+    const fontRequests: string[] = [];
+    app.page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/fonts/')) fontRequests.push(request.url());
+    });
+    await startApp();
+    const reader = await openFromDetail('bk-lunyu');
+    // Nothing of a server face is fetched before it is chosen.
+    expect(fontRequests).toEqual([]);
+    await reader.openCtrlBar();
+    await reader.ctrlItem('设置').click();
+    await reader
+      .settingPanel()
+      .getByRole('button', { name: /^字体 / })
+      .click();
+    await reader.menuItem('思源宋体').click();
+    await reader.settingPanel().getByRole('button', { name: '设置' }).click();
+    const family = () =>
+      reader
+        .rows()
+        .first()
+        .evaluate((row) => getComputedStyle(row).fontFamily);
+    await expect.poll(family, { timeout: appWaitMs }).toBe('NotoSerifSC');
+    // Every shown character is in a loaded face of the family, and no other face draws it.
+    const rendered = (screen: ReaderScreen) =>
+      screen
+        .rows()
+        .first()
+        .evaluate(async (row) => {
+          await document.fonts.ready;
+          const page = row.closest('.reader-page') ?? row;
+          const text = [...page.querySelectorAll('.reader-page-body__row')]
+            .map((each) => each.textContent ?? '')
+            .join('');
+          const faces = [...document.fonts].filter((face) => face.family === 'NotoSerifSC');
+          return {
+            shown: text.length > 0 && document.fonts.check(getComputedStyle(row).font, text),
+            faces: faces.length,
+            loaded: faces.every((face) => face.status === 'loaded'),
+          };
+        });
+    const first = await rendered(reader);
+    expect(first).toEqual({ shown: true, faces: expect.any(Number), loaded: true });
+    expect(first.faces).toBeGreaterThan(90);
+    expect(fontRequests.length).toBe(first.faces + 1);
+    await expect(reader.widestRow()).resolves.toBeLessThanOrEqual(usableWidth + epsilon);
+
+    // The stored files serve after a reload, with the font files out of reach.
+    await app.page.route('**/fonts/**', (route) => route.abort());
+    const requestsBefore = fontRequests.length;
+    await app.page.reload();
+    const reloaded = await ReaderScreen.showing(app);
+    await expect.poll(family, { timeout: appWaitMs }).toBe('NotoSerifSC');
+    await expect.poll(() => rendered(reloaded), { timeout: appWaitMs }).toEqual(first);
+    expect(fontRequests.length).toBe(requestsBefore);
+  });
+
   it('switches to night and back, and reads in traditional characters', async () => {
     await startApp();
     let reader = await openFromDetail('bk-lunyu');

@@ -1,5 +1,14 @@
+/** One file of a font: the whole font, or the part covering `unicodeRange` (CSS syntax). */
+export interface FontFileBytes {
+  bytes: Uint8Array;
+  unicodeRange?: string;
+}
+
 /** The text engine's fonts: makes font file bytes usable under a family name. */
 export interface FontRegistry {
-  /** Settles once the engine has loaded the font; fails when the bytes are not a usable font. */
-  register(family: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Settles once the engine has loaded every file of the family; fails, registering none,
+   * when one of them is not a usable font.
+   */
+  register(family: string, files: readonly FontFileBytes[]): Promise<void>;
 }

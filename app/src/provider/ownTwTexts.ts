@@ -75,6 +75,12 @@ export const ownTwTexts: Readonly<Record<string, string>> = {
   '章节数据异常，请换一章试试...': '章節數據異常，請換一章試試...',
   'NotoSans[Tessaly][默认]': 'NotoSans[Tessaly][默認]',
   'NotoSans[Tessaly][默认][繁体]': 'NotoSans[Tessaly][默認][繁體]',
+  // The server's font names.
+  站酷快乐体: '站酷快樂體',
+  思源宋体: '思源宋體',
+  '思源宋体[繁体]': '思源宋體[繁體]',
+  霞鹜文楷: '霞鶩文楷',
+  '霞鹜文楷[繁体]': '霞鶩文楷[繁體]',
   '本本已经下架，不可阅读~': '本本已經下架，不可閱讀~',
   飞岫: '飛岫',
   '如不同意隐私协议，将无法继续使用，确认不同意？':

@@ -1,6 +1,6 @@
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFreshDevice } from '../../test/fixtures';
 import { closedAddress, useRealServer } from '../../test/realServer';
 import { RecordParseError } from '../model/fieldReaders';
@@ -59,7 +59,7 @@ describe('loadFont', () => {
     expect(await FontService.loadFont(font.family)).toBe(true);
     expect(existsSync(join(documents(), 'fonts', font.idCode))).toBe(true);
     expect(device.platform.fontRegistry.registered).toEqual([
-      { family: font.family, byteLength: expect.any(Number) },
+      { family: font.family, byteLength: expect.any(Number), files: 1 },
     ]);
     expect(device.platform.fontRegistry.registered[0]?.byteLength).toBeGreaterThan(100_000);
     expect(FontService.needLoadRemoteFont(font.family)).toBe(false);
@@ -119,4 +119,88 @@ describe('loadFont', () => {
       expect(readdirSync(documents())).toEqual([]);
     },
   );
+});
+
+describe('a segmented server font', () => {
+  const family = 'NotoSerifSC';
+  const segmented = () => {
+    const font = FontService.remoteFonts.find((each) => each.family === family);
+    if (font === undefined) throw new Error(`the server offers no ${family}`);
+    return font;
+  };
+  const partsFolder = () => join(documents(), 'fonts', segmented().idCode.replace(/\.json$/, ''));
+  const fetched: string[] = [];
+  let failing = (url: string): boolean => (void url, false);
+  beforeEach(() => {
+    fetched.length = 0;
+    failing = () => false;
+    const fetchOriginal = FontService._fetchDataFromUrl.bind(FontService);
+    vi.spyOn(FontService, '_fetchDataFromUrl').mockImplementation(async (url) => {
+      fetched.push(url);
+      if (failing(url)) throw new Error(`font download answered 503`);
+      return fetchOriginal(url);
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('downloads every file once and registers them together under its family', async () => {
+    await FontService.loadRemoteFontList();
+    expect(segmented().idCode).toBe('noto-serif-sc.json');
+    expect(await FontService.loadFont(family)).toBe(true);
+    const parts = readdirSync(partsFolder());
+    expect(parts.length).toBeGreaterThan(90);
+    expect(fetched).toHaveLength(parts.length + 1);
+    expect(device.platform.fontRegistry.registered).toEqual([
+      { family, byteLength: expect.any(Number), files: parts.length },
+    ]);
+    expect(device.platform.fontRegistry.registered[0]?.byteLength).toBeGreaterThan(3_000_000);
+    expect(await FontService.loadFont(family)).toBe(true);
+    expect(fetched).toHaveLength(parts.length + 1);
+
+    // After a restart, the stored files serve without the server.
+    installPlatform(createNodePlatform({ documentsDirectory: documents() }));
+    FontService._loadedCach.clear();
+    segmented().url = `${await closedAddress()}/fonts/${segmented().idCode}`;
+    expect(await FontService.loadFont(family)).toBe(true);
+    expect(fetched).toHaveLength(parts.length + 1);
+  });
+
+  it('keeps the files of a failed download, stores no list, and fetches only the rest next time', async () => {
+    await FontService.loadRemoteFontList();
+    failing = (url) => /-3[0-9]-400-normal\.woff2$/.test(url);
+    expect(await FontService.loadFont(family)).toBe(false);
+    expect(existsSync(join(documents(), 'fonts', segmented().idCode))).toBe(false);
+    expect(FontService.needLoadRemoteFont(family)).toBe(true);
+    const kept = readdirSync(partsFolder()).length;
+    expect(kept).toBeGreaterThan(0);
+
+    failing = () => false;
+    fetched.length = 0;
+    expect(await FontService.loadFont(family)).toBe(true);
+    const parts = readdirSync(partsFolder()).length;
+    expect(fetched).toHaveLength(parts - kept + 1);
+
+    // A file lost since is fetched again, alone.
+    rmSync(join(partsFolder(), readdirSync(partsFolder())[0] ?? ''));
+    FontService._loadedCach.clear();
+    fetched.length = 0;
+    expect(await FontService.loadFont(family)).toBe(true);
+    expect(fetched).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a file name that leads out of the folder',
+      { parts: [{ idCode: '../../escape.woff2', url: 'x', unicodeRange: 'U+4E00' }] },
+    ],
+    ['no files', { parts: [] }],
+    ['a file without its range', { parts: [{ idCode: 'a.woff2', url: 'x' }] }],
+  ])('answers false for a list with %s, storing nothing', async (_case, list) => {
+    await FontService.loadRemoteFontList();
+    vi.spyOn(FontService, '_fetchDataFromUrl').mockResolvedValue(
+      new TextEncoder().encode(JSON.stringify(list)),
+    );
+    expect(await FontService.loadFont(family)).toBe(false);
+    expect(readdirSync(documents())).toEqual([]);
+  });
 });

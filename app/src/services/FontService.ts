@@ -1,22 +1,42 @@
 import { RecordParseError } from '../model/fieldReaders';
 import { RemoteFontBean } from '../model/RemoteFontBean';
+import { SegmentedFontBean } from '../model/SegmentedFontBean';
+import type { FontFileBytes } from '../platform/FontRegistry';
 import { platform } from '../platform/Platform';
 import { SysConfig } from '../SysConfig';
 import { BaseRequestService } from './BaseRequestService';
 import { requestTimeoutMs } from '../util/HttpClient';
+import { runAtMost } from '../util/runAtMost';
 
 const fontsDirectory = 'fonts';
+/** Downloads of a segmented font's files at once. */
+const partDownloads = 6;
 
-/** The font's file; the name comes from the server and must not lead out of the folder. */
-function fontFile(font: RemoteFontBean): string {
-  const name = font.idCode;
+/** Names come from the server and must not lead out of the folder. */
+function plainName(name: string, family: string): string {
   if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) {
-    throw new Error(`font ${font.family}: "${name}" is no plain file name`);
+    throw new Error(`font ${family}: "${name}" is no plain file name`);
   }
-  return `${fontsDirectory}/${name}`;
+  return name;
 }
 
-/** The fonts the reader can choose; downloads a server font once and registers it. */
+/** The font's file: the font itself, or the list of a segmented font's files. */
+function fontFile(font: RemoteFontBean): string {
+  return `${fontsDirectory}/${plainName(font.idCode, font.family)}`;
+}
+
+/** A segmented font's files sit in a folder named after its list ("x.json" → "x"). */
+function partFile(font: RemoteFontBean, part: { idCode: string }): string {
+  const folder = font.idCode.slice(0, -'.json'.length);
+  return `${fontsDirectory}/${plainName(folder, font.family)}/${plainName(part.idCode, font.family)}`;
+}
+
+/**
+ * The fonts the reader can choose; downloads a server font once and registers it. A
+ * segmented server font (idCode "….json") is a list of files, each with its characters:
+ * all of them are downloaded when the font is chosen, and its list is stored last, so a
+ * stored list means a complete font.
+ */
 export const FontService = {
   localFontsAndroid: [
     new RemoteFontBean({ name: 'NotoSans[Tessaly][默认]', family: 'NotoSansSC' }),
@@ -82,7 +102,15 @@ export const FontService = {
     if (font.url === '') return true;
     try {
       const { files } = platform();
-      if (!(await files.exists(fontFile(font)))) {
+      const stored = await files.exists(fontFile(font));
+      if (SegmentedFontBean.isSegmented(font.idCode)) {
+        // A file lost since, or never stored before a failure, is fetched again.
+        const bytes = stored
+          ? await FontService._loadByteDataFromFile(fontFile(font))
+          : await FontService._fetchDataFromUrl(font.url);
+        await FontService._downloadParts(font, FontService._segmentedFont(bytes));
+        if (!stored) await FontService._saveByteDataToFile(bytes, fontFile(font));
+      } else if (!stored) {
         const bytes = await FontService._fetchDataFromUrl(font.url);
         await FontService._saveByteDataToFile(bytes, fontFile(font));
       }
@@ -96,14 +124,38 @@ export const FontService = {
   async _loadFontFromFile(font: RemoteFontBean): Promise<boolean> {
     const { files, fontRegistry } = platform();
     if (!(await files.exists(fontFile(font)))) return false;
-    await fontRegistry.register(
-      font.family,
-      await FontService._loadByteDataFromFile(fontFile(font)),
-    );
+    const bytes = await FontService._loadByteDataFromFile(fontFile(font));
+    let fontFiles: FontFileBytes[] = [{ bytes }];
+    if (SegmentedFontBean.isSegmented(font.idCode)) {
+      const { parts } = FontService._segmentedFont(bytes);
+      const stored = await Promise.all(parts.map((part) => files.exists(partFile(font, part))));
+      if (stored.includes(false)) return false;
+      fontFiles = await Promise.all(
+        parts.map(async (part) => ({
+          bytes: await FontService._loadByteDataFromFile(partFile(font, part)),
+          unicodeRange: part.unicodeRange,
+        })),
+      );
+    }
+    await fontRegistry.register(font.family, fontFiles);
     if (!FontService._loadedCach.has(font.family)) {
       FontService._loadedCach.set(font.family, font.idCode);
     }
     return true;
+  },
+
+  _segmentedFont(bytes: Uint8Array): SegmentedFontBean {
+    return SegmentedFontBean.fromJson(JSON.parse(new TextDecoder().decode(bytes)));
+  },
+
+  /** Stores the files not yet stored; the ones stored before a failure are kept. */
+  async _downloadParts(font: RemoteFontBean, segmented: SegmentedFontBean): Promise<void> {
+    const { files } = platform();
+    await runAtMost(segmented.parts, partDownloads, async (part) => {
+      const file = partFile(font, part);
+      if (await files.exists(file)) return;
+      await files.write(file, await FontService._fetchDataFromUrl(part.url));
+    });
   },
 
   /**

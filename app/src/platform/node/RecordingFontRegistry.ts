@@ -1,8 +1,10 @@
-import type { FontRegistry } from '../FontRegistry';
+import type { FontFileBytes, FontRegistry } from '../FontRegistry';
 
 export interface RegisteredFont {
   family: string;
+  /** The bytes of all its files. */
   byteLength: number;
+  files: number;
 }
 
 // The first bytes of TrueType, OpenType, WOFF and WOFF2 files.
@@ -12,9 +14,12 @@ const signatures = ['\u0000\u0001\u0000\u0000', 'OTTO', 'true', 'wOFF', 'wOF2'];
 export class RecordingFontRegistry implements FontRegistry {
   readonly registered: RegisteredFont[] = [];
 
-  async register(family: string, bytes: Uint8Array): Promise<void> {
-    const head = String.fromCharCode(...bytes.subarray(0, 4));
-    if (!signatures.includes(head)) throw new Error(`not a font file for ${family}`);
-    this.registered.push({ family, byteLength: bytes.length });
+  async register(family: string, files: readonly FontFileBytes[]): Promise<void> {
+    for (const { bytes } of files) {
+      const head = String.fromCharCode(...bytes.subarray(0, 4));
+      if (!signatures.includes(head)) throw new Error(`not a font file for ${family}`);
+    }
+    const byteLength = files.reduce((sum, { bytes }) => sum + bytes.length, 0);
+    this.registered.push({ family, byteLength, files: files.length });
   }
 }

@@ -1,7 +1,9 @@
-// "/bk/FontCtrl/list" and the font files it points to, under their idCode.
+// "/bk/FontCtrl/list" and the font files it points to: a whole font under its idCode, a
+// segmented face as the list of its files ("<face>.json") and the files under "<face>/".
 import { createReadStream } from 'node:fs';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ServerContext } from '../../context.ts';
+import type { SegmentedFont } from '../../fonts/fonts.ts';
 import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
 import { arrayOf, idCodeParam, nullable } from '../../http/schemas.ts';
 
@@ -15,7 +17,37 @@ const fontSchema = {
   },
 };
 
+const faceSchema = {
+  type: 'object',
+  properties: {
+    family: { type: 'string' },
+    parts: arrayOf({
+      type: 'object',
+      properties: {
+        idCode: { type: 'string' },
+        url: { type: 'string' },
+        unicodeRange: { type: 'string' },
+      },
+    }),
+  },
+};
+
+const fileParams = (names: string[]) => ({
+  type: 'object',
+  required: names,
+  properties: Object.fromEntries(names.map((name) => [name, idCodeParam])),
+});
+
+function sendFontFile(reply: FastifyReply, file: string): FastifyReply {
+  reply.type('font/woff2');
+  reply.header('cache-control', 'public, max-age=31536000, immutable');
+  reply.header('access-control-allow-origin', '*');
+  return reply.send(createReadStream(file));
+}
+
 export const fontRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
+  const fontsUrl = () => `${ctx.config.publicUrl}/fonts`;
+
   app.post(
     '/bk/FontCtrl/list',
     { schema: { response: { 200: envelopeSchema(nullable(arrayOf(fontSchema))) } } },
@@ -24,27 +56,45 @@ export const fontRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
         ctx.fonts.list().map((font) => ({
           name: font.name,
           family: font.family,
-          url: `${ctx.config.publicUrl}/fonts/${encodeURIComponent(font.idCode)}`,
+          url: `${fontsUrl()}/${encodeURIComponent(font.idCode)}`,
           idCode: font.idCode,
         })),
       ),
   );
 
+  const faceList = (font: SegmentedFont) => ({
+    family: font.family,
+    parts: font.parts().map((part) => ({
+      idCode: part.idCode,
+      url: `${fontsUrl()}/${encodeURIComponent(font.face)}/${encodeURIComponent(part.idCode)}`,
+      unicodeRange: part.unicodeRange,
+    })),
+  });
+
   app.get<{ Params: { idCode: string } }>(
     '/fonts/:idCode',
     {
       config: { auth: 'none' },
-      schema: {
-        params: { type: 'object', required: ['idCode'], properties: { idCode: idCodeParam } },
-      },
+      schema: { params: fileParams(['idCode']), response: { 200: faceSchema } },
     },
     async (request, reply) => {
       const font = ctx.fonts.byIdCode(request.params.idCode);
       if (font === undefined) return reply.code(404).send(fail('字体不存在'));
-      reply.type(font.mime);
-      reply.header('cache-control', 'public, max-age=31536000, immutable');
+      if (font.kind === 'whole') return sendFontFile(reply, font.file);
+      // The list changes with the font package, its files never do.
+      reply.header('cache-control', 'public, max-age=86400');
       reply.header('access-control-allow-origin', '*');
-      return reply.send(createReadStream(font.file));
+      return faceList(font);
+    },
+  );
+
+  app.get<{ Params: { face: string; idCode: string } }>(
+    '/fonts/:face/:idCode',
+    { config: { auth: 'none' }, schema: { params: fileParams(['face', 'idCode']) } },
+    async (request, reply) => {
+      const part = ctx.fonts.part(request.params.face, request.params.idCode);
+      if (part === undefined) return reply.code(404).send(fail('字体不存在'));
+      return sendFontFile(reply, part.file);
     },
   );
 };
