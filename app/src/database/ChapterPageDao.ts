@@ -1,7 +1,11 @@
 import type { ChapterPageDaoIface } from '../databaseIface/ChapterPageDaoIface';
 import { ChapterPageBean } from '../model/ChapterPageBean';
+import { layoutIsVertical, verticalLayoutPart } from '../model/layoutOrientation';
 import { MyChapterDao } from './MyChapterDao';
 import { TessalyDB } from './TessalyDB';
+
+// Whether a row's layout key marks columns, as `layoutIsVertical` reads it: 1 or 0.
+const isVerticalSql = `instr(',' || COALESCE(layoutKey, '') || ',', ',${verticalLayoutPart},') > 0`;
 
 /** The page cache, table `chapter_page`. */
 export class ChapterPageDao implements ChapterPageDaoIface {
@@ -25,6 +29,27 @@ export class ChapterPageDao implements ChapterPageDaoIface {
         'replace',
       ),
     );
+  }
+
+  async replaceOrientation(
+    chapterIdCode: string,
+    pages: readonly ChapterPageBean[],
+  ): Promise<void> {
+    const [first] = pages;
+    if (first === undefined) return;
+    const vertical = layoutIsVertical(first.layoutKey) ? 1 : 0;
+    const db = await TessalyDB.getDatabase();
+    await db.transaction(async (tx) => {
+      await tx.run(`DELETE FROM chapter_page WHERE chapterIdCode = ? AND ${isVerticalSql} = ?`, [
+        chapterIdCode,
+        vertical,
+      ]);
+      await tx.insertAll(
+        'chapter_page',
+        pages.map((page) => page.toMap()),
+        'replace',
+      );
+    });
   }
 
   async deleteById(chapterIdCode: string): Promise<void> {
@@ -56,10 +81,21 @@ export class ChapterPageDao implements ChapterPageDaoIface {
 
   /** Every font key's pages alike; callers pick the font key they need. */
   async selectById(chapterIdCode: string): Promise<ChapterPageBean[]> {
+    return this._select(chapterIdCode);
+  }
+
+  async selectOrientation(chapterIdCode: string, vertical: boolean): Promise<ChapterPageBean[]> {
+    return this._select(chapterIdCode, vertical);
+  }
+
+  /** The chapter's pages, of one orientation when it is given. */
+  private async _select(chapterIdCode: string, vertical?: boolean): Promise<ChapterPageBean[]> {
     const db = await TessalyDB.getDatabase();
     const rows = await db.query(
-      'SELECT * FROM chapter_page WHERE chapterIdCode = ? ORDER BY pageNo ASC',
-      [chapterIdCode],
+      vertical === undefined
+        ? 'SELECT * FROM chapter_page WHERE chapterIdCode = ? ORDER BY pageNo ASC'
+        : `SELECT * FROM chapter_page WHERE chapterIdCode = ? AND ${isVerticalSql} = ? ORDER BY pageNo ASC`,
+      vertical === undefined ? [chapterIdCode] : [chapterIdCode, vertical ? 1 : 0],
     );
     const pages = rows.map((row) => ChapterPageBean.fromJson(row));
     const chapter = await new MyChapterDao().findById(chapterIdCode);

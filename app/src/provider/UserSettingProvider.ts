@@ -70,6 +70,8 @@ export class UserSettingProvider extends ChangeNotifier {
   textIndent = true;
   /** Pinyin set above the text. */
   showPinyin = false;
+  /** Pages set in columns from the right ("竖排"), whatever the page-turn type. */
+  verticalText = false;
   readerBgImage = '';
   readerBgImageOpacity = 0.3;
   readerBgImageFit = 'cover';
@@ -113,6 +115,7 @@ export class UserSettingProvider extends ChangeNotifier {
       this.fontSize = prefs.getInt('user-FontSize') ?? 21;
       this.textIndent = prefs.getBool('user-TextIndent') ?? true;
       this.showPinyin = prefs.getBool('user-ShowPinyin') ?? false;
+      this.verticalText = prefs.getBool('user-VerticalText') ?? false;
     } catch (error) {
       // A corrupt value must not keep the app from starting; what was not read keeps its start value.
       log(`user settings load stopped: ${String(error)}`);
@@ -290,6 +293,12 @@ export class UserSettingProvider extends ChangeNotifier {
   saveShowPinyin(on: boolean): void {
     this._persist('user-ShowPinyin', { type: 'bool', value: on });
     this.showPinyin = on;
+    this.notifyListeners();
+  }
+
+  saveVerticalText(on: boolean): void {
+    this._persist('user-VerticalText', { type: 'bool', value: on });
+    this.verticalText = on;
     this.notifyListeners();
   }
 

@@ -6,6 +6,7 @@ export const ownTwTexts: Readonly<Record<string, string>> = {
   删除: '刪除',
   首行缩进: '首行縮進',
   拼音: '拼音',
+  竖排: '豎排',
   删除失败: '刪除失敗',
   复制失败: '複製失敗',
   打开浏览器: '打開瀏覽器',

@@ -4,6 +4,7 @@ import { useHttpPeer } from '../../test/httpPeer';
 import { closedAddress, useRealServer } from '../../test/realServer';
 import { useRecordingNavigation } from '../../test/recordingNavigation';
 import { DaoFactory } from '../database/DaoFactory';
+import { layoutIsVertical } from '../model/layoutOrientation';
 import { MyChapterBean } from '../model/MyChapterBean';
 import { SysConfig } from '../SysConfig';
 import { BookChapterService } from './BookChapterService';
@@ -74,6 +75,25 @@ describe('getPageList', () => {
     expect(pages.length).toBeGreaterThan(1);
     expect(new Set((await cached()).map((page) => page.fontKey))).toEqual(new Set([newKey]));
     expect(await service().chapterIsLoaded(chapter)).toBe(true);
+  });
+
+  it('keeps a chapter set in rows beside the same chapter set in columns', async () => {
+    await storeChapterList();
+    const columnChoices = { indent: true, pinyin: false, vertical: true };
+    const rows = await service().getPageList(phone, 'b-lunyu', chapter, key);
+    const columns = await service().getPageList(phone, 'b-lunyu', chapter, key, columnChoices);
+    expect(columns.map((page) => layoutIsVertical(page.layoutKey))).toEqual(
+      columns.map(() => true),
+    );
+    expect(columns.map((page) => page.pageCounts)).toEqual(columns.map(() => columns.length));
+    // With no server to fetch from, both are answered from what is stored.
+    useBkurl(await closedAddress());
+    expect(rowsOf(await service().getPageList(phone, 'b-lunyu', chapter, key))).toEqual(
+      rowsOf(rows),
+    );
+    expect(
+      rowsOf(await service().getPageList(phone, 'b-lunyu', chapter, key, columnChoices)),
+    ).toEqual(rowsOf(columns));
   });
 
   it('counts a chapter stored under an old key as loaded, and one never stored as not', async () => {

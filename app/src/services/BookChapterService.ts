@@ -22,10 +22,16 @@ import { pinyinRowHeight, pinyinStyleOf } from './pagination/pinyinStyle';
 export interface TypesettingChoices {
   indent: boolean;
   pinyin: boolean;
+  /** Columns from the right instead of rows. */
+  vertical: boolean;
 }
 
 function choicesOf(settings: Translator): TypesettingChoices {
-  return { indent: settings.textIndent ?? true, pinyin: settings.showPinyin ?? false };
+  return {
+    indent: settings.textIndent ?? true,
+    pinyin: settings.showPinyin ?? false,
+    vertical: settings.verticalText ?? false,
+  };
 }
 
 // Every letter a reading can hold, so that the face is loaded before readings are measured.
@@ -44,6 +50,7 @@ export interface Translator {
   trans(text: string): string;
   textIndent?: boolean;
   showPinyin?: boolean;
+  verticalText?: boolean;
 }
 
 const faultyChapter = '章节数据异常，请换一章试试...';
@@ -96,16 +103,36 @@ export class BookChapterService {
     fontKey: string,
     choices: TypesettingChoices = choicesOf(this._translator),
   ): Promise<ChapterPageBean[]> {
-    const dao = DaoFactory.getChapterPageDao();
-    const cached = await dao.selectById(chapterIdCode);
-    // Pages set by older rules, or with other choices, are set again.
-    const first = cached[0];
-    if (first?.fontKey === fontKey && first.layoutKey === layoutKeyOf(choices)) return cached;
+    const cached = await this.storedPages(chapterIdCode, fontKey, choices);
+    if (cached !== undefined) return cached;
     await this.initChapterData(pageSize, bookIdCode, chapterIdCode, fontKey, choices);
-    return dao.selectById(chapterIdCode);
+    // When the chapter could not be had, what is stored in its orientation shows.
+    return DaoFactory.getChapterPageDao().selectOrientation(chapterIdCode, choices.vertical);
   }
 
-  /** Fetches, lays out and stores the chapter, replacing the pages of every other font key. */
+  /**
+   * The chapter's stored pages for the font key and the choices, or undefined: pages set
+   * by older rules, or with other choices, are set again. Rows and columns are kept apart.
+   */
+  async storedPages(
+    chapterIdCode: string,
+    fontKey: string,
+    choices: TypesettingChoices = choicesOf(this._translator),
+  ): Promise<ChapterPageBean[] | undefined> {
+    const stored = await DaoFactory.getChapterPageDao().selectOrientation(
+      chapterIdCode,
+      choices.vertical,
+    );
+    const first = stored[0];
+    return first?.fontKey === fontKey && first.layoutKey === layoutKeyOf(choices)
+      ? stored
+      : undefined;
+  }
+
+  /**
+   * Fetches, lays out and stores the chapter, replacing its pages of every other font key
+   * in the same orientation.
+   */
   async initChapterData(
     pageSize: PageSize,
     bookIdCode: string,
@@ -129,11 +156,7 @@ export class BookChapterService {
       fontKey,
       await BookChapterService.typesetting(choices, fontKey),
     );
-    if (pages.length > 0) {
-      const dao = DaoFactory.getChapterPageDao();
-      await dao.deleteById(chapterIdCode);
-      await dao.insertAll(pages);
-    }
+    await DaoFactory.getChapterPageDao().replaceOrientation(chapterIdCode, pages);
     return pages;
   }
 
@@ -162,7 +185,8 @@ export class BookChapterService {
 
   /** What the choices ask of the typesetter; pinyin loads its dictionary and face first. */
   static async typesetting(choices: TypesettingChoices, fontKey: string): Promise<Typesetting> {
-    if (!choices.pinyin) return { indent: choices.indent };
+    const { indent, vertical } = choices;
+    if (!choices.pinyin) return { indent, vertical };
     const { textMeasurer } = platform();
     const content = getContentFontStyle(fontKey);
     const style = pinyinStyleOf(content);
@@ -171,7 +195,8 @@ export class BookChapterService {
       textMeasurer.prepare(pinyinLetters, style),
     ]);
     return {
-      indent: choices.indent,
+      indent,
+      vertical,
       pinyin: {
         read,
         width: (reading) => textMeasurer.measure(reading, style).width,

@@ -66,8 +66,8 @@ export class BookPagerService {
   ): Promise<void> {
     const code = neighbour.chapterIdCode;
     if (code === '' || this._loadedChapters.has(code)) return;
-    const pages = await DaoFactory.getChapterPageDao().selectById(code);
-    if (pages[0]?.fontKey !== fontKey) {
+    const pages = await new BookChapterService(this._translator).storedPages(code, fontKey);
+    if (pages === undefined) {
       this._addPreLoad(bookIdCode, code, type);
     } else if (!this._loadedChapters.has(code) && callback(pages, type, code)) {
       this._loadedChapters.set(code, code);
@@ -115,8 +115,8 @@ export class BookPagerService {
       if (!this._loadedChapters.has(code)) {
         const chapterService = new BookChapterService(this._translator);
         await chapterService.initChapterData(pageSize, entry.bookIdCode, code, fontKey);
-        const pages = await DaoFactory.getChapterPageDao().selectById(code);
-        if (pages.length > 0 && callback(pages, entry.type, code)) {
+        const pages = await chapterService.storedPages(code, fontKey);
+        if (pages !== undefined && callback(pages, entry.type, code)) {
           this._loadedChapters.set(code, code);
         }
       }

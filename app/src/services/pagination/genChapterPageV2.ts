@@ -1,4 +1,5 @@
 import type { ChapterPageBean } from '../../model/ChapterPageBean';
+import { layoutIsVertical, verticalLayoutPart } from '../../model/layoutOrientation';
 import type { TextSize } from '../../platform/TextMeasurer';
 import { getContentFontStyle } from './fontKey';
 import { groupPages } from './groupPages';
@@ -60,16 +61,11 @@ export function layoutKeyOf(typesetting: {
     typesetting.pinyin ? 'pinyin' : 'plain',
   ];
   // Rows keep the key they had before columns came, so their stored pages stay good.
-  if (typesetting.vertical === true) parts.push(verticalPart);
+  if (typesetting.vertical === true) parts.push(verticalLayoutPart);
   return parts.join(',');
 }
 
-const verticalPart = 'vertical';
-
-/** Whether pages of this layout key were set in columns. */
-export function layoutIsVertical(layoutKey: string): boolean {
-  return layoutKey.split(',').includes(verticalPart);
-}
+export { layoutIsVertical };
 
 /** Whether pages of this layout key were set with pinyin. */
 export function layoutHasPinyin(layoutKey: string): boolean {

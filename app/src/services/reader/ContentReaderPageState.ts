@@ -12,6 +12,7 @@ import { WebBookService } from '../WebBookService';
 import { log } from './log';
 import { ReaderLifecycle } from './ReaderLifecycle';
 import { ReaderPageList } from './ReaderPageList';
+import type { PageFlow } from './pageFlow';
 import { ReaderPanels } from './ReaderPanels';
 
 export type ViewType = 'PageView' | 'Board';
@@ -49,6 +50,7 @@ export class ContentReaderPageState extends ChangeNotifier {
   private readonly _lifecycle = new ReaderLifecycle();
   private _viewType: ViewType | '' = '';
   private _scrollDirection: ScrollDirection = 'horizontal';
+  private _pageFlow: PageFlow = 'rows';
   private _screen: ReaderScreen | undefined;
 
   constructor(
@@ -79,6 +81,16 @@ export class ContentReaderPageState extends ChangeNotifier {
     return this._scrollDirection;
   }
 
+  /** Rows, or columns from the right ("竖排"), which turn the other way. */
+  get pageFlow(): PageFlow {
+    return this._pageFlow;
+  }
+
+  /** Which way the page view slides: columns always slide sideways, whatever the turn type. */
+  get viewDirection(): ScrollDirection {
+    return this._pageFlow === 'columns' ? 'horizontal' : this._scrollDirection;
+  }
+
   get currentPage(): ChapterPageBean | undefined {
     return this.pages.currentPage;
   }
@@ -105,6 +117,7 @@ export class ContentReaderPageState extends ChangeNotifier {
   }
 
   private _readTurnType(): void {
+    this._pageFlow = this.settings.verticalText ? 'columns' : 'rows';
     const type = this.settings.turnPageType;
     if (type === 'vertical' || type === 'horizontal') {
       this._viewType = 'PageView';

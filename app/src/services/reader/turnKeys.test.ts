@@ -23,6 +23,29 @@ describe('keyTurn', () => {
   );
 });
 
+describe('keyTurn on pages set in columns', () => {
+  it.each([
+    ['ArrowLeft', false, 1],
+    ['ArrowRight', false, -1],
+    ['PageDown', false, 1],
+    ['PageUp', false, -1],
+    [' ', false, 1],
+    [' ', true, -1],
+  ])('turns %j (shift %s) by %d in every style', (key, shiftKey, step) => {
+    expect(styles.map((style) => keyTurn({ key, shiftKey }, style, true))).toEqual([
+      step,
+      step,
+      step,
+    ]);
+  });
+
+  it('turns by the arrows up and down only where pages slide up and down', () => {
+    expect(
+      styles.map((style) => keyTurn({ key: 'ArrowDown', shiftKey: false }, style, true)),
+    ).toEqual([undefined, 1, undefined]);
+  });
+});
+
 describe('wheelTurn', () => {
   it.each([
     [120, [undefined, 1, undefined]],

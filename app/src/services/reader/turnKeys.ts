@@ -12,13 +12,20 @@ export interface TurnKey {
 /**
  * The page a key turns to: the arrows across and PageUp/PageDown in every style, Space
  * forward (with Shift back), and the arrows up and down when pages slide up and down.
+ * Pages set in columns (`columns`) go on to the left, so the left arrow goes forward.
  */
-export function keyTurn({ key, shiftKey }: TurnKey, style: TurnStyle): TurnStep | undefined {
+export function keyTurn(
+  { key, shiftKey }: TurnKey,
+  style: TurnStyle,
+  columns = false,
+): TurnStep | undefined {
   switch (key) {
     case 'ArrowRight':
+      return columns ? -1 : 1;
+    case 'ArrowLeft':
+      return columns ? 1 : -1;
     case 'PageDown':
       return 1;
-    case 'ArrowLeft':
     case 'PageUp':
       return -1;
     case ' ':

@@ -205,8 +205,9 @@ export function BookReaderPage() {
         {state.viewType === 'PageView' && (
           <div className="book-reader-page__view" onClick={onPageTap}>
             <ReaderPageView
-              key={state.scrollDirection}
-              direction={state.scrollDirection}
+              key={`${state.viewDirection},${state.pageFlow}`}
+              direction={state.viewDirection}
+              flow={state.pageFlow}
               handle={viewRef}
               renderPosition={renderAt}
               onPositionChanged={(position) => state.onViewPosition(position)}

@@ -1,7 +1,7 @@
 import type { PointerEvent, ReactNode, RefObject } from 'react';
 import { useEffect, useRef } from 'react';
-import { topBarHeight } from '../../../services/pagination/genChapterPageV2';
 import type { ContentReaderPageState } from '../../../services/reader/ContentReaderPageState';
+import { boardTap } from '../../../services/reader/pageFlow';
 import './ReaderBoard.css';
 
 /** A press held longer than this is no tap. */
@@ -9,7 +9,7 @@ export const tapLimitMs = 500;
 
 /**
  * The fixed board: taps in the upper third turn back, in the lower third forward, in the
- * middle show the control bar. Thirds are of the whole screen; the top bar takes no taps.
+ * middle show the control bar; on columns, the left third forward and the right third back.
  */
 export function ReaderBoard(props: {
   state: ContentReaderPageState;
@@ -41,13 +41,20 @@ export function ReaderBoard(props: {
       state.panels.toggleCtrlBar();
       return;
     }
-    const top = areaRef.current?.getBoundingClientRect().top ?? 0;
-    const y = event.clientY;
-    const screenHeight = window.innerHeight;
-    if (y < top + topBarHeight) return;
-    if (y <= screenHeight / 3) state.boardTurn(-1);
-    else if (y >= (screenHeight * 2) / 3) state.boardTurn(1);
-    else state.panels.toggleCtrlBar();
+    const box = areaRef.current?.getBoundingClientRect();
+    const area = {
+      left: box?.left ?? 0,
+      top: box?.top ?? 0,
+      width: box?.width ?? window.innerWidth,
+    };
+    const tap = boardTap(
+      { x: event.clientX, y: event.clientY },
+      area,
+      window.innerHeight,
+      state.pageFlow,
+    );
+    if (tap === 'controls') state.panels.toggleCtrlBar();
+    else if (tap !== 'none') state.boardTurn(tap);
   };
 
   return (

@@ -6,10 +6,12 @@ import { BookChapterService } from '../../../services/BookChapterService';
 import {
   bottomBarHeight,
   layoutHasPinyin,
+  layoutIsVertical,
   topBarHeight,
   usableWidth,
 } from '../../../services/pagination/genChapterPageV2';
 import { pinyinRowHeight } from '../../../services/pagination/pinyinStyle';
+import { ReaderColumns } from './ReaderColumns';
 import { ReaderRow } from './ReaderRow';
 import './ReaderPageBody.css';
 
@@ -42,6 +44,23 @@ export const ReaderPageBody = memo(function ReaderPageBody({
   const lineHeight = textHeight + pinyinHeight;
   const rowCount = page.rowList.length + (first ? 4 : 0);
   const room = height - topBarHeight - bottomBarHeight - 10 - rowCount * lineHeight;
+  if (layoutIsVertical(page.layoutKey)) {
+    // Columns fill the page from edge to edge: no room is left for an advertisement.
+    return (
+      <div className="reader-page-body reader-page-body--columns">
+        <ReaderColumns
+          page={page}
+          rows={rows}
+          chapterName={page.getchapterNameLang(language)}
+          content={content}
+          header={header}
+          columnWidth={lineHeight}
+          pinyinWidth={pinyinHeight}
+          size={{ width, height }}
+        />
+      </div>
+    );
+  }
   return (
     <div className="reader-page-body">
       {first && (

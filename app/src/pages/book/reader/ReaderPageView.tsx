@@ -2,6 +2,8 @@ import type { MouseEvent, PointerEvent, ReactNode, Ref } from 'react';
 import { useImperativeHandle, useRef, useState } from 'react';
 import { initialPosition } from '../../../services/readerPositions';
 import type { ScrollDirection } from '../../../services/reader/ContentReaderPageState';
+import type { PageFlow } from '../../../services/reader/pageFlow';
+import { pageOffset, swipeStep } from '../../../services/reader/pageFlow';
 import './ReaderPageView.css';
 
 /** The page view's controller, as the reader's state drives it. */
@@ -13,6 +15,8 @@ export interface PageViewHandle {
 
 interface Props {
   direction: ScrollDirection;
+  /** Columns go on to the left: the view is mirrored. */
+  flow: PageFlow;
   handle: Ref<PageViewHandle>;
   renderPosition(position: number): ReactNode;
   /** The view settled at a new position: after a swipe, a jump or an animation. */
@@ -21,9 +25,6 @@ interface Props {
 
 /** Movement before a press becomes a swipe, in CSS pixels. */
 export const dragThreshold = 8;
-/** A swipe this much of a page long, or this fast (px/ms), turns the page. */
-const turnFraction = 0.2;
-const turnVelocity = 0.3;
 const settleMs = 250;
 
 interface Drag {
@@ -39,7 +40,13 @@ interface Drag {
  * A page view without an item count: positions run without bound both ways, starting at
  * 10000, and only the neighbours of the current position are drawn.
  */
-export function ReaderPageView({ direction, handle, renderPosition, onPositionChanged }: Props) {
+export function ReaderPageView({
+  direction,
+  flow,
+  handle,
+  renderPosition,
+  onPositionChanged,
+}: Props) {
   const [position, setPosition] = useState(initialPosition);
   const positionRef = useRef(initialPosition);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -74,7 +81,7 @@ export function ReaderPageView({ direction, handle, renderPosition, onPositionCh
       return;
     }
     animatingRef.current = true;
-    const to = translate(-steps * size());
+    const to = translate(-pageOffset(steps, flow) * size());
     const animation = track.animate([{ transform: translate(from) }, { transform: to }], {
       duration: durationMs,
       easing,
@@ -136,12 +143,11 @@ export function ReaderPageView({ direction, handle, renderPosition, onPositionCh
     if (drag === undefined || drag.pointerId !== event.pointerId) return;
     dragRef.current = undefined;
     if (!drag.moving) return;
-    const page = size();
     const velocity = drag.delta / Math.max(event.timeStamp - drag.startTime, 1);
-    const cancelled = event.type === 'pointercancel';
-    let step = 0;
-    if (!cancelled && (drag.delta < -page * turnFraction || velocity < -turnVelocity)) step = 1;
-    if (!cancelled && (drag.delta > page * turnFraction || velocity > turnVelocity)) step = -1;
+    const step =
+      event.type === 'pointercancel'
+        ? 0
+        : swipeStep({ delta: drag.delta, velocity, pageLength: size() }, flow);
     slide(drag.delta, positionRef.current + step, settleMs, 'ease-out');
   };
 
@@ -155,7 +161,7 @@ export function ReaderPageView({ direction, handle, renderPosition, onPositionCh
   return (
     <div
       ref={rootRef}
-      className={`reader-page-view reader-page-view--${direction}`}
+      className={`reader-page-view reader-page-view--${direction} reader-page-view--${flow}`}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -169,7 +175,7 @@ export function ReaderPageView({ direction, handle, renderPosition, onPositionCh
             className="reader-page-view__slot"
             data-position={shown}
             aria-hidden={shown !== position}
-            style={{ transform: shift(`${(shown - position) * 100}%`) }}
+            style={{ transform: shift(`${pageOffset(shown - position, flow) * 100}%`) }}
           >
             {renderPosition(shown)}
           </div>

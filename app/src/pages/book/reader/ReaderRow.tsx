@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+import { Fragment } from 'react';
 import type { RowMarks } from '../../../model/RowMarks';
 import type { TextStyle } from '../../../platform/TextMeasurer';
 import { cssFont } from '../../../platform/TextMeasurer';
@@ -6,6 +8,7 @@ import { measuredTextCss } from '../../../platform/web/measuredTextCss';
 import { pinyinStyleOf } from '../../../services/pagination/pinyinStyle';
 import { rowCells } from '../../../services/pagination/typeset/rowCells';
 import { rowRuns } from '../../../services/pagination/typeset/rowRuns';
+import { combinedDigitRuns } from '../../../services/pagination/vertical/combinedDigits';
 import './ReaderRow.css';
 
 interface Props {
@@ -15,20 +18,43 @@ interface Props {
   height: number;
   /** The row's reading line above the text, when the page is set with pinyin. */
   pinyinHeight: number;
+  /** A column, drawn down the page: numbers of one or two digits stand upright in one cell. */
+  column?: boolean;
+}
+
+/** A column's text, with the numbers that stand in one cell each set upright. */
+function columnText(text: string): ReactNode {
+  const runs = combinedDigitRuns(text);
+  if (runs.length === 0) return text;
+  const parts: ReactNode[] = [];
+  let at = 0;
+  for (const [start, end] of runs) {
+    if (start > at) parts.push(text.slice(at, start));
+    parts.push(
+      <span key={start} className="reader-row__upright">
+        {text.slice(start, end)}
+      </span>,
+    );
+    at = end;
+  }
+  if (at < text.length) parts.push(text.slice(at));
+  return parts;
 }
 
 /**
  * One row, a single line exactly as it was set: full rows justified flush with both
  * margins, tightened marks, the indent, a mark hung past the margin; or, with pinyin, a
- * cell per character with its reading above.
+ * cell per character with its reading above. A column is a row turned by a quarter: its
+ * sizes are logical, so the same row draws down the page, its readings on the right.
  */
-export function ReaderRow({ text, marks, style, height, pinyinHeight }: Props) {
+export function ReaderRow({ text, marks, style, height, pinyinHeight, column = false }: Props) {
+  const draw = (part: string): ReactNode => (column ? columnText(part) : part);
   const rowStyle = {
     ...measuredTextCss(style),
     // The engine's own trimming of adjacent marks would come on top of the typesetter's.
     textSpacingTrim: 'space-all' as const,
-    height: `${height}px`,
-    paddingLeft: marks.indent === undefined ? undefined : `${marks.indent}px`,
+    blockSize: `${height}px`,
+    paddingInlineStart: marks.indent === undefined ? undefined : `${marks.indent}px`,
     // A hung mark stands in the margin, past the row's box.
     overflow: marks.hang ? 'visible' : undefined,
   };
@@ -45,14 +71,14 @@ export function ReaderRow({ text, marks, style, height, pinyinHeight }: Props) {
     return (
       <div className="reader-page-body__row reader-row--pinyin" style={rowStyle} data-row="">
         {cells.map((cell, i) => (
-          <span key={i} className="reader-row__cell" style={{ width: `${cell.width}px` }}>
+          <span key={i} className="reader-row__cell" style={{ inlineSize: `${cell.width}px` }}>
             <span
               className="reader-row__reading"
-              style={{ font: cssFont(readingStyle), height: `${pinyinHeight}px` }}
+              style={{ font: cssFont(readingStyle), blockSize: `${pinyinHeight}px` }}
             >
               {cell.reading}
             </span>
-            <span className="reader-row__text">{cell.text}</span>
+            <span className="reader-row__text">{draw(cell.text)}</span>
           </span>
         ))}
       </div>
@@ -82,17 +108,19 @@ export function ReaderRow({ text, marks, style, height, pinyinHeight }: Props) {
     >
       {runs.map((run, i) =>
         run.letterSpacing === style.letterSpacing ? (
-          run.text
+          <Fragment key={i}>{draw(run.text)}</Fragment>
         ) : (
           <span key={i} style={{ letterSpacing: `${run.letterSpacing}px` }}>
-            {run.text}
+            {draw(run.text)}
           </span>
         ),
       )}
       {mark !== undefined && (
         // Out of the row's width, so that the rest is set flush without it: the marks that
         // hang are all full-width.
-        <span style={{ marginRight: `${-(style.fontSize + style.letterSpacing)}px` }}>{mark}</span>
+        <span style={{ marginInlineEnd: `${-(style.fontSize + style.letterSpacing)}px` }}>
+          {mark}
+        </span>
       )}
     </div>
   );

@@ -25,7 +25,7 @@ export function useTurnKeys(
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
       if (!showing() || takesKeys(event.target)) return;
-      const step = keyTurn(event, turnStyle(state));
+      const step = keyTurn(event, turnStyle(state), state.pageFlow === 'columns');
       if (step === undefined) return;
       event.preventDefault();
       state.turn(step);
