@@ -4,6 +4,7 @@
  *   const reader = await ReaderScreen.showing(app);   // waits for a drawn page
  *   await reader.shownPage()                          // { chapter, pageNo, startIndex, endIndex }
  *   await reader.swipe('forward')                     // a mouse drag across the page view
+ *   await reader.turnColumns('forward')               // columns: a drag from left to right
  *   await reader.tapAt(700)                           // a tap at that height, centred
  *   await reader.waitForPage('bk-x-c2', 1)
  *   await reader.openCtrlBar(); await reader.ctrlItem('目录').click()
@@ -121,6 +122,23 @@ export class ReaderScreen {
     await this.root
       .locator(`.reader-page-view__slot[aria-hidden="false"][data-position="${target}"]`)
       .waitFor({ timeout: appWaitMs });
+  }
+
+  /**
+   * Turns a page set in columns with a swipe, and waits until the view has settled: the
+   * next page is at the left, so forward is a drag from left to right.
+   */
+  async turnColumns(way: 'forward' | 'back'): Promise<void> {
+    const target = (await this.position()) + (way === 'forward' ? 1 : -1);
+    await this.swipe(way === 'forward' ? 'back' : 'forward');
+    await this.root
+      .locator(`.reader-page-view__slot[aria-hidden="false"][data-position="${target}"]`)
+      .waitFor({ timeout: appWaitMs });
+  }
+
+  /** The current page's text set in columns, once it is drawn so. */
+  columns(): Locator {
+    return this.currentPage().locator('.reader-columns');
   }
 
   /** A tap at a height of the screen, across its middle. */

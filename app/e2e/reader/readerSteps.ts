@@ -15,7 +15,8 @@ interface ApiChapter {
   chapterOrder: number;
 }
 
-type Preference = { key: string; type: 'string'; value: string };
+type Preference =
+  { key: string; type: 'string'; value: string } | { key: string; type: 'bool'; value: boolean };
 
 /** The steps, on the phone and the server of the test that runs them. */
 export function readerSteps(phone: () => AppPage, appServer: () => AppServer) {

@@ -8,7 +8,8 @@ import { measuredTextCss } from '../../../platform/web/measuredTextCss';
 import { pinyinStyleOf } from '../../../services/pagination/pinyinStyle';
 import { rowCells } from '../../../services/pagination/typeset/rowCells';
 import { rowRuns } from '../../../services/pagination/typeset/rowRuns';
-import { combinedDigitRuns } from '../../../services/pagination/vertical/combinedDigits';
+import type { MarkPlace } from '../../../services/pagination/vertical/columnParts';
+import { columnParts, markPlaceOf } from '../../../services/pagination/vertical/columnParts';
 import './ReaderRow.css';
 
 interface Props {
@@ -18,27 +19,23 @@ interface Props {
   height: number;
   /** The row's reading line above the text, when the page is set with pinyin. */
   pinyinHeight: number;
-  /** A column, drawn down the page: numbers of one or two digits stand upright in one cell. */
+  /** A column, drawn down the page: numbers stand upright in one cell, marks turn or rise. */
   column?: boolean;
 }
 
-/** A column's text, with the numbers that stand in one cell each set upright. */
-function columnText(text: string): ReactNode {
-  const runs = combinedDigitRuns(text);
-  if (runs.length === 0) return text;
-  const parts: ReactNode[] = [];
-  let at = 0;
-  for (const [start, end] of runs) {
-    if (start > at) parts.push(text.slice(at, start));
-    parts.push(
-      <span key={start} className="reader-row__upright">
-        {text.slice(start, end)}
-      </span>,
-    );
-    at = end;
-  }
-  if (at < text.length) parts.push(text.slice(at));
-  return parts;
+/** A column's text: numbers upright in one cell, and marks turned or raised as a column sets them. */
+function columnText(text: string, place: MarkPlace): ReactNode {
+  const parts = columnParts(text, place);
+  if (parts.length === 1 && parts[0]?.kind === 'plain') return text;
+  return parts.map((part, i) =>
+    part.kind === 'plain' ? (
+      <Fragment key={i}>{part.text}</Fragment>
+    ) : (
+      <span key={i} className={`reader-row__${part.kind}`}>
+        {part.text}
+      </span>
+    ),
+  );
 }
 
 /**
@@ -48,7 +45,8 @@ function columnText(text: string): ReactNode {
  * sizes are logical, so the same row draws down the page, its readings on the right.
  */
 export function ReaderRow({ text, marks, style, height, pinyinHeight, column = false }: Props) {
-  const draw = (part: string): ReactNode => (column ? columnText(part) : part);
+  const place = markPlaceOf(style.fontFamily);
+  const draw = (part: string): ReactNode => (column ? columnText(part, place) : part);
   const rowStyle = {
     ...measuredTextCss(style),
     // The engine's own trimming of adjacent marks would come on top of the typesetter's.
