@@ -1,5 +1,6 @@
 // "/u/infoPage": what the assistants can do with the answer source in use.
-import { escapeHtml, page } from '../pages/layout.ts';
+import escapeHtml from 'escape-html';
+import { page } from '../pages/layout.ts';
 import { traditionalOf } from './answers/library/scripts.ts';
 
 const LIBRARY = [

@@ -1,5 +1,6 @@
 // The download page ("/apk/download"): where the app is to be had.
-import { escapeHtml, page } from './layout.ts';
+import escapeHtml from 'escape-html';
+import { page } from './layout.ts';
 
 export function downloadPage(appUrl: string): string {
   const body = `<h1>Tessaly 阅读</h1>

@@ -1,7 +1,5 @@
 // The frame of the server's small web pages.
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
+import escapeHtml from 'escape-html';
 
 /** A page; `scriptSrc` names its script file (no inline script runs under the policy). */
 export function page(title: string, body: string, lang = 'zh-CN', scriptSrc = ''): string {

@@ -1,11 +1,6 @@
+import escapeHtml from 'escape-html';
 import { describe, expect, it } from 'vitest';
-import {
-  bookAuthorHtml,
-  bookIntroHtml,
-  escapeHtml,
-  searchAuthorHtml,
-  searchBookHtml,
-} from './bookRichTexts';
+import { bookAuthorHtml, bookIntroHtml, searchAuthorHtml, searchBookHtml } from './bookRichTexts';
 
 const hostile = [
   '<img src=x onerror=alert(1)>',

@@ -1,19 +1,7 @@
 // The short rich texts of the search and detail pages. Every value from the server is
 // escaped here, so a name or an introduction can never become markup; the screens still
 // sanitise the result before they insert it.
-
-const entities: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** The text as HTML text content, also safe inside a quoted attribute. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => entities[char] ?? char);
-}
+import escapeHtml from 'escape-html';
 
 /** The author row of a search hit: the name, bold and indented. */
 export function searchAuthorHtml(name: string): string {
