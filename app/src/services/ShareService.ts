@@ -5,6 +5,7 @@ import { NavigationService } from '../NavigationService';
 import type { UserSettingProvider } from '../provider/UserSettingProvider';
 import { drawParagraph, layOutParagraph } from './share/cardParagraph';
 import { downloadLink, qrSymbol } from './share/downloadQrCode';
+import { localDay } from '../util/localDate';
 import { drawStudySaying } from '../util/studySayings';
 
 export const cardWidth = 900;
@@ -21,11 +22,6 @@ const lowestCodeTop = 1030;
 // Lines the card gives no height of their own: an eight-line passage then takes its
 // source and book lines below where the code would sit, and the code follows them down.
 const cardLineHeight = 1.7;
-
-function dateText(now: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
 
 const style = (fontFamily: string, fontSize: number, lineHeight = cardLineHeight): TextStyle => ({
   fontFamily,
@@ -107,7 +103,7 @@ export class ShareService {
       settings.trans('国学、名著、经典，待君阅:').replace(/[:：]$/, ''),
     ];
     const symbol = qrSymbol(downloadLink());
-    const today = dateText(new Date());
+    const today = localDay(new Date());
 
     await Promise.all([
       canvas.prepare(passage, passageStyle),

@@ -1,23 +1,18 @@
 // The chat screen's time labels: elapsed hours decide, not calendar days.
+import { localClock, localDay } from '../../util/localDate';
 
 const HALF_HOUR = 1_800_000;
 const DAY = 86_400_000;
 const TWO_DAYS = 172_800_000;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function clock(date: Date): string {
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
-
 export function genTimeMsg(time: number, now: number = Date.now()): string {
   const date = new Date(time);
   const elapsed = Math.abs(time - now);
   if (elapsed > TWO_DAYS) {
-    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${clock(date)}`;
+    return `${localDay(date)} ${localClock(date)}`;
   }
-  if (elapsed > DAY) return `昨天 ${clock(date)}`;
-  return clock(date);
+  if (elapsed > DAY) return `昨天 ${localClock(date)}`;
+  return localClock(date);
 }
 
 /** The label between message i and i + 1 (newest first), or undefined for none. */
