@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MyThemes } from './MyThemes';
-import { argbToCss, themeCssVariables } from './themeCss';
-
-describe('argbToCss', () => {
-  it.each([
-    [0xff1988ee, 'rgba(25, 136, 238, 1)'],
-    [0x1f000000, 'rgba(0, 0, 0, 0.122)'],
-    [0x00ffffff, 'rgba(255, 255, 255, 0)'],
-  ])('%i is %s', (color, css) => {
-    expect(argbToCss(color)).toBe(css);
-  });
-});
+import { themeCssVariables } from './themeCss';
 
 describe('themeCssVariables', () => {
   const themes = new MyThemes();

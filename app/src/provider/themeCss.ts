@@ -1,10 +1,5 @@
+import { argbToCss } from '../util/argbCss';
 import type { TextStyleData, ThemeData } from './MyThemes';
-
-/** A 32-bit ARGB colour as a CSS colour. */
-export function argbToCss(color: number): string {
-  const alpha = Math.round((((color >>> 24) & 0xff) / 255) * 1000) / 1000;
-  return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${alpha})`;
-}
 
 const prefix = '--tessaly-';
 

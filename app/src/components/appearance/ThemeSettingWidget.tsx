@@ -1,5 +1,5 @@
 import { useSettings } from '../AppProviders';
-import { argbToCss } from '../../provider/themeCss';
+import { argbToCss } from '../../util/argbCss';
 import { SettingPanelRow } from './SettingPanelRow';
 
 /** The theme panel: one round button per theme, the current one ringed in the indicator colour. */

@@ -1,11 +1,7 @@
 import type { CardCanvas, CardCanvasFactory } from '../CardCanvas';
 import type { TextStyle } from '../TextMeasurer';
 import { cssFont } from '../TextMeasurer';
-
-function cssColor(argb: number): string {
-  const alpha = ((argb >>> 24) & 0xff) / 255;
-  return `rgb(${(argb >>> 16) & 0xff} ${(argb >>> 8) & 0xff} ${argb & 0xff} / ${alpha})`;
-}
+import { argbToCss } from '../../util/argbCss';
 
 /** A canvas element of the document, so that it draws with the fonts the app registered. */
 class WebCardCanvas implements CardCanvas {
@@ -22,7 +18,7 @@ class WebCardCanvas implements CardCanvas {
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: number): void {
-    this._context.fillStyle = cssColor(color);
+    this._context.fillStyle = argbToCss(color);
     this._context.fillRect(x, y, width, height);
   }
 
@@ -35,14 +31,14 @@ class WebCardCanvas implements CardCanvas {
   ): void {
     const gradient = this._context.createLinearGradient(0, y, 0, y + height);
     const last = Math.max(1, colors.length - 1);
-    colors.forEach((color, index) => gradient.addColorStop(index / last, cssColor(color)));
+    colors.forEach((color, index) => gradient.addColorStop(index / last, argbToCss(color)));
     this._context.fillStyle = gradient;
     this._context.fillRect(x, y, width, height);
   }
 
   fillTextLine(text: string, x: number, top: number, style: TextStyle, color: number): void {
     const context = this._style(style);
-    context.fillStyle = cssColor(color);
+    context.fillStyle = argbToCss(color);
     context.textBaseline = 'alphabetic';
     const metrics = context.measureText(text);
     const ascent = metrics.fontBoundingBoxAscent;

@@ -4,7 +4,7 @@ import { useParams } from 'react-router-dom';
 import { useAppNotifiers, useSettings } from '../../../components/AppProviders';
 import { useNotifier } from '../../../components/useNotifier';
 import { NavigationService } from '../../../NavigationService';
-import { argbToCss } from '../../../provider/themeCss';
+import { argbToCss } from '../../../util/argbCss';
 import { maxSyncText } from '../../../database/checkInRules';
 import type { ReaderArgs } from '../../../services/readerRoute';
 import { PageReadAloud } from '../../../services/speaker/PageReadAloud';
