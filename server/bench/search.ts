@@ -1,16 +1,22 @@
 // `npm run bench:search -w server`: "/bk/search" by name, author, pinyin and passage on a
 // 10,000- and a 100,000-book catalogue made from the real one with about 100 MB of chapter
 // text, on SQLite and on PostgreSQL (a throw-away cluster, when PostgreSQL is installed), each
-// server in its own process. Per store and size: search latency at 16 connections, and the
-// channel list's throughput alone and while searches run, side by side. Writes
-// data/bench/search.json.
+// server in its own process. Per store and size: search latency at 16 connections, for the
+// same few texts again and again (what readers mostly type, answered from the kept answers)
+// and for texts never asked before (names and passages of the scaled catalogue, each once);
+// and the channel list's throughput alone and while either search load runs, side by side.
+// Each load runs in a thread of its own, so that the two clients do not share one loop.
+// Writes data/bench/search.json.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { findPostgresBin, startPostgresCluster } from '../test/helpers/postgresCluster.ts';
+import { random } from '../test/helpers/random.ts';
+import { scaledCatalogue } from './scaledCatalogue.ts';
 
 const SECONDS = 5;
 const CONNECTIONS = 16;
@@ -37,13 +43,25 @@ interface Load {
   non2xx: number;
 }
 
-function load(served: Served, paths: string[]): Promise<Load> {
+const NEXT_NEW_TEXT = fileURLToPath(new URL('./nextNewText.cjs', import.meta.url));
+
+/** Requests the paths (or, `fresh`, each path once across the connections) for a while. */
+function load(served: Served, paths: string[], fresh = false): Promise<Load> {
+  if (fresh) {
+    const list = join(mkdtempSync(join(tmpdir(), 'tessaly-bench-texts-')), 'paths.json');
+    writeFileSync(list, JSON.stringify(paths));
+    // Read by the load's thread, which takes the environment as it is now.
+    process.env.BENCH_NEW_TEXTS = list;
+  }
   return autocannon({
     url: served.base,
     headers: served.headers,
     connections: CONNECTIONS,
     duration: SECONDS,
-    requests: paths.map((path) => ({ method: 'GET', path })),
+    workers: 1,
+    requests: fresh
+      ? [{ method: 'GET', setupRequest: NEXT_NEW_TEXT }]
+      : paths.map((path) => ({ method: 'GET', path })),
   }).then((result) => ({
     requestsPerSecond: result.requests.average,
     p50: result.latency.p50,
@@ -75,8 +93,43 @@ async function serve(env: NodeJS.ProcessEnv): Promise<{ served: Served; stop(): 
   };
 }
 
-const searchPaths = QUERIES.map((name) => `/bk/search?name=${encodeURIComponent(name)}`);
+const searchPath = (name: string) => `/bk/search?name=${encodeURIComponent(name)}`;
+const searchPaths = QUERIES.map(searchPath);
 const channelPaths = ['/bk/ch/getChannelList'];
+
+/** More new texts than a load can ask in its time, so that none is asked twice. */
+const NEW_TEXTS = 40_000;
+
+/**
+ * Texts never asked before, in a fixed shuffled order: names of books and authors of the
+ * scaled catalogue, their pinyin initials' beginnings, and four to eight characters from
+ * its chapters' paragraphs.
+ */
+function newTexts(books: number): string[] {
+  const { seed } = scaledCatalogue(books, TEXT_MB * 1e6);
+  const rand = random(0x9e3779b9);
+  const pick = <T>(list: readonly T[]): T | undefined => list[Math.floor(rand() * list.length)];
+  const paragraphs = seed.books.flatMap((book) =>
+    book.chapters.slice(0, 3).flatMap((chapter) => chapter.contentParagraphs.slice(0, 5)),
+  );
+  const texts = new Set<string>();
+  while (texts.size < NEW_TEXTS) {
+    const kind = rand();
+    if (kind < 0.4) {
+      const name = pick(seed.books)?.name;
+      if (name !== undefined) texts.add(name);
+    } else if (kind < 0.55) {
+      const name = pick(seed.authors)?.name;
+      if (name !== undefined) texts.add(name);
+    } else {
+      const chars = [...(pick(paragraphs) ?? '')].filter((char) => /\p{Script=Han}/u.test(char));
+      const length = 4 + Math.floor(rand() * 5);
+      const start = Math.floor(rand() * Math.max(1, chars.length - length));
+      if (chars.length >= length) texts.add(chars.slice(start, start + length).join(''));
+    }
+  }
+  return [...texts].map(searchPath);
+}
 
 async function benchOne(store: string, books: number, env: NodeJS.ProcessEnv) {
   const { served, stop } = await serve({
@@ -90,13 +143,24 @@ async function benchOne(store: string, books: number, env: NodeJS.ProcessEnv) {
       const body = (await answer.json()) as { success: boolean; data: unknown[] | null };
       if (!body.success) throw new Error(`${path} refused`);
     }
+    const fresh = newTexts(books);
+    const [newSearches, newSearchesAlongside] = [
+      fresh.slice(0, NEW_TEXTS / 2),
+      fresh.slice(NEW_TEXTS / 2),
+    ];
     await load(served, searchPaths);
     const search = await load(served, searchPaths);
+    const newSearch = await load(served, newSearches, true);
     const channelsAlone = await load(served, channelPaths);
     const [channelsDuring, searchDuring] = await Promise.all([
       load(served, channelPaths),
       load(served, searchPaths),
     ]);
+    const [channelsDuringNew, newSearchDuring] = await Promise.all([
+      load(served, channelPaths),
+      load(served, newSearchesAlongside, true),
+    ]);
+    const ratio = (during: Load) => during.requestsPerSecond / channelsAlone.requestsPerSecond;
     const row = {
       store,
       books: served.books,
@@ -104,16 +168,23 @@ async function benchOne(store: string, books: number, env: NodeJS.ProcessEnv) {
       textMB: Math.round(served.textBytes / 1e6),
       seedSeconds: Math.round(served.seedSeconds),
       search,
+      newSearch,
       channelsAlone,
       channelsDuring,
       searchDuring,
-      channelRatio: channelsDuring.requestsPerSecond / channelsAlone.requestsPerSecond,
+      channelsDuringNew,
+      newSearchDuring,
+      channelRatio: ratio(channelsDuring),
+      channelRatioNew: ratio(channelsDuringNew),
     };
+    const figures = (name: string, result: Load) =>
+      `${name} ${Math.round(result.requestsPerSecond)} req/s p50 ${result.p50} ms p99 ${result.p99} ms`;
     console.log(
       `${store.padEnd(10)} ${String(served.books).padStart(6)} books ${row.textMB} MB text (seeded in ${row.seedSeconds} s): ` +
-        `search ${Math.round(search.requestsPerSecond)} req/s p50 ${search.p50} ms p99 ${search.p99} ms; ` +
-        `channel list ${Math.round(channelsAlone.requestsPerSecond)} req/s alone, ${Math.round(channelsDuring.requestsPerSecond)} during searches ` +
-        `(ratio ${row.channelRatio.toFixed(2)}; searches then p99 ${searchDuring.p99} ms)`,
+        `${figures('search', search)}; ${figures('new texts', newSearch)}; ` +
+        `channel list ${Math.round(channelsAlone.requestsPerSecond)} req/s alone, ` +
+        `${Math.round(channelsDuring.requestsPerSecond)} during searches (ratio ${row.channelRatio.toFixed(2)}; ${figures('searches', searchDuring)}), ` +
+        `${Math.round(channelsDuringNew.requestsPerSecond)} during new texts (ratio ${row.channelRatioNew.toFixed(2)}; ${figures('new texts', newSearchDuring)})`,
     );
     return row;
   } finally {

@@ -4,21 +4,10 @@
 // server received first) replaced it, and both devices and the server must end equal.
 import { expect } from 'vitest';
 import type { ApiServer } from '../helpers/testServer.ts';
+import { random } from '../helpers/random.ts';
 import { SimDevice, type SentVersion } from './simDevice.ts';
 
 const DAY = 24 * 3600_000;
-
-/** mulberry32: a small seeded generator, so that a failing run can be replayed. */
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export interface Scenario {
   name: string;
