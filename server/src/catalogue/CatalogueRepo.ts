@@ -104,6 +104,11 @@ export interface CatalogueRepo {
   /** The book whatever its status. */
   book(idCode: string): Promise<BookRecord | undefined>;
   setBookStatus(idCode: string, status: number): Promise<boolean>;
+  /**
+   * A number raised by every change of what search finds (a seed, a withdrawal, a
+   * restoration), kept in the store so that every process sees another's changes.
+   */
+  version(): Promise<number>;
   author(id: number): Promise<AuthorRecord | undefined>;
   authorByIdCode(idCode: string): Promise<AuthorRecord | undefined>;
   chapters(bookId: number): Promise<ChapterRecord[]>;

@@ -15,6 +15,11 @@ export function ok(data: unknown, info = 'ok'): Envelope {
   return { success: true, data, info, infoTW: tw(info) };
 }
 
+/** The JSON text of ok(data) for data that is JSON text already. */
+export function okJson(dataJson: string, info = 'ok'): string {
+  return `{"success":true,"data":${dataJson},"info":${JSON.stringify(info)},"infoTW":${JSON.stringify(tw(info))}}`;
+}
+
 export function fail(info: string): Envelope {
   return { success: false, data: null, info, infoTW: tw(info) };
 }

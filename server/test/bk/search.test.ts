@@ -28,6 +28,19 @@ function seedWithPassages(): CatalogueSeed {
     contentParagraphs: ['客自远处来，言远方之事。'],
     contentParagraphsTC: ['客自遠處來，言遠方之事。'],
   });
+  // Added last, found first: a shorter name comes before the longer ones.
+  const dongpo = seed.books.find((book) => book.idCode === 'b-sushi1');
+  if (dongpo === undefined) throw new Error('fixture changed');
+  seed.books.push({ ...dongpo, idCode: 'b-sushi5', name: '东坡', nameTC: '東坡', chapters: [] });
+  // A word longer than the beginnings that names are indexed with.
+  seed.books.push({
+    ...dongpo,
+    idCode: 'b-words',
+    name: 'Encyclopaedias',
+    nameTC: 'Encyclopaedias',
+    authorIdCode: 'a-libai',
+    chapters: [],
+  });
   return seed;
 }
 
@@ -54,12 +67,20 @@ describe('names', () => {
     ['pinyin', 'lunyu', ['b-lunyu']],
     ['pinyin in capitals', 'LunYu', ['b-lunyu']],
     ['pinyin initials', 'ly', ['b-lunyu']],
-    ['a pinyin prefix', 'dongpo', ['b-sushi1', 'b-sushi2', 'b-sushi4']],
+    [
+      'a pinyin prefix, shorter names first',
+      'dongpo',
+      ['b-sushi5', 'b-sushi1', 'b-sushi2', 'b-sushi4'],
+    ],
+    ['the beginning of a syllable', 'lun', ['b-lunyu']],
+    ['a long word in full', 'ENCYCLOPAEDIAS', ['b-words']],
+    ['a long word begun', 'encyclopaed', ['b-words']],
+    ['a long word begun, past the indexed beginnings', 'encyclopaedia', ['b-words']],
     ['traditional script', '論語', ['b-lunyu']],
     ['one character', '语', ['b-lunyu']],
     ['three characters', '坡志林', ['b-sushi2']],
     ['pairs that are not in one name', '乐志', []],
-    ["the author's pinyin", 'sushi', ['b-sushi1', 'b-sushi2', 'b-sushi3', 'b-sushi4']],
+    ["the author's pinyin", 'sushi', ['b-sushi5', 'b-sushi1', 'b-sushi2', 'b-sushi3', 'b-sushi4']],
   ])('%s: %s', async (_case, name, books) => {
     expect(codes(await search(name), 2)).toEqual(books);
   });

@@ -8,9 +8,10 @@ import { setBookOffered } from '../../src/admin.ts';
 import { loadConfig } from '../../src/config.ts';
 import { openStore } from '../../src/store/openStore.ts';
 import { testStoreKind } from '../helpers/testDatabase.ts';
+import { random } from '../helpers/random.ts';
 import { serverProcesses, type ServerProcesses } from '../helpers/serverProcesses.ts';
 import type { ApiServer } from '../helpers/testServer.ts';
-import { random, runConvergence, SCENARIOS } from './convergence.ts';
+import { runConvergence, SCENARIOS } from './convergence.ts';
 
 function two(servers: ServerProcesses): [ApiServer, ApiServer] {
   const [a, b] = servers.servers;
@@ -57,20 +58,27 @@ describe.runIf(testStoreKind === 'postgres')('two processes on one database', ()
     const readers = two(servers).map((server) => server.device());
     const read = () =>
       Promise.all(
-        readers.map(
-          async (reader) =>
-            (await reader.get('/bk/getChapterDetail', { idCode: 'b-sushi2-c1', rows: 'true' })).body
-              .success,
-        ),
+        readers.map(async (reader) => {
+          const chapter = await reader.get('/bk/getChapterDetail', {
+            idCode: 'b-sushi2-c1',
+            rows: 'true',
+          });
+          const search = await reader.get<Array<{ idCode: string }> | null>('/bk/search', {
+            name: '志林',
+          });
+          return [chapter.body.success, (search.body.data ?? []).map((hit) => hit.idCode)];
+        }),
       );
-    expect(await read()).toEqual([true, true]);
+    const offered = [true, ['b-sushi2']];
+    expect(await read()).toEqual([offered, offered]);
     await setBookOffered(servers.store, 'b-sushi2', false);
     try {
-      expect(await read()).toEqual([false, false]);
+      const withdrawn = [false, []];
+      expect(await read()).toEqual([withdrawn, withdrawn]);
     } finally {
       await setBookOffered(servers.store, 'b-sushi2', true);
     }
-    expect(await read()).toEqual([true, true]);
+    expect(await read()).toEqual([offered, offered]);
   });
 });
 

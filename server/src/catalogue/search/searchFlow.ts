@@ -2,7 +2,7 @@
 // query's terms, and this checks them against the text, orders and cuts the hits.
 import type { AuthorRecord, BookRecord, ChapterRecord, PassageHit } from '../CatalogueRepo.ts';
 import { excerpt } from './passages.ts';
-import { holdsRuns, searchQuery, type SearchQuery } from './searchTerms.ts';
+import { holdsRuns, needsTextCheck, searchQuery, type SearchQuery } from './searchTerms.ts';
 
 export interface PassageCandidate {
   chapterId: number;
@@ -34,9 +34,11 @@ export async function searchNames(
 ): Promise<NameHits> {
   const query = searchQuery(text);
   if (query === undefined) return { authors: [], books: [] };
+  // Matches of runs of up to two characters and of words all hold the query.
+  const wanted = needsTextCheck(query) ? limit * CANDIDATES_PER_HIT : limit;
   const [authors, books] = await Promise.all([
-    index.authors(query, limit * CANDIDATES_PER_HIT),
-    index.books(query, limit * CANDIDATES_PER_HIT),
+    index.authors(query, wanted),
+    index.books(query, wanted),
   ]);
   return {
     authors: authors.filter((a) => holdsRuns(query, [a.name, a.nameTC])).slice(0, limit),

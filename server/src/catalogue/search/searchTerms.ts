@@ -55,16 +55,32 @@ export function textTerms(...texts: string[]): string[] {
   return [...terms];
 }
 
+/**
+ * A name's Latin terms (its words, pinyin and initials) are indexed with their beginnings up
+ * to this length, so that what a reader types ("l", "ly", "lunyu") is a term of its own: a
+ * prefix query would merge the lists of every term that begins so (thousands, for "ly").
+ */
+export const NAME_PREFIX_TERMS = 12;
+
+function addBeginnings(word: string, into: Set<string>): void {
+  into.add(word);
+  const chars = [...word];
+  for (let length = 1; length < chars.length && length <= NAME_PREFIX_TERMS; length += 1) {
+    into.add(chars.slice(0, length).join(''));
+  }
+}
+
 /** The index terms of a name: its texts' terms and the pinyin of its Chinese characters. */
 export function nameTerms(...names: string[]): string[] {
   const terms = new Set(textTerms(...names));
   for (const name of names) {
-    const han = runsOf(name).han.join('');
-    if (han === '') continue;
+    const { han, words } = runsOf(name);
+    for (const word of words) addBeginnings(word, terms);
+    if (han.length === 0) continue;
     pinyinPro ??= createRequire(import.meta.url)('pinyin-pro') as typeof PinyinPro;
-    const syllables = pinyinPro.pinyin(han, { toneType: 'none', type: 'array', v: true });
-    terms.add(syllables.join(''));
-    terms.add(syllables.map((syllable) => syllable[0] ?? '').join(''));
+    const syllables = pinyinPro.pinyin(han.join(''), { toneType: 'none', type: 'array', v: true });
+    addBeginnings(syllables.join(''), terms);
+    addBeginnings(syllables.map((syllable) => syllable[0] ?? '').join(''), terms);
   }
   return [...terms];
 }
@@ -96,6 +112,11 @@ export function searchQuery(text: string): SearchQuery | undefined {
   };
 }
 
+/** Whether an index match may still not hold the query (see holdsRuns). */
+export function needsTextCheck(query: SearchQuery): boolean {
+  return query.runs.some((run) => [...run].length > 2);
+}
+
 /**
  * Whether the record's texts hold the query's runs. The pairs of a run of three or more
  * characters can all be in a text that does not hold the run itself, so such runs are looked
@@ -107,18 +128,30 @@ export function holdsRuns(query: SearchQuery, texts: readonly string[]): boolean
     .every((run) => texts.some((text) => text.normalize('NFKC').toLowerCase().includes(run)));
 }
 
+/** Names are indexed with the beginnings of their words (nameTerms), passages are not. */
+export type IndexKind = 'names' | 'passages';
+
+/** The terms a record of that index must have exactly, and those it must have one beginning with. */
+function lookup(query: SearchQuery, kind: IndexKind): { exact: string[]; prefixes: string[] } {
+  if (kind === 'passages') return query;
+  const short = (word: string) => [...word].length <= NAME_PREFIX_TERMS;
+  return {
+    exact: [...query.exact, ...query.prefixes.filter(short)],
+    prefixes: query.prefixes.filter((word) => !short(word)),
+  };
+}
+
 /** The FTS5 MATCH expression of a query. */
-export function ftsMatch(query: SearchQuery): string {
-  return [
-    ...query.exact.map((term) => `"${term}"`),
-    ...query.prefixes.map((term) => `"${term}"*`),
-  ].join(' AND ');
+export function ftsMatch(query: SearchQuery, kind: IndexKind): string {
+  const { exact, prefixes } = lookup(query, kind);
+  return [...exact.map((term) => `"${term}"`), ...prefixes.map((term) => `"${term}"*`)].join(
+    ' AND ',
+  );
 }
 
 /** The PostgreSQL tsquery text of a query. */
-export function tsQuery(query: SearchQuery): string {
+export function tsQuery(query: SearchQuery, kind: IndexKind): string {
+  const { exact, prefixes } = lookup(query, kind);
   const lexeme = (term: string) => `'${term.replace(/['\\]/g, (char) => `\\${char}`)}'`;
-  return [...query.exact.map(lexeme), ...query.prefixes.map((term) => `${lexeme(term)}:*`)].join(
-    ' & ',
-  );
+  return [...exact.map(lexeme), ...prefixes.map((term) => `${lexeme(term)}:*`)].join(' & ');
 }

@@ -3,16 +3,12 @@
 // "success" true with "data" null, which is how the app's pages stop paging.
 import type { FastifyPluginAsync } from 'fastify';
 import type { BookRecord } from '../../catalogue/CatalogueRepo.ts';
-import {
-  authorJson,
-  bookJson,
-  channelJson,
-  chapterJson,
-  packageJson,
-} from '../../catalogue/json.ts';
+import { authorJson, bookJson, channelJson, packageJson } from '../../catalogue/json.ts';
+import { SearchAnswers } from '../../catalogue/search/SearchAnswers.ts';
+import { bookHit } from '../../catalogue/search/searchHits.ts';
 import type { ServerContext } from '../../context.ts';
 import { accountOf } from '../../http/auth.ts';
-import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
+import { envelopeSchema, fail, ok, okJson } from '../../http/envelope.ts';
 import {
   arrayOf,
   authorSchema,
@@ -30,11 +26,6 @@ const MAX_PAGE = 100;
 const MAX_RANDOM = 60;
 const MAX_SEARCH_HITS = 50;
 const MAX_PASSAGE_HITS = 20;
-
-/** The kinds of search hits: 1 and 2 as the app has always read them, 3 a passage of a chapter. */
-const HIT_AUTHOR = 1;
-const HIT_BOOK = 2;
-const HIT_PASSAGE = 3;
 
 const channelBookSchema = {
   type: 'object',
@@ -171,64 +162,32 @@ export const libraryRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx)
     },
   );
 
-  const hitSchema = {
-    type: 'object',
-    properties: {
-      type: { type: 'integer' },
-      id: { type: 'integer' },
-      idCode: { type: 'string' },
-      name: { type: 'string' },
-      dataJson: { type: 'string' },
-    },
-  };
+  const searchAnswers = new SearchAnswers(catalogue, {
+    names: MAX_SEARCH_HITS,
+    passages: MAX_PASSAGE_HITS,
+  });
 
   app.get<{ Querystring: { name: string } }>(
     '/bk/search',
     {
       schema: {
         querystring: { type: 'object', required: ['name'], properties: { name: textParam(100) } },
-        response: { 200: envelopeSchema(nullable(arrayOf(hitSchema))) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const text = request.query.name.trim();
       if (text === '') return fail('请输入你想看的书、作者的名字');
       // A signed-in reader's own books are found too, before the catalogue's.
       const owner = (await accountOf(request, ctx))?.user.id;
-      const [own, found, passages] = await Promise.all([
+      const [own, found] = await Promise.all([
         owner === undefined ? [] : ctx.store.privateBooks.search(owner, text, MAX_SEARCH_HITS),
-        catalogue.search(text, MAX_SEARCH_HITS),
-        catalogue.searchPassages(text, MAX_PASSAGE_HITS),
+        searchAnswers.hits(text),
       ]);
-      const hits = [
-        ...found.authors.map((author) => ({
-          type: HIT_AUTHOR,
-          id: author.id,
-          idCode: author.idCode,
-          name: author.name,
-          dataJson: JSON.stringify(authorJson(author)),
-        })),
-        ...[...own, ...found.books].map((book) => ({
-          type: HIT_BOOK,
-          id: book.id,
-          idCode: book.idCode,
-          name: book.name,
-          dataJson: JSON.stringify(bookJson(book)),
-        })),
-        ...passages.map((hit) => ({
-          type: HIT_PASSAGE,
-          id: hit.chapter.id,
-          idCode: hit.chapter.idCode,
-          name: hit.chapter.name,
-          dataJson: JSON.stringify({
-            book: bookJson(hit.book),
-            chapter: chapterJson(hit.chapter),
-            passage: hit.passage,
-            passageTC: hit.passageTC,
-          }),
-        })),
-      ];
-      return ok(hits.length === 0 ? null : hits);
+      const hits = [...found.authors, ...own.map(bookHit), ...found.books, ...found.passages];
+      if (hits.length === 0) return ok(null);
+      // The hits are JSON already (kept so): the answer is put together around them.
+      reply.type('application/json; charset=utf-8');
+      return okJson(`[${hits.join(',')}]`);
     },
   );
 };

@@ -241,9 +241,16 @@ export class PostgresCatalogue implements CatalogueRepo {
   }
 
   async setBookStatus(idCode: string, status: number): Promise<boolean> {
-    return (
-      (await this.db.run('UPDATE books SET status = $1 WHERE id_code = $2', [status, idCode])) > 0
-    );
+    return this.db.transaction(async (tx) => {
+      const changed =
+        (await tx.run('UPDATE books SET status = $1 WHERE id_code = $2', [status, idCode])) > 0;
+      if (changed) await this.index.raiseVersion(tx);
+      return changed;
+    });
+  }
+
+  async version(): Promise<number> {
+    return this.index.version();
   }
 
   async author(id: number): Promise<AuthorRecord | undefined> {

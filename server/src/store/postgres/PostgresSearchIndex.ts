@@ -38,6 +38,22 @@ function terms(values: string[]): string {
 export class PostgresSearchIndex implements SearchIndexReader {
   constructor(private readonly db: PgDb) {}
 
+  /** The catalogue's version (see CatalogueRepo.version). */
+  async version(): Promise<number> {
+    const row = await this.db.row<{ value: string }>(
+      "SELECT value FROM catalogue_meta WHERE key = 'version'",
+    );
+    return row === undefined ? 0 : Number(row.value);
+  }
+
+  /** Raises the version, in the transaction of the change. */
+  async raiseVersion(tx: Sql): Promise<void> {
+    await tx.run(
+      `INSERT INTO catalogue_meta (key, value) VALUES ('version', '1')
+       ON CONFLICT (key) DO UPDATE SET value = (catalogue_meta.value::bigint + 1)::text`,
+    );
+  }
+
   /** Builds the index anew when it was made by another version of the terms, or never. */
   async ensureBuilt(): Promise<void> {
     await this.db.transaction(async (tx) => {
@@ -101,6 +117,14 @@ export class PostgresSearchIndex implements SearchIndexReader {
        ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
       [SEARCH_INDEX_VERSION],
     );
+    // Rows written in bulk wait in the GIN indexes' pending lists, which every query would
+    // read through; and the planner needs the terms' statistics to choose between the term
+    // index and the name-order index (010_search_order.sql).
+    for (const index of ['books_terms', 'authors_terms', 'passages_terms']) {
+      await tx.run('SELECT gin_clean_pending_list($1::regclass)', [index]);
+    }
+    await tx.run('ANALYZE books, authors, passages');
+    await this.raiseVersion(tx);
   }
 
   async authors(query: SearchQuery, limit: number): Promise<AuthorRecord[]> {
@@ -108,7 +132,7 @@ export class PostgresSearchIndex implements SearchIndexReader {
       `SELECT ${AUTHOR_COLUMNS} FROM authors a WHERE a.terms @@ $1::tsquery
          AND EXISTS (SELECT 1 FROM books b WHERE b.author_id = a.id AND b.status = 1)
        ORDER BY length(a.name), a.id LIMIT $2`,
-      [tsQuery(query), limit],
+      [tsQuery(query, 'names'), limit],
     );
     return rows.map(toAuthor);
   }
@@ -117,7 +141,7 @@ export class PostgresSearchIndex implements SearchIndexReader {
     const rows = await this.db.rows<BookRow>(
       `${BOOK_SELECT} WHERE b.terms @@ $1::tsquery AND b.status = 1
        ORDER BY length(b.name), b.id LIMIT $2`,
-      [tsQuery(query), limit],
+      [tsQuery(query, 'names'), limit],
     );
     return rows.map(toBook);
   }
@@ -128,7 +152,7 @@ export class PostgresSearchIndex implements SearchIndexReader {
        FROM (SELECT id FROM passages WHERE terms @@ $1::tsquery LIMIT $2) m
        JOIN passages p ON p.id = m.id JOIN chapters c ON c.id = p.chapter_id
        JOIN books b ON b.id = c.book_id WHERE b.status = 1 ORDER BY p.id`,
-      [tsQuery(query), limit],
+      [tsQuery(query, 'passages'), limit],
     );
     return rows.map((row) => ({ chapterId: row.chapter_id, text: row.text, textTC: row.text_tc }));
   }

@@ -90,10 +90,19 @@ export class SqliteCatalogue implements CatalogueRepo {
   }
 
   async setBookStatus(idCode: string, status: number): Promise<boolean> {
-    return (
-      this.db.prepare('UPDATE books SET status = ? WHERE id_code = ?').run(status, idCode).changes >
-      0
-    );
+    return this.db
+      .transaction(() => {
+        const changed =
+          this.db.prepare('UPDATE books SET status = ? WHERE id_code = ?').run(status, idCode)
+            .changes > 0;
+        if (changed) this.index.raiseVersion();
+        return changed;
+      })
+      .immediate();
+  }
+
+  async version(): Promise<number> {
+    return this.index.version();
   }
 
   async author(id: number): Promise<AuthorRecord | undefined> {

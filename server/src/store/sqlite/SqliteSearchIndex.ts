@@ -23,22 +23,35 @@ import { SEARCH_INDEX_VERSION } from '../searchIndexVersion.ts';
 
 const BOOK_SELECT = `SELECT ${BOOK_COLUMNS} FROM books b LEFT JOIN authors a ON a.id = b.author_id`;
 
+// FTS5 gives its matches in rowid order and stops at the LIMIT. A name's terms are kept under
+// the rowid (length of the name) × ID_SPAN + id, so that the first matches are the hits in the
+// order shown (shorter names first, then by id) and a common term never sorts all its matches.
+const ID_SPAN = 2 ** 32;
+
+function rankedRowid(name: string, id: number): number {
+  return [...name].length * ID_SPAN + id;
+}
+
 export class SqliteSearchIndex implements SearchIndexReader {
   private readonly authorsStatement: Database.Statement;
   private readonly booksStatement: Database.Statement;
   private readonly passagesStatement: Database.Statement;
   private readonly chapterStatement: Database.Statement;
   private readonly bookStatement: Database.Statement;
+  private readonly versionStatement: Database.Statement;
+  private readonly raiseVersionStatement: Database.Statement;
 
   constructor(private readonly db: Database.Database) {
     this.authorsStatement = db.prepare(
-      `SELECT * FROM authors a WHERE a.id IN (SELECT rowid FROM author_terms WHERE author_terms MATCH ?)
+      `SELECT a.* FROM author_terms t JOIN authors a ON a.id = t.rowid % ${ID_SPAN}
+       WHERE author_terms MATCH ?
          AND EXISTS (SELECT 1 FROM books b WHERE b.author_id = a.id AND b.status = 1)
-       ORDER BY length(a.name), a.id LIMIT ?`,
+       ORDER BY t.rowid LIMIT ?`,
     );
     this.booksStatement = db.prepare(
-      `${BOOK_SELECT} WHERE b.id IN (SELECT rowid FROM book_terms WHERE book_terms MATCH ?)
-         AND b.status = 1 ORDER BY length(b.name), b.id LIMIT ?`,
+      `SELECT ${BOOK_COLUMNS} FROM book_terms t JOIN books b ON b.id = t.rowid % ${ID_SPAN}
+       LEFT JOIN authors a ON a.id = b.author_id
+       WHERE book_terms MATCH ? AND b.status = 1 ORDER BY t.rowid LIMIT ?`,
     );
     this.passagesStatement = db.prepare(
       `SELECT p.chapter_id, p.text, p.text_tc
@@ -50,6 +63,23 @@ export class SqliteSearchIndex implements SearchIndexReader {
       'SELECT id, id_code, book_id, chapter_order, name, name_tc FROM chapters WHERE id = ?',
     );
     this.bookStatement = db.prepare(`${BOOK_SELECT} WHERE b.id = ?`);
+    this.versionStatement = db
+      .prepare("SELECT CAST(value AS INTEGER) FROM catalogue_meta WHERE key = 'version'")
+      .pluck();
+    this.raiseVersionStatement = db.prepare(
+      `INSERT INTO catalogue_meta (key, value) VALUES ('version', '1')
+       ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`,
+    );
+  }
+
+  /** The catalogue's version (see CatalogueRepo.version). */
+  version(): number {
+    return (this.versionStatement.get() as number | undefined) ?? 0;
+  }
+
+  /** Raises the version, in the transaction of the change. */
+  raiseVersion(): void {
+    this.raiseVersionStatement.run();
   }
 
   /** Builds the index anew when it was made by another version of the terms, or never. */
@@ -73,12 +103,12 @@ export class SqliteSearchIndex implements SearchIndexReader {
       Pick<AuthorRow, 'id' | 'name' | 'name_tc'>
     >;
     for (const row of authors) {
-      insertAuthor.run(row.id, nameTerms(row.name, row.name_tc).join(' '));
+      insertAuthor.run(rankedRowid(row.name, row.id), nameTerms(row.name, row.name_tc).join(' '));
     }
     const insertBook = db.prepare('INSERT INTO book_terms (rowid, terms) VALUES (?, ?)');
     for (const row of db.prepare(BOOK_SELECT).all() as BookRow[]) {
       const names = [row.name, row.name_tc, row.author_name ?? '', row.author_name_tc ?? ''];
-      insertBook.run(row.id, nameTerms(...names).join(' '));
+      insertBook.run(rankedRowid(row.name, row.id), nameTerms(...names).join(' '));
     }
     const insertPassage = db.prepare(
       'INSERT INTO passages (chapter_id, paragraph, text, text_tc) VALUES (?, ?, ?, ?)',
@@ -103,18 +133,21 @@ export class SqliteSearchIndex implements SearchIndexReader {
     db.prepare(
       "INSERT INTO catalogue_meta (key, value) VALUES ('search_index', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     ).run(SEARCH_INDEX_VERSION);
+    this.raiseVersion();
   }
 
   async authors(query: SearchQuery, limit: number): Promise<AuthorRecord[]> {
-    return (this.authorsStatement.all(ftsMatch(query), limit) as AuthorRow[]).map(toAuthor);
+    return (this.authorsStatement.all(ftsMatch(query, 'names'), limit) as AuthorRow[]).map(
+      toAuthor,
+    );
   }
 
   async books(query: SearchQuery, limit: number): Promise<BookRecord[]> {
-    return (this.booksStatement.all(ftsMatch(query), limit) as BookRow[]).map(toBook);
+    return (this.booksStatement.all(ftsMatch(query, 'names'), limit) as BookRow[]).map(toBook);
   }
 
   async passages(query: SearchQuery, limit: number): Promise<PassageCandidate[]> {
-    const rows = this.passagesStatement.all(ftsMatch(query), limit) as Array<{
+    const rows = this.passagesStatement.all(ftsMatch(query, 'passages'), limit) as Array<{
       chapter_id: number;
       text: string;
       text_tc: string;

@@ -1,0 +1,29 @@
+// The hits of "/bk/search" as the app reads them, each one JSON object: 1 an author, 2 a
+// book (as the app has always read them), 3 a passage of a chapter.
+import type { AuthorRecord, BookRecord, PassageHit } from '../CatalogueRepo.ts';
+import { authorJson, bookJson, chapterJson } from '../json.ts';
+
+const HIT_AUTHOR = 1;
+const HIT_BOOK = 2;
+const HIT_PASSAGE = 3;
+
+function hitJson(type: number, id: number, idCode: string, name: string, data: unknown): string {
+  return JSON.stringify({ type, id, idCode, name, dataJson: JSON.stringify(data) });
+}
+
+export function authorHit(author: AuthorRecord): string {
+  return hitJson(HIT_AUTHOR, author.id, author.idCode, author.name, authorJson(author));
+}
+
+export function bookHit(book: BookRecord): string {
+  return hitJson(HIT_BOOK, book.id, book.idCode, book.name, bookJson(book));
+}
+
+export function passageHit(hit: PassageHit): string {
+  return hitJson(HIT_PASSAGE, hit.chapter.id, hit.chapter.idCode, hit.chapter.name, {
+    book: bookJson(hit.book),
+    chapter: chapterJson(hit.chapter),
+    passage: hit.passage,
+    passageTC: hit.passageTC,
+  });
+}

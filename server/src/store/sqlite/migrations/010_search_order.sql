@@ -1,0 +1,2 @@
+-- Names are shown shorter first, then by id. On SQLite that order is in the search index's
+-- own row ids (SqliteSearchIndex.ts), which the index is rebuilt with; no table changes.
