@@ -1,5 +1,5 @@
-// The real server as operating-system processes, started as `npm start` starts it
-// (src/main.ts), on one fresh database with the fixture catalogue and one shared data
+// The real server as operating-system processes, run from the sources of `npm start`'s entry
+// (src/main.ts, under tsx), on one fresh database with the fixture catalogue and one shared data
 // directory (the outbox), as behind a load balancer.
 import { spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
