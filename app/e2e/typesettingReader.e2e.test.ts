@@ -54,6 +54,25 @@ describe.skipIf(chromiumPath === null)('the reader set as a Chinese book', () =>
     }
   }
 
+  /** Until the shown page is of the chapter and holds the text at `offset`. */
+  async function waitHolding(reader: ReaderScreen, chapter: string, offset: number) {
+    await expect
+      .poll(
+        async () => {
+          const place = await shownPlace(reader);
+          return place.chapter === chapter && place.start <= offset && offset < place.end;
+        },
+        { timeout: appWaitMs },
+      )
+      .toBe(true);
+  }
+
+  async function openDrawerTab(reader: ReaderScreen, tab: '目录' | '书签') {
+    await reader.openCtrlBar();
+    await reader.ctrlItem('目录').click();
+    await reader.drawer().getByRole('tab', { name: tab }).click();
+  }
+
   useAppServer((started) => (server = started));
   usePhonePerTest(
     () => server,
@@ -124,5 +143,80 @@ describe.skipIf(chromiumPath === null)('the reader set as a Chinese book', () =>
       chapter,
     ]);
     expect(stored).toEqual([{ layoutKey: 'rules1,indent,plain' }]);
+  });
+
+  it('opens a bookmark on its text after the layout changed', async () => {
+    const reader = await openAnalects();
+    await reader.turn('forward');
+    await reader.turn('forward');
+    const marked = await shownPlace(reader);
+    await reader.bookmarkButton().click();
+    await reader.confirmDialog();
+    await app.message('书签添加成功^_^');
+    await switchPinyin(reader, true);
+    await openDrawerTab(reader, '目录');
+    await reader.drawer().locator('.reader-drawer__row').nth(1).click();
+    await expect
+      .poll(async () => (await shownPlace(reader)).chapter, { timeout: appWaitMs })
+      .not.toBe(marked.chapter);
+
+    await openDrawerTab(reader, '书签');
+    await reader.drawer().locator('.reader-drawer__row').first().click();
+    await waitHolding(reader, marked.chapter, marked.start);
+    await expect
+      .poll(() => reader.bookmarkButton().getAttribute('aria-pressed'), { timeout: appWaitMs })
+      .toBe('true');
+  });
+
+  it('opens a reading place and a bookmark saved before offsets on their text, by the old rule', async () => {
+    const harness = await app.prepare();
+    await harness.run('setPreferences', [{ key: 'user-ShowPinyin', type: 'bool', value: true }]);
+    await openAnalects();
+    // The longest chapter, with pinyin: places far into it, on pages unlike the old ones.
+    const chapter = 'bk-lunyu-c014';
+    await app.page.goto(new URL(`/reader/bk-lunyu/${chapter}/1/0`, server.url).href);
+    const long = await ReaderScreen.showing(app);
+    await expect
+      .poll(async () => (await shownPlace(long)).chapter, { timeout: appWaitMs })
+      .toBe(chapter);
+    const area = await long.root.locator('.book-reader-page__area').boundingBox();
+    if (area === null) throw new Error('the reader has no page area');
+
+    const stored = await app.prepare();
+    const old = await stored.run('oldRulePlaces', chapter, {
+      width: area.width,
+      height: area.height,
+    });
+    const place = old.at(-1);
+    const marked = old.at(-3);
+    if (place === undefined || marked === undefined) throw new Error(`${chapter} is too short`);
+
+    await stored.run(
+      'query',
+      'UPDATE my_book SET lastChapterIdCode = ?, lastChapterPageNo = ?, lastReadIndex = ?, lastReadOffset = NULL WHERE bookIdCode = ?',
+      [chapter, place.pageNo, place.startIndex, 'bk-lunyu'],
+    );
+    await stored.run(
+      'query',
+      'INSERT INTO my_bookmark (bookIdCode, chapterIdCode, chapterOrder, pageNo, mark, addTime, startIndex, endIndex, modifyTime, modifiedByServer, status, userIdCode) VALUES (?, ?, 14, ?, ?, 1, ?, ?, 1, 0, 1, ?)',
+      ['bk-lunyu', chapter, marked.pageNo, '旧书签', marked.startIndex, marked.startIndex, ''],
+    );
+    await app.open('/');
+    const book = await BookInfoScreen.open(app, 'bk-lunyu');
+    await book.libButton().waitFor({ timeout: appWaitMs });
+    await book.libButton().click();
+    const again = await ReaderScreen.showing(app);
+    await waitHolding(again, chapter, place.startOffset);
+
+    await openDrawerTab(again, '书签');
+    await again.drawer().locator('.reader-drawer__row', { hasText: '旧书签' }).click();
+    await waitHolding(again, chapter, marked.startOffset);
+    await expect
+      .poll(() => again.bookmarkButton().getAttribute('aria-pressed'), { timeout: appWaitMs })
+      .toBe('true');
+    const placed = await (
+      await app.prepare()
+    ).run('query', "SELECT startOffset, modifiedByServer FROM my_bookmark WHERE mark = '旧书签'");
+    expect(placed).toEqual([{ startOffset: marked.startOffset, modifiedByServer: 0 }]);
   });
 });

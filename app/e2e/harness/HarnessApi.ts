@@ -52,6 +52,14 @@ export interface HarnessApi {
   readFile(path: string): Promise<string>;
   fileExists(path: string): Promise<boolean>;
   applyStatusBarColor(argb: number): string | null;
+  /**
+   * The pages the old rule of earlier versions makes of a stored chapter for a page area,
+   * measured in the built-in faces: where places it saved point in the text.
+   */
+  oldRulePlaces(
+    chapterIdCode: string,
+    pageSize: { width: number; height: number },
+  ): Promise<{ pageNo: number; startIndex: number; startOffset: number }[]>;
 }
 
 declare global {

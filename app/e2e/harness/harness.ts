@@ -1,9 +1,13 @@
 // A page that installs the web platform and lets the browser tests drive it.
+import { DaoFactory } from '../../src/database/DaoFactory';
 import { TessalyDB } from '../../src/database/TessalyDB';
 import { installPlatform, platform } from '../../src/platform/Platform';
 import { SqlDatabase } from '../../src/platform/SqlDatabase';
 import type { SqlRow } from '../../src/platform/SqlDriver';
+import { declareBuiltInFonts } from '../../src/platform/web/builtInFonts';
 import { createWebPlatform } from '../../src/platform/web/createWebPlatform';
+import { BookChapterService } from '../../src/services/BookChapterService';
+import { getContentFontStyle } from '../../src/services/pagination/fontKey';
 import {
   keyStore,
   secureStoreDatabaseName,
@@ -174,6 +178,16 @@ const harness: HarnessApi = {
       statusBarIcons: 'dark',
     });
     return document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null;
+  },
+
+  oldRulePlaces: async (chapterIdCode, pageSize) => {
+    await declareBuiltInFonts();
+    const pages = await DaoFactory.getChapterPageDao().selectById(chapterIdCode);
+    const fontKey = pages[0]?.fontKey ?? '';
+    const text = pages.flatMap((page) => page.rowList).join('');
+    await platform().textMeasurer.prepare(`国${text}`, getContentFontStyle(fontKey));
+    const old = new BookChapterService({ trans: (t) => t }).oldRulePages(pages, pageSize, fontKey);
+    return old.map(({ pageNo, startIndex, startOffset }) => ({ pageNo, startIndex, startOffset }));
   },
 };
 

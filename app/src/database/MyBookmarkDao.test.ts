@@ -86,6 +86,29 @@ describe('MyBookmarkDao bookmarks page', () => {
 });
 
 describe('MyBookmarkDao finding the bookmark of a page', () => {
+  it('finds by the text a page holds, its end excluded, and places old bookmarks once', async () => {
+    await signIn('alice');
+    for (const startOffset of [119, 120, 200, 239, 240]) {
+      await dao().insert(makeBookmark('alice', { startOffset, mark: `at ${startOffset}` }));
+    }
+    const found = await dao().selectByStartOffset('ch-1', 120, 240);
+    expect(found.map((m) => m.startOffset)).toEqual([239, 200, 120]);
+
+    const old = await dao().insert(makeBookmark('alice', { startIndex: 90, modifyTime: 10 }));
+    const deleted = await dao().insert(makeBookmark('alice', { startIndex: 95, status: -1 }));
+    await run('UPDATE my_bookmark SET startOffset = NULL WHERE id = ?', [deleted]);
+    expect((await dao().selectUnplaced('ch-1')).map((m) => m.id)).toEqual([old]);
+    await dao().updateStartOffset(old, 97);
+    expect(await dao().selectUnplaced('ch-1')).toEqual([]);
+    // Placing it is no change of this device's: nothing to send.
+    expect((await dao().findByIndex('book-1', 'ch-1', 90, 0)).toDBMap()).toMatchObject({
+      startOffset: 97,
+      modifyTime: 10,
+      modifiedByServer: 0,
+    });
+    expect((await dao().findUnSyncList(10)).map((m) => m.id)).not.toContain(old);
+  });
+
   it('includes a bookmark on either bound of the start-index range', async () => {
     await signIn('alice');
     for (const startIndex of [499, 500, 700, 900, 901]) {

@@ -195,4 +195,37 @@ export class MyBookmarkDao implements MyBookmarkDaoIface {
     );
     return read(rows);
   }
+
+  async selectByStartOffset(
+    chapterIdCode: string,
+    fromOffset: number,
+    toOffset: number,
+  ): Promise<MyBookmarkBean[]> {
+    const db = await TessalyDB.getDatabase();
+    const userIdCode = await currentUser();
+    const rows = await db.query(
+      'SELECT * FROM my_bookmark WHERE chapterIdCode = ? AND userIdCode = ? AND startOffset >= ? ' +
+        'AND startOffset < ? AND status = ? ORDER BY id DESC',
+      [chapterIdCode, userIdCode, fromOffset, toOffset, 1],
+    );
+    return read(rows);
+  }
+
+  async selectUnplaced(chapterIdCode: string): Promise<MyBookmarkBean[]> {
+    const db = await TessalyDB.getDatabase();
+    const userIdCode = await currentUser();
+    const rows = await db.query(
+      'SELECT * FROM my_bookmark WHERE chapterIdCode = ? AND userIdCode = ? AND status = ? ' +
+        'AND (startOffset IS NULL OR startOffset < 0)',
+      [chapterIdCode, userIdCode, 1],
+    );
+    return read(rows);
+  }
+
+  // The offset follows from the place the row already holds: neither a change to send nor
+  // one that should win over another device's.
+  async updateStartOffset(id: number, startOffset: number): Promise<void> {
+    const db = await TessalyDB.getDatabase();
+    await db.run('UPDATE my_bookmark SET startOffset = ? WHERE id = ?', [startOffset, id]);
+  }
 }

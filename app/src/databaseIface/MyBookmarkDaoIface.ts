@@ -37,4 +37,14 @@ export interface MyBookmarkDaoIface {
     fromIndex: number,
     toIndex: number,
   ): Promise<MyBookmarkBean[]>;
+  /** Live bookmarks whose text begins in [fromOffset, toOffset), newest first. */
+  selectByStartOffset(
+    chapterIdCode: string,
+    fromOffset: number,
+    toOffset: number,
+  ): Promise<MyBookmarkBean[]>;
+  /** Live bookmarks of the chapter whose place in the text is not known yet. */
+  selectUnplaced(chapterIdCode: string): Promise<MyBookmarkBean[]>;
+  /** Records where a bookmark's text begins, leaving it as synchronised as it was. */
+  updateStartOffset(id: number, startOffset: number): Promise<void>;
 }

@@ -30,7 +30,16 @@ export class MyBookmarkProvider extends ChangeNotifier {
     const page = this.chapterPageBean;
     const dao = DaoFactory.getMyBookmarkDao();
     let bookmark: MyBookmarkBean;
-    if (page.startIndex <= 0) {
+    const offset = page.textOffset();
+    if (offset >= 0) {
+      // By the text, so a bookmark stays on its words whatever layout the pages have.
+      const found = await dao.selectByStartOffset(
+        page.chapterIdCode,
+        offset,
+        Math.max(page.endOffset, offset + 1),
+      );
+      bookmark = found[0] ?? new MyBookmarkBean(await SysConfig.getUserIdCodeNotNull());
+    } else if (page.startIndex <= 0) {
       // A page without a character position: bookmarks are found by page number.
       bookmark = await dao.selectByPageNo(page.chapterIdCode, page.pageNo);
     } else {

@@ -15,6 +15,7 @@ import {
 } from './pagination/fontKey';
 import type { PageSize, Typesetting } from './pagination/genChapterPageV2';
 import { genChapterPageV2, layoutKeyOf } from './pagination/genChapterPageV2';
+import { oldRulePages, paragraphsOfPages } from './pagination/oldPlaces';
 import { loadPinyinReader } from './pagination/pinyinReadings';
 import { pinyinRowHeight, pinyinStyleOf } from './pagination/pinyinStyle';
 
@@ -180,6 +181,20 @@ export class BookChapterService {
       fontKey,
       (text) => textMeasurer.measure(text, style),
       typesetting,
+    );
+  }
+
+  /** The pages the old rule made of the chapter that `pages` hold, to find places saved under it. */
+  oldRulePages(
+    pages: readonly ChapterPageBean[],
+    pageSize: PageSize,
+    fontKey: string,
+  ): ChapterPageBean[] {
+    const { paragraphs, paragraphsTC } = paragraphsOfPages(pages);
+    const { textMeasurer } = platform();
+    const style = getContentFontStyle(fontKey);
+    return oldRulePages(paragraphs, paragraphsTC, pageSize, (text) =>
+      textMeasurer.measure(text, style),
     );
   }
 

@@ -11,6 +11,7 @@ import type { PageSize } from '../pagination/genChapterPageV2';
 import { startPageIndex } from '../pagination/startPageIndex';
 import type { PageListShape } from '../readerPositions';
 import { log } from './log';
+import { OldPlaceFinder } from './OldPlaceFinder';
 import { joinsPageList } from './pageListJoin';
 import type { ReaderLifecycle } from './ReaderLifecycle';
 
@@ -40,6 +41,8 @@ export class ReaderPageList {
   private _allChapterLoaded = false;
   private _myBook = new MyBookBean('');
   private _fontKey = '';
+  /** The page area the opened chapter was laid out for; its neighbours are the same. */
+  private _pageSize: PageSize = { width: 0, height: 0 };
   private readonly _chapterService: BookChapterService;
   private readonly _pagerService: BookPagerService;
   /** Counts the opens, so an open overtaken by a later one drops its result. */
@@ -193,10 +196,23 @@ export class ReaderPageList {
       this._initChapterLoaded().catch(log('chapter flags'));
       return false;
     }
+    this._pageSize = size;
+    const oldPlaces = this._oldPlaces(pages);
+    await oldPlaces.placeBookmarks(chapterIdCode).catch(log('bookmark places'));
     this._addPageList(pages, 'next', chapterIdCode);
-    const chosen = pages[startPageIndex(pages, pageIndex, startIndex, startOffset)];
+    const offset =
+      startOffset >= 0 || (startIndex <= 0 && pageIndex <= 0)
+        ? startOffset
+        : oldPlaces.offsetOf(pageIndex + 1, startIndex);
+    const chosen = pages[startPageIndex(pages, pageIndex, startIndex, offset)];
     this._pageIndex = Math.max(chosen === undefined ? 0 : this._pageList.indexOf(chosen), 0);
     return true;
+  }
+
+  private _oldPlaces(pages: readonly ChapterPageBean[]): OldPlaceFinder {
+    return new OldPlaceFinder(() =>
+      this._chapterService.oldRulePages(pages, this._pageSize, this._fontKey),
+    );
   }
 
   /** The page shows; the screen stops saying it is loading. */
@@ -219,7 +235,7 @@ export class ReaderPageList {
 
   private _startPreLoadTimer(size: PageSize): void {
     this._pagerService.suspend();
-    this._pagerService.startPreLoadTimer(size, this._addPageList, this._preLoadErr, this._fontKey);
+    this._pagerService.startPreLoadTimer(size, this._addPreloaded, this._preLoadErr, this._fontKey);
   }
 
   suspendPreloading(): void {
@@ -233,7 +249,7 @@ export class ReaderPageList {
   /** Queues the chapter's neighbours with the preloader; settles when they are queued. */
   preloadNeighbours(chapterIdCode: string): Promise<void> {
     return this._pagerService
-      .checkNeedPreLoad(this._host.bookIdCode, chapterIdCode, this._addPageList, this._fontKey)
+      .checkNeedPreLoad(this._host.bookIdCode, chapterIdCode, this._addPreloaded, this._fontKey)
       .catch(log('preload check'));
   }
 
@@ -257,6 +273,16 @@ export class ReaderPageList {
     this._pagerService._loadedChapters.set(chapterIdCode, chapterIdCode);
     this._host.changed();
     return true;
+  };
+
+  private readonly _addPreloaded = (
+    pages: ChapterPageBean[],
+    type: PreLoadType,
+    chapterIdCode: string,
+  ): boolean => {
+    const joined = this._addPageList(pages, type, chapterIdCode);
+    if (joined) this._oldPlaces(pages).placeBookmarks(chapterIdCode).catch(log('bookmark places'));
+    return joined;
   };
 
   private readonly _preLoadErr = (message: string): void => {
