@@ -5,7 +5,8 @@
  *
  * Text needs 4.5:1 (3:1 when large: 24 px, or 18.66 px bold), icons 3:1, each against the
  * first opaque background behind it (Ionic's toolbars and items draw theirs in their shadow
- * roots). Text over a picture (covers, background images) cannot be judged and is skipped.
+ * roots, and what those roots draw is judged too); over a gradient, against its worst stop.
+ * Text over a picture (covers, background images) cannot be judged and is skipped.
  */
 import type { Locator } from 'playwright-core';
 
@@ -46,36 +47,51 @@ export async function lowContrast(scope: Locator): Promise<string[]> {
       const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
       return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
     };
-    /** The backgrounds an element draws, its shadow root's own painted layer included. */
-    const layersOf = (element: Element): (Rgba | 'picture')[] => {
-      const layers: (Rgba | 'picture')[] = [];
-      const inner = element.shadowRoot?.querySelector('.toolbar-background, .item-native');
+    /** A layer of paint: one colour, or the stops of a gradient (any of which may lie behind). */
+    type Layer = Rgba[];
+    /** The layers an element paints, topmost first, its shadow root's own painted layer included. */
+    const layersOf = (element: Element): (Layer | 'picture')[] => {
+      const layers: (Layer | 'picture')[] = [];
+      const inner = element.shadowRoot?.querySelector(
+        '.toolbar-background, .item-native, .button-native, .popover-content, #background-content',
+      );
       for (const source of inner === null || inner === undefined ? [element] : [inner, element]) {
         const style = getComputedStyle(source);
-        if (style.backgroundImage !== 'none' && !style.backgroundImage.startsWith('linear'))
-          layers.push('picture');
+        const image = style.backgroundImage;
+        if (/^(repeating-)?(linear|radial|conic)-gradient/.test(image)) {
+          const stops = (image.match(/rgba?\([^)]*\)/g) ?? []).flatMap((stop) => {
+            const color = parse(stop);
+            return color === undefined ? [] : [color];
+          });
+          if (stops.length > 0) layers.push(stops);
+        } else if (image !== 'none') layers.push('picture');
         const color = parse(style.backgroundColor);
-        if (color !== undefined && color[3] > 0) layers.push(color);
+        if (color !== undefined && color[3] > 0) layers.push([color]);
       }
       return layers;
     };
-    /** The colour behind `element`, or undefined over a picture. */
-    const backgroundOf = (element: Element): Rgba | undefined => {
-      const stack: Rgba[] = [];
-      for (let at: Element | null = element; at !== null;) {
+    const upFrom = (at: Element): Element | null =>
+      at.parentElement ?? ((at.getRootNode() as ShadowRoot).host || null);
+    /** The colours that may lie behind `element`, or undefined over a picture. */
+    const backgroundsOf = (element: Element): Rgba[] | undefined => {
+      const stack: Layer[] = [];
+      const paint = (below: Layer) =>
+        stack.reduceRight(
+          (under, layer) => layer.flatMap((top) => under.map((color) => over(top, color))),
+          below,
+        );
+      for (let at: Element | null = element; at !== null; at = upFrom(at)) {
         for (const layer of layersOf(at)) {
           if (layer === 'picture') return undefined;
+          if (layer.every((color) => color[3] >= 1)) return paint(layer);
           stack.push(layer);
-          if (layer[3] >= 1) return stack.reduceRight((below, top) => over(top, below));
         }
-        const parent: Element | null = at.parentElement;
-        at = parent ?? ((at.getRootNode() as ShadowRoot).host || null);
       }
-      return stack.reduceRight((below, top) => over(top, below), [255, 255, 255, 1] as Rgba);
+      return paint([[255, 255, 255, 1]]);
     };
     const opacityOf = (element: Element) => {
       let opacity = 1;
-      for (let at: Element | null = element; at !== null; at = at.parentElement)
+      for (let at: Element | null = element; at !== null; at = upFrom(at))
         opacity *= Number(getComputedStyle(at).opacity);
       return opacity;
     };
@@ -87,22 +103,32 @@ export async function lowContrast(scope: Locator): Promise<string[]> {
         box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
       return box.width > 0 && box.height > 0 && onScreen && style.visibility === 'visible';
     };
+    /** The elements under `from`, those inside open shadow roots too (a toast's message). */
+    const elementsUnder = (from: Element | ShadowRoot): Element[] =>
+      [...from.querySelectorAll('*')].flatMap((element) =>
+        element.shadowRoot === null ? [element] : [element, ...elementsUnder(element.shadowRoot)],
+      );
     const faults: string[] = [];
     const judge = (element: Element, name: string, needed: number) => {
-      const background = backgroundOf(element);
+      const backgrounds = backgroundsOf(element);
       const color = parse(getComputedStyle(element).color);
-      if (background === undefined || color === undefined) return;
+      if (backgrounds === undefined || color === undefined) return;
       const opacity = opacityOf(element);
       // Faded out entirely, as a page waiting under the shown one: not drawn, not judged.
       if (opacity === 0) return;
-      const seen = over([color[0], color[1], color[2], color[3] * opacity], background);
-      const found = ratio(seen, background);
+      const faded: Rgba = [color[0], color[1], color[2], color[3] * opacity];
+      const found = Math.min(
+        ...backgrounds.map((background) => ratio(over(faded, background), background)),
+      );
       if (found < needed) faults.push(`${name}: ${found.toFixed(2)} < ${needed}`);
     };
-    for (const element of root.querySelectorAll('*')) {
+    const scope = root.shadowRoot === null ? [root] : [root, root.shadowRoot];
+    for (const element of scope.flatMap(elementsUnder)) {
       if (!shown(element)) continue;
       if (element.tagName === 'ION-ICON') {
-        judge(element, `icon in .${element.parentElement?.className ?? ''}`, 3);
+        const holder = element.parentElement ?? (element.getRootNode() as ShadowRoot).host;
+        const where = holder.classList[0] ?? holder.tagName.toLowerCase();
+        judge(element, `icon in .${where}`, 3);
         continue;
       }
       const own = [...element.childNodes]

@@ -4,6 +4,7 @@
  *   let server: AppServer;
  *   let app: AppPage;
  *   useAppServer((started) => (server = started));        // one real server for the file
+ *   useAppServer(…, { CHAT_PORT: '0' })                   // with the server's settings
  *   usePhonePerTest(() => server, (phone) => (app = phone)); // a fresh phone for every test,
  *                                                           // failing it on any page error
  */
@@ -12,10 +13,13 @@ import { AppPage } from '../pages/AppPage';
 import type { AppServer } from './appServer';
 import { startAppServer } from './appServer';
 
-export function useAppServer(started: (server: AppServer) => unknown): void {
+export function useAppServer(
+  started: (server: AppServer) => unknown,
+  env: Record<string, string> = {},
+): void {
   let server: AppServer | undefined;
   beforeAll(async () => {
-    server = await startAppServer();
+    server = await startAppServer(env);
     await started(server);
   });
   afterAll(async () => {

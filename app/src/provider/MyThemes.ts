@@ -88,8 +88,8 @@ const white12 = 0x1fffffff;
 const white10 = 0x1affffff;
 const black = 0xff000000;
 const black87 = 0xdd000000;
-const black45 = 0x73000000;
-const black38 = 0x61000000;
+const black60 = 0x99000000;
+const black54 = 0x8a000000;
 const black12 = 0x1f000000;
 const red500 = 0xfff44336;
 const grey500 = 0xff9e9e9e;
@@ -101,6 +101,12 @@ const yellow700 = 0xfffbc02d;
 const accentBlue = 0xff1988ee;
 const accentOrange = 0xfffd9c29;
 const mutedGrey = 0xff818993;
+// The light schemes' accents and muted grey, deep enough to read on white and on cream
+// (4.5:1 for text, 3:1 for icons); the bright ones stay where they lie on black.
+const deepBlue = 0xff1769c0;
+const deepOrange = 0xff9a5a00;
+const iconOrange = 0xffc06a00;
+const slateGrey = 0xff5f6773;
 const paleBlue = 0xfff2f5fa;
 const cream = 0xfff5f1d8;
 
@@ -121,7 +127,7 @@ function defaultTheme(traditional: boolean): ThemeData {
     primaryColor: white,
     scaffoldBackgroundColor: 0xfff2f5f9,
     bottomAppBarColor: paleBlue,
-    indicatorColor: accentBlue,
+    indicatorColor: deepBlue,
     colorScheme: {
       brightness: 'light',
       primary: paleBlue,
@@ -134,7 +140,7 @@ function defaultTheme(traditional: boolean): ThemeData {
       onBackground: black12,
       surface: white,
       onSurface: black,
-      primaryContainer: accentBlue,
+      primaryContainer: deepBlue,
       onPrimaryContainer: white,
     },
     textSelection: {
@@ -148,23 +154,23 @@ function defaultTheme(traditional: boolean): ThemeData {
       iconColor: black,
     },
     tabBar: {
-      labelStyle: { color: accentBlue, fontSize: 17, fontWeight: bold },
-      unselectedLabelStyle: { color: mutedGrey, fontSize: 15, fontWeight: semiBold },
-      indicator: tabIndicator(accentBlue),
+      labelStyle: { color: deepBlue, fontSize: 17, fontWeight: bold },
+      unselectedLabelStyle: { color: slateGrey, fontSize: 15, fontWeight: semiBold },
+      indicator: tabIndicator(deepBlue),
     },
     bottomNavigationBar: {
       backgroundColor: white,
-      selectedIconColor: accentBlue,
-      selectedItemColor: accentBlue,
-      unselectedIconColor: black38,
+      selectedIconColor: deepBlue,
+      selectedItemColor: deepBlue,
+      unselectedIconColor: black54,
       labelFontSize: 14,
     },
     iconColor: 0xff258afc,
     textButtonColor: black,
-    snackBar: { backgroundColor: accentBlue },
+    snackBar: { backgroundColor: deepBlue },
     textTheme: {
       displayLarge: { color: 0xff333333, fontSize: 20, fontWeight: bold, letterSpacing: 1.6 },
-      displayMedium: { color: mutedGrey },
+      displayMedium: { color: slateGrey },
       displaySmall: { color: 0xffd4d9de },
       titleLarge: { color: white, fontSize: 15, fontWeight: semiBold, letterSpacing: 1.6 },
       titleSmall: { color: paleBlue },
@@ -241,7 +247,7 @@ function yellowTheme(traditional: boolean): ThemeData {
     primaryColor: white,
     scaffoldBackgroundColor: 0xfff6f7fb,
     bottomAppBarColor: paleBlue,
-    indicatorColor: accentOrange,
+    indicatorColor: deepOrange,
     colorScheme: {
       brightness: 'light',
       primary: white,
@@ -269,7 +275,7 @@ function yellowTheme(traditional: boolean): ThemeData {
     },
     tabBar: {
       labelStyle: { color: black, fontSize: 18, fontWeight: bold },
-      unselectedLabelStyle: { color: black45, fontSize: 15, fontWeight: semiBold },
+      unselectedLabelStyle: { color: black60, fontSize: 15, fontWeight: semiBold },
       // A border's colour when none is given: opaque black.
       indicator: tabIndicator(black),
     },
@@ -277,15 +283,15 @@ function yellowTheme(traditional: boolean): ThemeData {
       backgroundColor: cream,
       selectedIconColor: black,
       selectedItemColor: black,
-      unselectedIconColor: black38,
+      unselectedIconColor: black54,
       labelFontSize: 14,
     },
-    iconColor: accentOrange,
+    iconColor: iconOrange,
     textButtonColor: black,
-    snackBar: { backgroundColor: accentOrange },
+    snackBar: { backgroundColor: accentOrange, contentTextColor: black },
     textTheme: {
       displayLarge: { color: 0xff2e2e2e, fontSize: 20, fontWeight: bold, letterSpacing: 1.6 },
-      displayMedium: {},
+      displayMedium: { color: slateGrey },
       // Deliberate: the traditional variant keeps the default display-small colour.
       displaySmall: traditional ? {} : { color: grey500 },
       titleLarge: { color: 0xfffefefe, fontSize: 15, fontWeight: semiBold, letterSpacing: 1.6 },
