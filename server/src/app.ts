@@ -16,6 +16,7 @@ import { houseAdRoutes } from './routes/bk/houseAd.ts';
 import { libraryRoutes } from './routes/bk/library.ts';
 import { configRoutes } from './routes/config.ts';
 import { healthRoutes } from './routes/health.ts';
+import { pageFontRoutes } from './routes/pageFonts.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pdfjsAssetRoutes } from './routes/pdfjsAssets.ts';
 import { privateBookRoutes } from './routes/prbk/privateBooks.ts';
@@ -164,6 +165,8 @@ export function buildServer(ctx: ServerContext, options: BuildOptions = {}): Fas
 
   registerSecurityHeaders(app, ctx.config);
   registerRateLimits(app, ctx.store.rateLimits, ctx.now);
+  // The pages of the book API and of the chat server, wherever that runs, share their face.
+  app.register(pageFontRoutes);
   if (options.chat !== undefined) {
     installChatEndpoint(app, options.chat);
     app.register(chatRoutes, ctx);

@@ -1,4 +1,7 @@
-// Quick reports, the feedback page, the privacy agreements and the download page.
+// Quick reports, the feedback page, the privacy agreements, the download page and the pages'
+// own face.
+import { Blob, Face } from 'harfbuzzjs';
+import { decompress } from 'wawoff2';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { HEADER_HANDLER, HEADER_MESSAGE } from '../src/pages/feedback.ts';
 import { testServer, type TestServer } from './helpers/testServer.ts';
@@ -9,8 +12,11 @@ beforeAll(async () => {
 });
 afterAll(async () => server.close());
 
-async function html(path: string): Promise<{ status: number; type: string; text: string }> {
-  const response = await fetch(`${server.url}${path}`);
+async function html(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; type: string; text: string }> {
+  const response = await fetch(`${server.url}${path}`, { headers });
   return {
     status: response.status,
     type: response.headers.get('content-type') ?? '',
@@ -74,4 +80,72 @@ test('the download page links to the app', async () => {
   const page = await html('/apk/download?appName=tessaly&profile=pro&cn=false');
   expect(page.status).toBe(200);
   expect(page.text).toContain(`${server.url}/`);
+});
+
+describe("the pages' own face", () => {
+  /** The characters a reader sees: the text outside tags, styles and scripts. */
+  function shownCharacters(html: string): Set<string> {
+    const text = html
+      .replace(/<(style|script)[^>]*>[\s\S]*?<\/\1>/g, '')
+      .replace(/<[^>]*>/g, '')
+      .replace(/&#(\d+);/g, (_entity, code: string) => String.fromCharCode(Number(code)));
+    return new Set([...text].filter((char) => char.trim() !== ''));
+  }
+
+  async function glyphs(url: string): Promise<Set<number>> {
+    const response = await fetch(url);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('font/woff2');
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    // A subset, not a whole Chinese face of megabytes.
+    expect(bytes.length).toBeLessThan(150_000);
+    return new Set(new Face(new Blob(await decompress(bytes)), 0).collectUnicodes());
+  }
+
+  test.each([
+    ['/resources/agreement/tessaly-privacy-1.0.html', 'sc'],
+    ['/resources/agreement/tessaly-privacy-1.0-tc.html', 'tc'],
+    ['/bk/fb/fb', 'sc'],
+    ['/apk/download', 'sc'],
+    ['/u/infoPage', 'sc'],
+    ['/u/infoPage?lang=tw', 'tc'],
+  ] as const)(
+    '%s is drawn in our faces, which have every character it shows',
+    async (path, script) => {
+      // The assistant's page is asked for with the app's headers.
+      const page = await html(path, server.device().headers());
+      expect(page.status).toBe(200);
+      const other = script === 'sc' ? 'tc' : 'sc';
+      const family = (of: string) => `Tessaly Pages ${of.toUpperCase()}`;
+      const faces = [
+        ...page.text.matchAll(/@font-face \{ font-family: "([^"]+)"; src: url\("([^"]+)"\)/g),
+      ];
+      expect(faces.map(([, name, url]) => [name, url])).toEqual(
+        [script, other].map((of) => [
+          family(of),
+          `${server.url}/resources/fonts/tessaly-pages-${of}.woff2`,
+        ]),
+      );
+      // The page's own face first, the device's own Chinese faces after ours.
+      expect(page.text).toMatch(
+        new RegExp(
+          `body \\{ font-family: "${family(script)}", "${family(other)}", "Noto Sans ${script.toUpperCase()}", .*, sans-serif;`,
+        ),
+      );
+      const glyphSets = await Promise.all(faces.map(([, , url]) => glyphs(url ?? '')));
+      const script_ = path === '/bk/fb/fb' ? (await html('/bk/fb/fb.js')).text : '';
+      // The feedback script's messages, without its code.
+      const messages = script_.replace(/[^\p{Script=Han}，。！？～：、]/gu, '');
+      const missing = [...shownCharacters(page.text + messages)].filter(
+        (char) => !glyphSets.some((set) => set.has(char.codePointAt(0) ?? 0)),
+      );
+      expect(missing).toEqual([]);
+      // Only a few marks are left to the other face.
+      const own = glyphSets[0] ?? new Set();
+      const fromOther = [...shownCharacters(page.text)].filter(
+        (char) => !own.has(char.codePointAt(0) ?? 0),
+      );
+      expect(fromOther.length).toBeLessThan(10);
+    },
+  );
 });

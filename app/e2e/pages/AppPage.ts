@@ -22,7 +22,7 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import type { PhoneBrowser } from '../support/browser';
+import type { PhoneBrowser, PhoneOptions } from '../support/browser';
 import { collectPageErrors, launchPhoneBrowser } from '../support/browser';
 import type { AppServer } from '../support/appServer';
 import { HarnessPage } from '../support/HarnessPage';
@@ -42,8 +42,12 @@ export class AppPage {
     this.errors = collectPageErrors(_phone.page);
   }
 
-  static async launch(chromiumPath: string, server: AppServer): Promise<AppPage> {
-    return new AppPage(await launchPhoneBrowser(chromiumPath), server);
+  static async launch(
+    chromiumPath: string,
+    server: AppServer,
+    options: PhoneOptions = {},
+  ): Promise<AppPage> {
+    return new AppPage(await launchPhoneBrowser(chromiumPath, options), server);
   }
 
   get page(): Page {

@@ -36,17 +36,26 @@ export interface PhoneBrowser {
   close(): Promise<void>;
 }
 
+export interface PhoneOptions {
+  /** The browser's environment, such as a font configuration of its own. */
+  env?: Record<string, string>;
+}
+
 /**
  * A persistent context on a fresh profile folder: OPFS in the default, incognito-like
  * context is about ten times slower, and storage must outlive a reload as on a phone.
  */
-export async function launchPhoneBrowser(executablePath: string): Promise<PhoneBrowser> {
+export async function launchPhoneBrowser(
+  executablePath: string,
+  options: PhoneOptions = {},
+): Promise<PhoneBrowser> {
   const profile = await mkdtemp(join(tmpdir(), 'tessaly-profile-'));
   try {
     const context = await chromium.launchPersistentContext(profile, {
       executablePath,
       headless: true,
       viewport: { width: 390, height: 844 },
+      ...(options.env === undefined ? {} : { env: options.env }),
       // Nothing outside may be reached from here: no background traffic, no QUIC.
       args: [
         '--disable-gpu',

@@ -11,6 +11,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { AppPage } from '../pages/AppPage';
 import type { AppServer } from './appServer';
+import type { PhoneOptions } from './browser';
 import { startAppServer } from './appServer';
 
 export function useAppServer(
@@ -27,12 +28,16 @@ export function useAppServer(
   });
 }
 
-export function usePhonePerTest(server: () => AppServer, launched: (app: AppPage) => void): void {
+export function usePhonePerTest(
+  server: () => AppServer,
+  launched: (app: AppPage) => void,
+  options: () => PhoneOptions = () => ({}),
+): void {
   let app: AppPage | undefined;
   beforeEach(async () => {
     const chromiumPath = inject('chromiumPath');
     if (chromiumPath === null) throw new Error('no Chromium for the browser tests');
-    app = await AppPage.launch(chromiumPath, server());
+    app = await AppPage.launch(chromiumPath, server(), options());
     launched(app);
   });
   afterEach(async () => {

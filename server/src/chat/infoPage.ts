@@ -17,9 +17,10 @@ const MODEL = [
     '可能有错，引用原文时请对照书中的原文。',
 ];
 
-export function infoPage(usesModel: boolean, traditional: boolean): string {
+/** The page, served by the chat server at `fontBase`. */
+export function infoPage(usesModel: boolean, traditional: boolean, fontBase: string): string {
   const lines = usesModel ? MODEL : LIBRARY;
   const body = `<h1>关于AI助手</h1>\n${lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n')}`;
-  const html = page('关于', body);
-  return traditional ? traditionalOf(html).replace('lang="zh-CN"', 'lang="zh-TW"') : html;
+  const convert = traditional ? traditionalOf : (text: string) => text;
+  return page(convert('关于'), convert(body), { fontBase, script: traditional ? 'tc' : 'sc' });
 }

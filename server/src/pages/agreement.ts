@@ -1,6 +1,6 @@
 // The privacy agreement, in simplified Chinese and its traditional twin.
 import { tw } from '../http/traditional.ts';
-import { page } from './layout.ts';
+import { page, type PageScript } from './layout.ts';
 
 const SECTIONS: Array<[string, string]> = [
   [
@@ -23,21 +23,24 @@ const SECTIONS: Array<[string, string]> = [
   ['联系我们', '如对本协议有任何疑问，请通过应用内的“反馈”页面联系我们。'],
 ];
 
-function render(convert: (text: string) => string, lang: string): string {
+function render(convert: (text: string) => string, script: PageScript, fontBase: string): string {
   const title = convert('Tessaly 用户隐私协议');
   const body = [
     `<h1>${title}</h1>`,
     `<p class="note">${convert('版本 1.0')}</p>`,
     ...SECTIONS.map(([heading, text]) => `<h2>${convert(heading)}</h2><p>${convert(text)}</p>`),
   ].join('\n');
-  return page(title, body, lang);
+  return page(title, body, { fontBase, script });
 }
 
-let cached: { sc: string; tc: string } | undefined;
+const cached = new Map<string, Record<PageScript, string>>();
 
-export function agreementPages(): { sc: string; tc: string } {
-  if (cached === undefined) {
-    cached = { sc: render((text) => text, 'zh-CN'), tc: render(tw, 'zh-TW') };
+/** Both agreements, served by the server at `fontBase`. */
+export function agreementPages(fontBase: string): Record<PageScript, string> {
+  let pages = cached.get(fontBase);
+  if (pages === undefined) {
+    pages = { sc: render((text) => text, 'sc', fontBase), tc: render(tw, 'tc', fontBase) };
+    cached.set(fontBase, pages);
   }
-  return cached;
+  return pages;
 }

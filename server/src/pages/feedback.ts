@@ -63,7 +63,8 @@ export const feedbackScript = `
 })();
 `;
 
-export function feedbackPage(): string {
+/** The page, served by the server at `fontBase`. */
+export function feedbackPage(fontBase: string): string {
   const body = `<h1>意见反馈</h1>
 <p class="note">欢迎告诉我们阅读中遇到的问题或建议。</p>
 <form id="fb">
@@ -72,5 +73,5 @@ export function feedbackPage(): string {
   <button type="submit">提交</button>
 </form>
 <div id="status" role="status"></div>`;
-  return page('意见反馈', body, 'zh-CN', 'fb.js');
+  return page('意见反馈', body, { fontBase, scriptSrc: 'fb.js' });
 }

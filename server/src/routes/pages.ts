@@ -9,12 +9,12 @@ export const pageRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
 
   app.get('/resources/agreement/tessaly-privacy-1.0.html', html, async (_request, reply) => {
     reply.type('text/html; charset=utf-8');
-    return agreementPages().sc;
+    return agreementPages(ctx.config.publicUrl).sc;
   });
 
   app.get('/resources/agreement/tessaly-privacy-1.0-tc.html', html, async (_request, reply) => {
     reply.type('text/html; charset=utf-8');
-    return agreementPages().tc;
+    return agreementPages(ctx.config.publicUrl).tc;
   });
 
   app.get(
@@ -34,7 +34,7 @@ export const pageRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
     },
     async (_request, reply) => {
       reply.type('text/html; charset=utf-8');
-      return downloadPage(`${ctx.config.publicUrl}/`);
+      return downloadPage(ctx.config.publicUrl);
     },
   );
 };

@@ -68,7 +68,7 @@ export const feedbackRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
 
   app.get('/bk/fb/fb', { config: { auth: 'none' } }, async (_request, reply) => {
     reply.type('text/html; charset=utf-8');
-    return feedbackPage();
+    return feedbackPage(ctx.config.publicUrl);
   });
 
   app.get('/bk/fb/fb.js', { config: { auth: 'none' } }, async (_request, reply) => {

@@ -64,7 +64,11 @@ export const chatRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
     },
     async (request, reply) => {
       reply.type('text/html; charset=utf-8');
-      return infoPage(ctx.config.chat.languageModel !== undefined, request.query.lang === 'tw');
+      return infoPage(
+        ctx.config.chat.languageModel !== undefined,
+        request.query.lang === 'tw',
+        ctx.config.chatUrl,
+      );
     },
   );
 
