@@ -1,7 +1,7 @@
 // Sets a 10,000-character chapter of the Analects with our typesetter and the canvas
-// measurer, against the browser's own multi-column pagination of the same text, in one
-// headless Chromium run with the real font; prints the ratios, the rule breaks of both
-// and the targets' figures, and writes a JSON summary.
+// measurer, against the browser's own multi-column pagination of the same text, in rows
+// and in columns, in one headless Chromium run with the real font; prints the ratios, the
+// rule breaks and the targets' figures, and writes a JSON summary.
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,6 +42,9 @@ async function main(): Promise<void> {
     const last = results.at(-1);
     const oursRuleBreaks = last?.oursRuleBreaks ?? Number.NaN;
     const multiColumnRuleBreaks = last?.multiColumnRuleBreaks ?? Number.NaN;
+    const vertical = median(results.map((round) => round.oursVerticalMs));
+    const multiColumnVertical = median(results.map((round) => round.multiColumnVerticalMs));
+    const verticalRuleBreaks = last?.oursVerticalRuleBreaks ?? Number.NaN;
     const summary = {
       characters,
       paragraphs: paragraphs.length,
@@ -55,6 +58,18 @@ async function main(): Promise<void> {
         ours: (oursRuleBreaks * 10_000) / characters,
         multiColumnStrict: (multiColumnRuleBreaks * 10_000) / characters,
       },
+      oursVerticalMs: { median: vertical, all: results.map((round) => round.oursVerticalMs) },
+      multiColumnVerticalMs: {
+        median: multiColumnVertical,
+        all: results.map((round) => round.multiColumnVerticalMs),
+      },
+      verticalPages: {
+        ours: results[0]?.oursVerticalPages,
+        multiColumn: results[0]?.multiColumnVerticalPages,
+      },
+      verticalRuleBreaksPer10000Characters: (verticalRuleBreaks * 10_000) / characters,
+      verticalToRows: vertical / ours,
+      verticalRatio: multiColumnVertical / vertical,
       ratio: multiColumn / ours,
       coldRatio: multiColumn / oursCold,
       measureCalls: results[0]?.measureCalls,
@@ -66,6 +81,12 @@ async function main(): Promise<void> {
         firstChapterAtLeastTimesFaster: { target: 5, met: multiColumn / oursCold >= 5 },
         pinyinAtMostMsPer10000Characters: { target: 10, met: pinyin <= 10 },
         ruleBreaksPer10000Characters: { target: 0, met: oursRuleBreaks === 0 },
+        verticalAtMostTimesRows: { target: 1.5, met: vertical / ours <= 1.5 },
+        verticalAtLeastTimesFasterThanVerticalMultiColumn: {
+          target: 5,
+          met: multiColumnVertical / vertical >= 5,
+        },
+        verticalRuleBreaksPer10000Characters: { target: 0, met: verticalRuleBreaks === 0 },
       },
       chromium: phone.context.browser()?.version() ?? chromiumPath,
       when: new Date().toISOString(),
@@ -79,6 +100,13 @@ async function main(): Promise<void> {
         `(${summary.coldRatio.toFixed(1)} times with a fresh measurer); ` +
         `${pinyin.toFixed(2)} ms with pinyin; rows breaking a line-breaking rule: ` +
         `${oursRuleBreaks} ours, ${multiColumnRuleBreaks} the browser's (line-break: strict)`,
+    );
+    console.log(
+      `in columns: ${vertical.toFixed(2)} ms laid out by us (${summary.verticalToRows.toFixed(2)} ` +
+        `times the rows' time; ${summary.verticalPages.ours} pages), ` +
+        `${multiColumnVertical.toFixed(2)} ms by CSS multi-column set vertical-rl ` +
+        `(${summary.verticalPages.multiColumn} pages); ours ${summary.verticalRatio.toFixed(1)} ` +
+        `times faster; columns breaking a line-breaking rule: ${verticalRuleBreaks}`,
     );
     for (const [name, { target, met }] of Object.entries(summary.targets)) {
       console.log(`target ${name} ${target}: ${met ? 'met' : 'NOT met'}`);

@@ -1,6 +1,7 @@
 // The page the pagination bench drives: our typesetter with the canvas measurer and the
 // browser's own multi-column pagination (line-break: strict), on the same text in the same
-// font, side by side; and how many rows of each break the Chinese line-breaking rules.
+// font, side by side, in rows and in columns; and how many rows of each break the Chinese
+// line-breaking rules.
 import '@fontsource/noto-sans-sc/400.css';
 import { CanvasTextMeasurer } from '../../src/platform/web/CanvasTextMeasurer';
 import type { TextSize } from '../../src/platform/TextMeasurer';
@@ -9,6 +10,7 @@ import { getContentFontStyle } from '../../src/services/pagination/fontKey';
 import type { Typesetting } from '../../src/services/pagination/genChapterPageV2';
 import {
   bottomBarHeight,
+  columnLength,
   defaultTypesetting,
   genChapterPageV2,
   topBarHeight,
@@ -32,6 +34,14 @@ export interface BenchRound {
   /** Rows that begin with a closing mark or end with an opening one. */
   oursRuleBreaks: number;
   multiColumnRuleBreaks: number;
+  /** In columns from the right, with the measurer of earlier rounds. */
+  oursVerticalMs: number;
+  /** The browser's multi-column layout of the same text set vertical-rl. */
+  multiColumnVerticalMs: number;
+  oursVerticalPages: number;
+  multiColumnVerticalPages: number;
+  /** Columns that begin with a closing mark or end with an opening one. */
+  oursVerticalRuleBreaks: number;
 }
 
 export interface PaginationBench {
@@ -143,6 +153,45 @@ function multiColumn(paragraphs: string[], fontKey: string, countRuleBreaks: boo
   return { ms, pages, ruleBreaks };
 }
 
+// The same, set vertical-rl: the columns of the multi-column box are the pages, one
+// below the other, each as wide as the page and as long as a column of ours.
+function multiColumnVertical(paragraphs: string[], fontKey: string) {
+  const style = getContentFontStyle(fontKey);
+  const length = columnLength(size);
+  const start = performance.now();
+  const box = document.createElement('div');
+  Object.assign(box.style, {
+    position: 'absolute',
+    left: '0',
+    top: '0',
+    writingMode: 'vertical-rl',
+    width: `${usableWidth(size)}px`,
+    height: `${length}px`,
+    columnWidth: `${length}px`,
+    columnGap: '0px',
+    columnFill: 'auto',
+    overflow: 'hidden',
+    font: cssFont(style),
+    letterSpacing: `${style.letterSpacing}px`,
+    lineHeight: String(style.lineHeight),
+    lineBreak: 'strict',
+  });
+  box.lang = 'zh';
+  for (const text of paragraphs) {
+    const p = document.createElement('p');
+    p.style.margin = '0';
+    p.textContent = text;
+    box.append(p);
+  }
+  document.body.append(box);
+  const pages = Math.round(box.scrollHeight / length);
+  const ms = performance.now() - start;
+  box.remove();
+  return { ms, pages };
+}
+
+const columns: Typesetting = { indent: true, vertical: true };
+
 const bench: PaginationBench = {
   async run(paragraphs, fontKey, rounds) {
     const style = getContentFontStyle(fontKey);
@@ -174,6 +223,8 @@ const bench: PaginationBench = {
       const a = ours(paragraphs, fontKey, sessionMeasurer);
       const b = multiColumn(paragraphs, fontKey, round === rounds);
       const c = ours(paragraphs, fontKey, sessionMeasurer, withPinyin);
+      const d = ours(paragraphs, fontKey, sessionMeasurer, columns);
+      const e = multiColumnVertical(paragraphs, fontKey);
       // The first round warms both up and is left out.
       if (round > 0) {
         results.push({
@@ -186,6 +237,11 @@ const bench: PaginationBench = {
           measureCalls: a.calls,
           oursRuleBreaks: a.ruleBreaks,
           multiColumnRuleBreaks: b.ruleBreaks,
+          oursVerticalMs: d.ms,
+          multiColumnVerticalMs: e.ms,
+          oursVerticalPages: d.pages,
+          multiColumnVerticalPages: e.pages,
+          oursVerticalRuleBreaks: d.ruleBreaks,
         });
       }
       await new Promise((resolve) => setTimeout(resolve, 50));

@@ -6,9 +6,9 @@ import { combinedDigitRuns } from './combinedDigits';
  */
 export type MarkPlace = 'foot' | 'centre';
 
-/** The built-in traditional face; every other face sets its marks as simplified text does. */
+/** Traditional faces are named so ("NotoSansTC", "LXGWWenKaiTC"); the others set marks as simplified text does. */
 export function markPlaceOf(fontFamily: string): MarkPlace {
-  return fontFamily === 'NotoSansTC' ? 'centre' : 'foot';
+  return fontFamily.endsWith('TC') ? 'centre' : 'foot';
 }
 
 /**
