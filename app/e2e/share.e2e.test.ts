@@ -72,6 +72,19 @@ const cases: {
     },
     screenshot: 'share-card-web-share',
   },
+  {
+    name: 'set in columns for a reader reading in columns',
+    setUp: withRecordingWebShare,
+    card: {
+      passage: '子曰：“学而时习之，不亦说乎？有朋自远方来，不亦乐乎？人不知而不愠，不亦君子乎？”',
+      bookName: '论语',
+      authorName: '孔子',
+      sourceLine: '学而第一',
+      language: 'zh',
+      layout: 'columns',
+    },
+    screenshot: 'share-card-columns',
+  },
 ];
 
 describe.skipIf(chromiumPath === null)('the share card in Chromium', () => {

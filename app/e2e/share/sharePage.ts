@@ -5,6 +5,7 @@ import { declareBuiltInFonts } from '../../src/platform/web/builtInFonts';
 import { createWebPlatform } from '../../src/platform/web/createWebPlatform';
 import { UserSettingProvider } from '../../src/provider/UserSettingProvider';
 import type { RuntimeConfig } from '../../src/RuntimeConfig';
+import type { CardLayout } from '../../src/services/ShareService';
 import { ShareService } from '../../src/services/ShareService';
 import { SysConfig } from '../../src/SysConfig';
 
@@ -14,6 +15,7 @@ export interface SharedCard {
   authorName: string;
   sourceLine: string;
   language: string;
+  layout?: CardLayout;
 }
 
 export interface SharePageApi {
@@ -49,6 +51,7 @@ window.sharePage = {
         card.authorName,
         card.sourceLine,
         settings,
+        card.layout,
       );
     } finally {
       unregister();

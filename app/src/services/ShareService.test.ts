@@ -8,6 +8,7 @@ import { RecordingCardCanvas } from '../platform/node/RecordingCardCanvas';
 import { platform } from '../platform/Platform';
 import { UserSettingProvider } from '../provider/UserSettingProvider';
 import { SysConfig } from '../SysConfig';
+import type { CardLayout } from './ShareService';
 import { ShareService } from './ShareService';
 
 const device = useFreshDevice();
@@ -47,7 +48,11 @@ interface DrawnCard {
   textFrom(top: number): TextDrawing;
 }
 
-async function drawCard(passage: string, language = 'zh'): Promise<DrawnCard> {
+async function drawCard(
+  passage: string,
+  language = 'zh',
+  layout: CardLayout = 'rows',
+): Promise<DrawnCard> {
   const canvas = new RecordingCardCanvas(900, 1200);
   await new ShareService()._drawImageWithTextAndQRCode(
     canvas,
@@ -56,6 +61,7 @@ async function drawCard(passage: string, language = 'zh'): Promise<DrawnCard> {
     '孔子',
     '学而第一',
     await settingsIn(language),
+    layout,
   );
   const modules = canvas.drawings.filter(
     (drawing) => drawing.op === 'rect' && drawing.color === 0xdd000000,
@@ -160,6 +166,44 @@ describe('the layout of the card', () => {
     vi.setSystemTime(new Date(2031, 1, 3, 23, 59));
     const [date] = (await drawCard('学而时习之')).texts;
     expect(date).toMatchObject({ text: '2031-02-03', x: 60, top: 60, color: 0x8a000000 });
+  });
+});
+
+describe('the card of a reader reading in columns', () => {
+  // A cell is 52 + 1.35 down and 52 × 1.6 across: a column of 800 holds 14 characters.
+  const cell = 53.35;
+  const column = 52 * 1.6;
+
+  it('sets the passage in columns from the right, each character upright in its cell', async () => {
+    const passage = `${'学'.repeat(14)}「而时习之」，不亦说乎`;
+    const card = await drawCard(passage, 'zh', 'columns');
+    const glyphs = card.texts.filter((text) => text.style.fontFamily === 'LXGWWenKai');
+    expect(glyphs.map((glyph) => glyph.text).join('')).toBe(
+      `${'学'.repeat(14)}﹁而时习之﹂，不亦说乎`,
+    );
+    const first = glyphs.slice(0, 14);
+    const second = glyphs.slice(14);
+    expect(new Set(first.map((glyph) => glyph.x)).size).toBe(1);
+    expect((first[0]?.x ?? 0) - (second[0]?.x ?? 0)).toBeCloseTo(column, 9);
+    expect(first.map((glyph) => glyph.top)).toEqual(first.map((_, at) => 140 + at * cell));
+    // The comma, which the face sets in the lower left of its cell, stands upper right.
+    const comma = second.find((glyph) => glyph.text === '，');
+    expect((comma?.x ?? 0) - (second[0]?.x ?? 0)).toBeCloseTo(0.55 * 52, 9);
+  });
+
+  it('stands the source and book at the passage’s left, ending where its columns end', async () => {
+    const card = await drawCard('学而时习之', 'zh', 'columns');
+    const glyphs = card.texts.filter((text) => text.style.fontFamily === 'LXGWWenKai');
+    const passageLeft = Math.min(...glyphs.map((glyph) => glyph.x));
+    const foot = 140 + 5 * cell;
+    for (const credit of ['学而第一', '︽论语︾ 孔子']) {
+      const cells = card.texts.filter((text) => credit.includes(text.text) && text.top > 100);
+      const drawn = cells.slice(-[...credit].length);
+      expect(drawn.map((text) => text.text).join('')).toBe(credit);
+      expect(Math.max(...drawn.map((text) => text.x))).toBeLessThan(passageLeft);
+      expect((drawn.at(-1)?.top ?? 0) + 35).toBeCloseTo(foot, 9);
+    }
+    expect(card.codeTop).toBe(1030);
   });
 });
 

@@ -3,6 +3,7 @@ import { platform } from '../platform/Platform';
 import type { TextStyle } from '../platform/TextMeasurer';
 import { NavigationService } from '../NavigationService';
 import type { UserSettingProvider } from '../provider/UserSettingProvider';
+import { columnGlyphs, drawColumns, layOutColumns } from './share/cardColumns';
 import { drawParagraph, layOutParagraph } from './share/cardParagraph';
 import { downloadLink, qrSymbol } from './share/downloadQrCode';
 import { localDay } from '../util/localDate';
@@ -31,6 +32,13 @@ const style = (fontFamily: string, fontSize: number, lineHeight = cardLineHeight
   lineHeight,
 });
 
+/** A card set in rows, or in columns from the right as the reader reads in columns. */
+export type CardLayout = 'rows' | 'columns';
+
+const passageTop = 140;
+/** The length of a column of the passage on a card set in columns. */
+const passageColumnLength = 800;
+
 /** Draws a passage as a picture card with the app's download code and shares it as PNG. */
 export class ShareService {
   /**
@@ -43,6 +51,7 @@ export class ShareService {
     authorName: string,
     sourceLine: string,
     settings: UserSettingProvider,
+    layout: CardLayout = 'rows',
   ): Promise<void> {
     try {
       const canvas = platform().cardCanvas.create(cardWidth, cardHeight);
@@ -53,6 +62,7 @@ export class ShareService {
         authorName,
         sourceLine,
         settings,
+        layout,
       );
       const bytes = await canvas.toPng();
       await platform().shareSheet.shareFile({
@@ -86,6 +96,7 @@ export class ShareService {
     authorName: string,
     sourceLine: string,
     settings: UserSettingProvider,
+    layout: CardLayout = 'rows',
   ): Promise<void> {
     const W = cardWidth;
     const family = settings.language === 'tw' ? 'NotoSansTC' : 'NotoSansSC';
@@ -105,9 +116,11 @@ export class ShareService {
     const symbol = qrSymbol(downloadLink());
     const today = localDay(new Date());
 
+    // Columns draw brackets by their vertical forms, which are in faces of their own.
+    const drawn = (text: string) => (layout === 'columns' ? `${text}${columnGlyphs(text)}` : text);
     await Promise.all([
-      canvas.prepare(passage, passageStyle),
-      canvas.prepare(`${today}${sourceLine}${bookLine}`, small),
+      canvas.prepare(drawn(passage), passageStyle),
+      canvas.prepare(drawn(`${today}${sourceLine}${bookLine}`), small),
       canvas.prepare(codeLines.join(''), codeStyle),
     ]);
 
@@ -117,18 +130,11 @@ export class ShareService {
     const date = layOutParagraph(canvas, today, small, { width: W - 80 });
     drawParagraph(canvas, date, (W - date.width) / 2 + 20, 60, black54);
 
-    const text = layOutParagraph(canvas, passage, passageStyle, { width: W - 120, maxLines: 8 });
-    drawParagraph(canvas, text, (W - text.width) / 2, 140, black);
-
-    const sourceTop = 140 + text.height + 50;
-    const source = layOutParagraph(canvas, sourceLine, small, { width: W - 120, align: 'right' });
-    drawParagraph(canvas, source, (W - source.width) / 2, sourceTop, black);
-
-    const bookTop = sourceTop + source.height + 10;
-    const book = layOutParagraph(canvas, bookLine, small, { width: W - 120, align: 'right' });
-    drawParagraph(canvas, book, (W - book.width) / 2, bookTop, black);
-
-    const codeTop = Math.max(lowestCodeTop, bookTop + book.height + 50);
+    const textBottom =
+      layout === 'columns'
+        ? this._drawColumns(canvas, passage, passageStyle, [sourceLine, bookLine], small)
+        : this._drawRows(canvas, passage, passageStyle, [sourceLine, bookLine], small);
+    const codeTop = Math.max(lowestCodeTop, textBottom + 50);
     for (let row = 0; row < symbol.size; row += 1) {
       for (let column = 0; column < symbol.size; column += 1) {
         if (!symbol.isDark(column, row)) continue;
@@ -144,5 +150,56 @@ export class ShareService {
       drawParagraph(canvas, paragraph, codeSide + 80, lineTop, black);
       lineTop += paragraph.height + 3;
     }
+  }
+
+  /** The passage in rows, its source and book right-aligned below; answers their bottom. */
+  private _drawRows(
+    canvas: CardCanvas,
+    passage: string,
+    passageStyle: TextStyle,
+    [sourceLine, bookLine]: [string, string],
+    small: TextStyle,
+  ): number {
+    const W = cardWidth;
+    const text = layOutParagraph(canvas, passage, passageStyle, { width: W - 120, maxLines: 8 });
+    drawParagraph(canvas, text, (W - text.width) / 2, passageTop, black);
+
+    const sourceTop = passageTop + text.height + 50;
+    const source = layOutParagraph(canvas, sourceLine, small, { width: W - 120, align: 'right' });
+    drawParagraph(canvas, source, (W - source.width) / 2, sourceTop, black);
+
+    const bookTop = sourceTop + source.height + 10;
+    const book = layOutParagraph(canvas, bookLine, small, { width: W - 120, align: 'right' });
+    drawParagraph(canvas, book, (W - book.width) / 2, bookTop, black);
+    return bookTop + book.height;
+  }
+
+  /**
+   * The passage in columns from the right, its source and book in a column each at its
+   * left, ending where the passage's columns end; answers their bottom.
+   */
+  private _drawColumns(
+    canvas: CardCanvas,
+    passage: string,
+    passageStyle: TextStyle,
+    credits: [string, string],
+    small: TextStyle,
+  ): number {
+    const gap = 30;
+    const creditWidth = small.fontSize * small.lineHeight;
+    const columnWidth = passageStyle.fontSize * passageStyle.lineHeight;
+    const maxColumns = Math.floor((cardWidth - 120 - gap - 2 * creditWidth) / columnWidth);
+    const text = layOutColumns(passage, passageStyle, { length: passageColumnLength, maxColumns });
+    const right = (cardWidth + text.width + gap + 2 * creditWidth) / 2;
+    drawColumns(canvas, text, right, passageTop, black);
+    const longest = Math.max(...text.columns.map((column) => [...column].length), 1);
+    const bottom = passageTop + longest * text.cell;
+    credits.forEach((line, index) => {
+      const credit = layOutColumns(line, small, { length: bottom - passageTop, maxColumns: 1 });
+      const length = [...(credit.columns[0] ?? '')].length * credit.cell;
+      const creditRight = right - text.width - gap - index * creditWidth;
+      drawColumns(canvas, credit, creditRight, bottom - length, black);
+    });
+    return bottom;
   }
 }

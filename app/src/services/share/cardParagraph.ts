@@ -25,7 +25,7 @@ const noLineStart = /^[，。、；：？！」』）》〉】…,.;:!?)]/u;
  * line is full, then cuts it after `maxLines`. A text with nothing in it still takes a line.
  */
 export function layOutParagraph(
-  canvas: CardCanvas,
+  canvas: Pick<CardCanvas, 'measureText'>,
   text: string,
   style: TextStyle,
   { width, align = 'left', maxLines = Infinity }: ParagraphOptions,

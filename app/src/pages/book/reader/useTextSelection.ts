@@ -75,6 +75,7 @@ export function useTextSelection(
         state.pages.myBook.getAuthorLang(language),
         page.getchapterNameLang(language),
         settings,
+        state.pageFlow === 'columns' ? 'columns' : 'rows',
       ),
     );
   };
