@@ -6,7 +6,8 @@
 // and for texts never asked before (names and passages of the scaled catalogue, each once);
 // and the channel list's throughput alone and while either search load runs, side by side.
 // Each load runs in a thread of its own, so that the two clients do not share one loop.
-// Writes data/bench/search.json.
+// BENCH_SIZES and BENCH_STORES ("sqlite,postgresql") choose the rows. Writes
+// data/bench/search.json.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
@@ -21,6 +22,7 @@ import { scaledCatalogue } from './scaledCatalogue.ts';
 const SECONDS = 5;
 const CONNECTIONS = 16;
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000').split(',').map(Number);
+const STORES = new Set((process.env.BENCH_STORES ?? 'sqlite,postgresql').split(','));
 const TEXT_MB = Number(process.env.BENCH_TEXT_MB ?? '100');
 
 // What readers type: a book's name, an author's, pinyin and initials, one character, a passage.
@@ -193,10 +195,13 @@ async function benchOne(store: string, books: number, env: NodeJS.ProcessEnv) {
 }
 
 const rows = [];
-for (const books of SIZES) rows.push(await benchOne('sqlite', books, {}));
-if (findPostgresBin() === undefined) {
+if (STORES.has('sqlite')) {
+  for (const books of SIZES) rows.push(await benchOne('sqlite', books, {}));
+}
+const withPostgres = STORES.has('postgresql');
+if (withPostgres && findPostgresBin() === undefined) {
   console.log('PostgreSQL not installed: its rows are left out');
-} else {
+} else if (withPostgres) {
   const cluster = await startPostgresCluster();
   try {
     for (const [index, books] of SIZES.entries()) {

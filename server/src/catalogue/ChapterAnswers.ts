@@ -5,25 +5,9 @@
 // so its brotli and gzip forms are kept beside it, made when first asked for. Whether the
 // book is still offered is asked every time, so that a withdrawal by the admin command
 // (another process) takes effect at once.
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { compressAnswer, type AnswerEncoding } from './answerEncoding.ts';
 import type { CatalogueRepo, ChapterText } from './CatalogueRepo.ts';
 import { chapterJson } from './json.ts';
-
-export type AnswerEncoding = 'br' | 'gzip';
-
-const compressors: Record<AnswerEncoding, (answer: Buffer) => Promise<Buffer>> = {
-  // Quality 5: a tenth of the size of the text, in a few milliseconds for a long chapter.
-  br: (answer) =>
-    promisify(brotliCompress)(answer, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 5,
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_SIZE_HINT]: answer.length,
-      },
-    }),
-  gzip: (answer) => promisify(gzip)(answer, { level: 6 }),
-};
 
 const TAIL = Buffer.from('},"info":"ok","infoTW":"ok"}', 'utf8');
 
@@ -58,7 +42,7 @@ export class ChapterAnswers {
     if (encoding === undefined) return entry.answer;
     let encoded = entry.encoded[encoding];
     if (encoded === undefined) {
-      encoded = await compressors[encoding](entry.answer);
+      encoded = await compressAnswer(entry.answer, encoding);
       if (entry.encoded[encoding] === undefined && this.entries.get(chapterIdCode) === entry) {
         entry.encoded[encoding] = encoded;
         this.bytes += encoded.length;

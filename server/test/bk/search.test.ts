@@ -92,6 +92,24 @@ describe('names', () => {
   });
 });
 
+describe('kept answers', () => {
+  test.each(['br', 'gzip'])(
+    'a kept answer is sent %s-compressed, the same answer',
+    async (encoding) => {
+      const url = `${server.url}/bk/search?name=${encodeURIComponent('东坡')}`;
+      const fetchAs = (acceptEncoding: string) =>
+        fetch(url, { headers: { ...device.headers(), 'accept-encoding': acceptEncoding } });
+      const plain = await fetchAs('identity');
+      const compressed = await fetchAs(encoding);
+      expect(plain.headers.get('content-encoding')).toBeNull();
+      expect(compressed.headers.get('content-encoding')).toBe(encoding);
+      const hits = (await plain.json()) as { data: Hit[] };
+      expect(hits.data.map((hit) => hit.idCode)).toContain('b-sushi5');
+      expect(await compressed.json()).toEqual(hits);
+    },
+  );
+});
+
 describe('passages', () => {
   test('a passage finds its chapter with the passage in both scripts, from either script', async () => {
     for (const name of ['有朋自远方来', '有朋自遠方來']) {

@@ -1,10 +1,13 @@
 // The catalogue's hits of "/bk/search", kept by search text within a byte budget: readers
 // search for the same few names and passages, and each search costs index queries, a text
-// check and the JSON of up to 70 hits. A kept answer is used while the catalogue's version
-// (in the store, raised by every seed, withdrawal and restoration) is the one it was made
-// under, so that a change by the admin command or another process takes effect at once.
+// check and the JSON of up to 70 hits. Beside the hits the whole answer is kept, and its
+// compressed forms once asked for, for the searches that add no books of the reader's own.
+// A kept answer is used while the catalogue's version (in the store, raised by every seed,
+// withdrawal and restoration) is the one it was made under, so that a change by the admin
+// command or another process takes effect at once.
+import { compressAnswer, type AnswerEncoding } from '../answerEncoding.ts';
 import type { CatalogueRepo } from '../CatalogueRepo.ts';
-import { authorHit, bookHit, passageHit } from './searchHits.ts';
+import { authorHit, bookHit, passageHit, searchAnswer } from './searchHits.ts';
 
 /** The catalogue's hits of a search, each one JSON object (searchHits.ts). */
 export interface CatalogueHits {
@@ -13,23 +16,29 @@ export interface CatalogueHits {
   passages: string[];
 }
 
-interface Entry {
-  version: number;
-  hits: CatalogueHits;
-  bytes: number;
-}
-
 export interface SearchLimits {
   names: number;
   passages: number;
 }
 
-function sizeOf(hits: CatalogueHits): number {
-  let bytes = 0;
-  for (const list of [hits.authors, hits.books, hits.passages]) {
-    for (const hit of list) bytes += hit.length * 2;
-  }
-  return bytes;
+interface Entry {
+  version: number;
+  hits: CatalogueHits;
+  answer: Buffer;
+  encoded: Partial<Record<AnswerEncoding, Buffer>>;
+}
+
+export interface Found {
+  hits: CatalogueHits;
+  /** The whole answer of these hits alone, in the encoding asked for (none: the JSON). */
+  answer(encoding?: AnswerEncoding): Promise<Buffer>;
+}
+
+// The hits' strings are about as long as the answer made of them.
+function entrySize(entry: Entry): number {
+  let size = entry.answer.length * 2;
+  for (const encoded of Object.values(entry.encoded)) size += encoded.length;
+  return size;
 }
 
 export class SearchAnswers {
@@ -39,10 +48,15 @@ export class SearchAnswers {
   constructor(
     private readonly catalogue: CatalogueRepo,
     private readonly limits: SearchLimits,
-    private readonly budgetBytes = 16 * 1024 * 1024,
+    private readonly budgetBytes = 32 * 1024 * 1024,
   ) {}
 
-  async hits(text: string): Promise<CatalogueHits> {
+  async found(text: string): Promise<Found> {
+    const entry = await this.entry(text);
+    return { hits: entry.hits, answer: (encoding) => this.answer(text, entry, encoding) };
+  }
+
+  private async entry(text: string): Promise<Entry> {
     // Read before the search: a change committed meanwhile leaves the entry behind.
     const version = await this.catalogue.version();
     const kept = this.entries.get(text);
@@ -50,22 +64,31 @@ export class SearchAnswers {
       // Map order is the recency order: the hit goes to the end.
       this.entries.delete(text);
       this.entries.set(text, kept);
-      return kept.hits;
+      return kept;
     }
     const hits = await this.search(text);
-    this.keep(text, { version, hits, bytes: sizeOf(hits) + text.length * 2 });
-    return hits;
+    const entry: Entry = {
+      version,
+      hits,
+      answer: searchAnswer([...hits.authors, ...hits.books, ...hits.passages]),
+      encoded: {},
+    };
+    this.keep(text, entry);
+    return entry;
   }
 
-  private keep(text: string, entry: Entry): void {
-    const old = this.entries.get(text);
-    if (old !== undefined) {
-      this.entries.delete(text);
-      this.bytes -= old.bytes;
+  private async answer(text: string, entry: Entry, encoding?: AnswerEncoding): Promise<Buffer> {
+    if (encoding === undefined) return entry.answer;
+    let encoded = entry.encoded[encoding];
+    if (encoded === undefined) {
+      encoded = await compressAnswer(entry.answer, encoding);
+      if (entry.encoded[encoding] === undefined && this.entries.get(text) === entry) {
+        entry.encoded[encoding] = encoded;
+        this.bytes += encoded.length;
+        this.evict();
+      }
     }
-    this.entries.set(text, entry);
-    this.bytes += entry.bytes;
-    this.evict();
+    return encoded;
   }
 
   private async search(text: string): Promise<CatalogueHits> {
@@ -80,11 +103,23 @@ export class SearchAnswers {
     };
   }
 
+  private keep(text: string, entry: Entry): void {
+    const old = this.entries.get(text);
+    if (old !== undefined) {
+      this.entries.delete(text);
+      this.bytes -= entrySize(old);
+    }
+    this.entries.set(text, entry);
+    this.bytes += entrySize(entry);
+    this.evict();
+  }
+
+  /** Drops the least recently used answers, with their compressed forms, past the budget. */
   private evict(): void {
     for (const [text, entry] of this.entries) {
       if (this.bytes <= this.budgetBytes) break;
       this.entries.delete(text);
-      this.bytes -= entry.bytes;
+      this.bytes -= entrySize(entry);
     }
   }
 }

@@ -1,6 +1,7 @@
 // The hits of "/bk/search" as the app reads them, each one JSON object: 1 an author, 2 a
 // book (as the app has always read them), 3 a passage of a chapter.
 import type { AuthorRecord, BookRecord, PassageHit } from '../CatalogueRepo.ts';
+import { okJson } from '../../http/envelope.ts';
 import { authorJson, bookJson, chapterJson } from '../json.ts';
 
 const HIT_AUTHOR = 1;
@@ -26,4 +27,9 @@ export function passageHit(hit: PassageHit): string {
     passage: hit.passage,
     passageTC: hit.passageTC,
   });
+}
+
+/** The whole answer of a search: its hits (JSON objects), or null for none. */
+export function searchAnswer(hits: readonly string[]): Buffer {
+  return Buffer.from(okJson(hits.length === 0 ? 'null' : `[${hits.join(',')}]`), 'utf8');
 }

@@ -1,10 +1,8 @@
 // Runs conversions off the event loop: each in a worker thread of its own with a heap cap and
 // a time limit, a few at a time. A worker that runs out of memory or time is ended, and
 // the upload is refused; the server itself is never starved by a crafted file.
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { workerBootScript } from '../../workerBoot.ts';
 import { ConversionRefusal, type ConvertedBook } from './ConvertedBook.ts';
 import type { UploadedFile } from './convertUpload.ts';
 
@@ -21,25 +19,7 @@ export interface ConversionPoolOptions {
   maxHeapMb?: number;
 }
 
-// The worker runs the same build as the server: the compiled one as it is, the TypeScript
-// sources (tests, tools) under the same loader, registered first. (The ESM build of
-// "tsx/esm/api": its CommonJS build registers a loader it cannot find, and
-// import.meta.resolve is missing under the test runner.)
-const fromSources = import.meta.url.endsWith('.ts');
-const ENTRY = new URL(`./conversionWorker.${fromSources ? 'ts' : 'js'}`, import.meta.url).href;
-
-function bootScript(): string {
-  if (!fromSources) return `import(${JSON.stringify(ENTRY)});`;
-  const loader = pathToFileURL(
-    join(
-      dirname(createRequire(import.meta.url).resolve('tsx/package.json')),
-      'dist/esm/api/index.mjs',
-    ),
-  ).href;
-  return `import(${JSON.stringify(loader)}).then((api) => { api.register(); return import(${JSON.stringify(ENTRY)}); });`;
-}
-
-const BOOT = bootScript();
+const BOOT = workerBootScript(import.meta.url, './conversionWorker');
 
 export class ConversionPool {
   private running = 0;

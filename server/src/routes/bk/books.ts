@@ -1,12 +1,8 @@
 // Book detail, availability and chapter text.
-import negotiate from '@fastify/accept-negotiator';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { BookRecord } from '../../catalogue/CatalogueRepo.ts';
-import {
-  type AnswerEncoding,
-  chapterAnswer,
-  ChapterAnswers,
-} from '../../catalogue/ChapterAnswers.ts';
+import { answerEncoding } from '../../catalogue/answerEncoding.ts';
+import { chapterAnswer, ChapterAnswers } from '../../catalogue/ChapterAnswers.ts';
 import { authorJson, bookJson, chapterJson } from '../../catalogue/json.ts';
 import type { ServerContext } from '../../context.ts';
 import { accountOf } from '../../http/auth.ts';
@@ -27,13 +23,6 @@ const byIdCode = {
 };
 
 export const WITHDRAWN = '该书已下架';
-
-const encodings: AnswerEncoding[] = ['br', 'gzip'];
-
-/** The compressed form the client takes, if any. */
-function answerEncoding(accept: string | undefined): AnswerEncoding | undefined {
-  return accept === undefined ? undefined : (negotiate(accept, encodings) ?? undefined);
-}
 
 export const bookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
   const catalogue = ctx.store.catalogue;

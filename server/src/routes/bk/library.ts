@@ -5,10 +5,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { BookRecord } from '../../catalogue/CatalogueRepo.ts';
 import { authorJson, bookJson, channelJson, packageJson } from '../../catalogue/json.ts';
 import { SearchAnswers } from '../../catalogue/search/SearchAnswers.ts';
-import { bookHit } from '../../catalogue/search/searchHits.ts';
+import { bookHit, searchAnswer } from '../../catalogue/search/searchHits.ts';
+import { answerEncoding } from '../../catalogue/answerEncoding.ts';
 import type { ServerContext } from '../../context.ts';
 import { accountOf } from '../../http/auth.ts';
-import { envelopeSchema, fail, ok, okJson } from '../../http/envelope.ts';
+import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
 import {
   arrayOf,
   authorSchema,
@@ -181,13 +182,18 @@ export const libraryRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx)
       const owner = (await accountOf(request, ctx))?.user.id;
       const [own, found] = await Promise.all([
         owner === undefined ? [] : ctx.store.privateBooks.search(owner, text, MAX_SEARCH_HITS),
-        searchAnswers.hits(text),
+        searchAnswers.found(text),
       ]);
-      const hits = [...found.authors, ...own.map(bookHit), ...found.books, ...found.passages];
-      if (hits.length === 0) return ok(null);
-      // The hits are JSON already (kept so): the answer is put together around them.
       reply.type('application/json; charset=utf-8');
-      return okJson(`[${hits.join(',')}]`);
+      if (own.length === 0) {
+        // The catalogue's answer as it is kept, compressed once.
+        const encoding = answerEncoding(request.headers['accept-encoding']);
+        reply.header('vary', 'accept-encoding');
+        if (encoding !== undefined) reply.header('content-encoding', encoding);
+        return reply.send(await found.answer(encoding));
+      }
+      const { authors, books, passages } = found.hits;
+      return reply.send(searchAnswer([...authors, ...own.map(bookHit), ...books, ...passages]));
     },
   );
 };

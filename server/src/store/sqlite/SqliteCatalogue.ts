@@ -33,6 +33,7 @@ import {
   type PackageRow,
 } from '../catalogueRows.ts';
 import { importCatalogue } from './importCatalogue.ts';
+import type { SearchThreads } from './SearchThreads.ts';
 import { SqliteSearchIndex } from './SqliteSearchIndex.ts';
 
 type ChapterWithText = ChapterRow & { content: Buffer };
@@ -45,7 +46,11 @@ export class SqliteCatalogue implements CatalogueRepo {
   private readonly chapterWithTextStatement: Database.Statement;
   readonly index: SqliteSearchIndex;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    /** Where searches run; in this thread when there are none (a database in memory). */
+    private readonly searchThreads?: SearchThreads,
+  ) {
     this.index = new SqliteSearchIndex(db);
     this.offeredStatement = db.prepare('SELECT status FROM books WHERE id = ?').pluck();
     this.chapterWithTextStatement = db.prepare(
@@ -290,10 +295,14 @@ export class SqliteCatalogue implements CatalogueRepo {
     text: string,
     limit: number,
   ): Promise<{ authors: AuthorRecord[]; books: BookRecord[] }> {
-    return searchNames(this.index, text, limit);
+    return this.searchThreads === undefined
+      ? searchNames(this.index, text, limit)
+      : this.searchThreads.names(text, limit);
   }
 
   async searchPassages(text: string, limit: number): Promise<PassageHit[]> {
-    return searchPassages(this.index, text, limit);
+    return this.searchThreads === undefined
+      ? searchPassages(this.index, text, limit)
+      : this.searchThreads.passages(text, limit);
   }
 }

@@ -11,6 +11,7 @@ import {
   SqliteUsers,
 } from './SqliteAccounts.ts';
 import { SqliteCatalogue } from './SqliteCatalogue.ts';
+import { SearchThreads } from './SearchThreads.ts';
 import { SqliteSettings } from './SqliteSettings.ts';
 import { SqlitePrivateBooks } from './SqlitePrivateBooks.ts';
 import { SqliteSync } from './SqliteSync.ts';
@@ -28,7 +29,8 @@ export function openSqliteStore(file: string): Store {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  const catalogue = new SqliteCatalogue(db);
+  const searchThreads = file === ':memory:' ? undefined : new SearchThreads(file);
+  const catalogue = new SqliteCatalogue(db, searchThreads);
   catalogue.index.ensureBuilt();
   return {
     users: new SqliteUsers(db),
@@ -44,6 +46,7 @@ export function openSqliteStore(file: string): Store {
       db.prepare('SELECT 1').get();
     },
     async close() {
+      await searchThreads?.close();
       db.close();
     },
   };
