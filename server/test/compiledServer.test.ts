@@ -1,6 +1,6 @@
 // `npm start` runs the server compiled to JavaScript under plain Node. The compiled build must
 // start and answer, keep what an idle server does not need unloaded, and run the conversion
-// worker from its own files.
+// worker and the search threads from its own files.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { storeCatalogue } from '../src/catalogue/storeCatalogue.ts';
 import type * as ConversionPoolModule from '../src/privateBooks/convert/ConversionPool.ts';
+import type * as SqliteStoreModule from '../src/store/sqlite/SqliteStore.ts';
 import { DATABASE_FILE, openSqliteStore } from '../src/store/sqlite/SqliteStore.ts';
 import { makeSeed } from './fixtures/catalogue.ts';
 
@@ -103,5 +104,19 @@ describe('the compiled server', () => {
     });
     expect(book.name).toBe('论语');
     expect(book.chapters.map((chapter) => chapter.name)).toEqual(['第一章 学而', '第二章 为政']);
+  });
+
+  test('searches the SQLite store in threads running the compiled files', async () => {
+    const file = join(compiled, 'store/sqlite/SqliteStore.js');
+    const { openSqliteStore: openCompiled }: typeof SqliteStoreModule = await import(
+      pathToFileURL(file).href
+    );
+    const store = openCompiled(join(dataDir, DATABASE_FILE));
+    try {
+      const found = await store.catalogue.search('lunyu', 5);
+      expect(found.books.map((book) => book.idCode)).toEqual(['b-lunyu']);
+    } finally {
+      await store.close();
+    }
   });
 });
