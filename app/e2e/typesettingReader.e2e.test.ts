@@ -219,4 +219,14 @@ describe.skipIf(chromiumPath === null)('the reader set as a Chinese book', () =>
     ).run('query', "SELECT startOffset, modifiedByServer FROM my_bookmark WHERE mark = '旧书签'");
     expect(placed).toEqual([{ startOffset: marked.startOffset, modifiedByServer: 0 }]);
   });
+
+  it("keeps the reading face's advances for the next session, with the face's files", async () => {
+    await openAnalects();
+    const harness = await app.prepare();
+    const file = `advances/${encodeURIComponent('NotoSansSC,21,400,1.35')}.json`;
+    await expect.poll(() => harness.run('fileExists', file), { timeout: appWaitMs }).toBe(true);
+    const kept = JSON.parse(await harness.run('readFile', file)) as Record<string, unknown>;
+    expect(String(kept['face'])).toMatch(/^urls:\S+\.woff2/);
+    expect((kept['codes'] as unknown[]).length).toBeGreaterThan(100);
+  });
 });

@@ -4,6 +4,8 @@
 // line-breaking rules.
 import '@fontsource/noto-sans-sc/400.css';
 import { CanvasTextMeasurer } from '../../src/platform/web/CanvasTextMeasurer';
+import { WebFileStore } from '../../src/platform/web/WebFileStore';
+import { KeptAdvances } from '../../src/services/pagination/KeptAdvances';
 import type { TextSize } from '../../src/platform/TextMeasurer';
 import { cssFont } from '../../src/platform/TextMeasurer';
 import { getContentFontStyle } from '../../src/services/pagination/fontKey';
@@ -23,6 +25,15 @@ import { isClosing, isOpening } from '../../src/services/pagination/typeset/punc
 export interface BenchRound {
   /** With a measurer that has seen none of the text: the first chapter of a session. */
   oursColdMs: number;
+  /**
+   * A session's first chapter with the advances an earlier session kept: a fresh measurer
+   * and the kept table, read while the chapter's text is fetched.
+   */
+  oursKeptMs: number;
+  /** Reading and parsing the kept table from the file store. */
+  keptReadMs: number;
+  /** Characters the kept table did not hold, measured in that layout. */
+  oursKeptMeasured: number;
   /** With the measurer of earlier rounds, as the reader's next chapters are laid out. */
   oursMs: number;
   multiColumnMs: number;
@@ -65,13 +76,15 @@ function ours(
   fontKey: string,
   measurer: CanvasTextMeasurer,
   typesetting: Typesetting = defaultTypesetting,
+  kept?: KeptAdvances,
 ) {
   const style = getContentFontStyle(fontKey);
   let calls = 0;
-  const textSize = (text: string): TextSize => {
+  const measure = (text: string): TextSize => {
     calls += 1;
     return measurer.measure(text, style);
   };
+  const textSize = kept === undefined ? measure : kept.textSize(measure);
   const start = performance.now();
   const pages = genChapterPageV2(
     size,
@@ -217,9 +230,21 @@ const bench: PaginationBench = {
       },
     };
     await document.fonts.ready;
+    // What an earlier session kept: the table of one layout, written to the file store.
+    const files = new WebFileStore('bench');
+    const face = 'bench-face';
+    await files.delete('advances');
+    const earlier = await KeptAdvances.open(files, style, face);
+    ours(paragraphs, fontKey, await prepared(), defaultTypesetting, earlier);
+    await earlier.save();
     const results: BenchRound[] = [];
     for (let round = 0; round <= rounds; round++) {
       const cold = ours(paragraphs, fontKey, await prepared());
+      const keptMeasurer = await prepared();
+      const readStart = performance.now();
+      const kept = await KeptAdvances.open(files, style, face);
+      const keptReadMs = performance.now() - readStart;
+      const withKept = ours(paragraphs, fontKey, keptMeasurer, defaultTypesetting, kept);
       const a = ours(paragraphs, fontKey, sessionMeasurer);
       const b = multiColumn(paragraphs, fontKey, round === rounds);
       const c = ours(paragraphs, fontKey, sessionMeasurer, withPinyin);
@@ -229,6 +254,9 @@ const bench: PaginationBench = {
       if (round > 0) {
         results.push({
           oursColdMs: cold.ms,
+          oursKeptMs: withKept.ms,
+          keptReadMs,
+          oursKeptMeasured: withKept.calls,
           oursMs: a.ms,
           multiColumnMs: b.ms,
           oursPinyinMs: c.ms,

@@ -11,4 +11,10 @@ export interface FontRegistry {
    * when one of them is not a usable font.
    */
   register(family: string, files: readonly FontFileBytes[]): Promise<void>;
+  /**
+   * What identifies the files the family is drawn from now (their addresses or a digest of
+   * their bytes), to tell whether measurements kept from another session still hold;
+   * undefined for a family the engine does not have.
+   */
+  faceIdentity(family: string): string | undefined;
 }

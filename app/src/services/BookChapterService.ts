@@ -15,6 +15,7 @@ import {
 } from './pagination/fontKey';
 import type { PageSize, Typesetting } from './pagination/genChapterPageV2';
 import { genChapterPageV2, layoutKeyOf } from './pagination/genChapterPageV2';
+import { KeptAdvances } from './pagination/KeptAdvances';
 import { oldRulePages, paragraphsOfPages } from './pagination/oldPlaces';
 import { loadPinyinReader } from './pagination/pinyinReadings';
 import { pinyinRowHeight, pinyinStyleOf } from './pagination/pinyinStyle';
@@ -141,6 +142,8 @@ export class BookChapterService {
     fontKey: string,
     choices: TypesettingChoices = choicesOf(this._translator),
   ): Promise<ChapterPageBean[]> {
+    // The kept advances are read while the text is fetched, off the first chapter's path.
+    const keptAdvances = BookChapterService._keptAdvances(fontKey);
     const content = await this._loadChapterContent(chapterIdCode);
     if (content === undefined) return [];
     // Widths measured before the font's faces arrive would be stored under the key.
@@ -148,6 +151,7 @@ export class BookChapterService {
       `国體${content.contentParagraphs.join('')}`,
       getContentFontStyle(fontKey),
     );
+    const kept = await keptAdvances;
     const pages = this.genChapterPageV2(
       pageSize,
       content.contentParagraphs,
@@ -156,7 +160,11 @@ export class BookChapterService {
       chapterIdCode,
       fontKey,
       await BookChapterService.typesetting(choices, fontKey),
+      kept,
     );
+    kept?.save().catch((error: unknown) => {
+      console.log(`advances of ${fontKey} not kept: ${String(error)}`);
+    });
     await DaoFactory.getChapterPageDao().replaceOrientation(chapterIdCode, pages);
     return pages;
   }
@@ -169,9 +177,11 @@ export class BookChapterService {
     chapterIdCode: string,
     fontKey: string,
     typesetting?: Typesetting,
+    kept?: KeptAdvances,
   ): ChapterPageBean[] {
     const { textMeasurer } = platform();
     const style = getContentFontStyle(fontKey);
+    const measure = (text: string) => textMeasurer.measure(text, style);
     return genChapterPageV2(
       pageSize,
       paragraphs,
@@ -179,9 +189,26 @@ export class BookChapterService {
       bookIdCode,
       chapterIdCode,
       fontKey,
-      (text) => textMeasurer.measure(text, style),
+      kept === undefined ? measure : kept.textSize(measure),
       typesetting,
     );
+  }
+
+  /**
+   * The advances kept from earlier sessions for the key's style, in the face its family is
+   * drawn from now; none for a family the engine does not have (drawn in a fallback font).
+   */
+  static async _keptAdvances(fontKey: string): Promise<KeptAdvances | undefined> {
+    const { files, fontRegistry } = platform();
+    const style = getContentFontStyle(fontKey);
+    const face = fontRegistry.faceIdentity(style.fontFamily);
+    if (face === undefined) return undefined;
+    try {
+      return await KeptAdvances.forSession(files, style, face);
+    } catch (error) {
+      console.log(`advances of ${fontKey} not read: ${String(error)}`);
+      return undefined;
+    }
   }
 
   /** The pages the old rule made of the chapter that `pages` hold, to find places saved under it. */

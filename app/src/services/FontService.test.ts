@@ -18,6 +18,7 @@ beforeEach(() => {
 });
 
 const documents = () => device.platform.files.root;
+const md5Identity = expect.stringMatching(/^md5:[0-9a-f]{32}$/);
 const serverFont = () => {
   const font = FontService.remoteFonts[0];
   if (font === undefined) throw new Error('the server offers no font');
@@ -59,7 +60,7 @@ describe('loadFont', () => {
     expect(await FontService.loadFont(font.family)).toBe(true);
     expect(existsSync(join(documents(), 'fonts', font.idCode))).toBe(true);
     expect(device.platform.fontRegistry.registered).toEqual([
-      { family: font.family, byteLength: expect.any(Number), files: 1 },
+      { family: font.family, byteLength: expect.any(Number), files: 1, identity: md5Identity },
     ]);
     expect(device.platform.fontRegistry.registered[0]?.byteLength).toBeGreaterThan(100_000);
     expect(FontService.needLoadRemoteFont(font.family)).toBe(false);
@@ -151,7 +152,7 @@ describe('a segmented server font', () => {
     expect(parts.length).toBeGreaterThan(90);
     expect(fetched).toHaveLength(parts.length + 1);
     expect(device.platform.fontRegistry.registered).toEqual([
-      { family, byteLength: expect.any(Number), files: parts.length },
+      { family, byteLength: expect.any(Number), files: parts.length, identity: md5Identity },
     ]);
     expect(device.platform.fontRegistry.registered[0]?.byteLength).toBeGreaterThan(3_000_000);
     expect(await FontService.loadFont(family)).toBe(true);

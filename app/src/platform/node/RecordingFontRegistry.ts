@@ -1,3 +1,4 @@
+import { faceDigest } from '../faceDigest';
 import type { FontFileBytes, FontRegistry } from '../FontRegistry';
 
 export interface RegisteredFont {
@@ -5,6 +6,8 @@ export interface RegisteredFont {
   /** The bytes of all its files. */
   byteLength: number;
   files: number;
+  /** What `faceIdentity` answers for the family after this registration. */
+  identity: string;
 }
 
 // The first bytes of TrueType, OpenType, WOFF and WOFF2 files.
@@ -20,6 +23,10 @@ export class RecordingFontRegistry implements FontRegistry {
       if (!signatures.includes(head)) throw new Error(`not a font file for ${family}`);
     }
     const byteLength = files.reduce((sum, { bytes }) => sum + bytes.length, 0);
-    this.registered.push({ family, byteLength, files: files.length });
+    this.registered.push({ family, byteLength, files: files.length, identity: faceDigest(files) });
+  }
+
+  faceIdentity(family: string): string | undefined {
+    return this.registered.findLast((font) => font.family === family)?.identity;
   }
 }

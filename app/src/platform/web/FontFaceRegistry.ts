@@ -1,7 +1,15 @@
+import { faceDigest } from '../faceDigest';
 import type { FontFileBytes, FontRegistry } from '../FontRegistry';
+import { builtInFaceIdentity } from './builtInFonts';
 
 /** Registers fonts with the document, so canvas measuring and page drawing both see them. */
 export class FontFaceRegistry implements FontRegistry {
+  private readonly _identities = new Map<string, string>();
+
+  faceIdentity(family: string): string | undefined {
+    return this._identities.get(family) ?? builtInFaceIdentity(family);
+  }
+
   async register(family: string, files: readonly FontFileBytes[]): Promise<void> {
     const faces = await Promise.all(
       files.map(({ bytes, unicodeRange }) =>
@@ -14,5 +22,6 @@ export class FontFaceRegistry implements FontRegistry {
       ),
     );
     for (const face of faces) document.fonts.add(face);
+    this._identities.set(family, faceDigest(files));
   }
 }

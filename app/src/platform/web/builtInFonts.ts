@@ -13,6 +13,14 @@ function fontFaceOf(face: BuiltInFontFace, unicodeRange: string): FontFace {
   });
 }
 
+/** Family → the addresses of its files, which the build names after their content. */
+const declaredFiles = new Map<string, string>();
+
+/** What identifies a built-in family's files; undefined before they are declared. */
+export function builtInFaceIdentity(family: string): string | undefined {
+  return declaredFiles.get(family);
+}
+
 /** Declares the built-in faces with the document; called once, at start. */
 export async function declareBuiltInFonts(): Promise<void> {
   // The table is a chunk of its own, fetched while the start sequence runs.
@@ -26,5 +34,7 @@ export async function declareBuiltInFonts(): Promise<void> {
       ranges.set(face.encodedRange, range);
     }
     document.fonts.add(fontFaceOf(face, range));
+    const files = declaredFiles.get(face.family);
+    declaredFiles.set(face.family, `${files === undefined ? 'urls:' : `${files} `}${face.url}`);
   }
 }
