@@ -37,23 +37,41 @@ function openMenu(app: AppPage): Locator {
 }
 
 /**
- * How the current choice of an open menu is drawn beside the others: its text colour, weight,
- * background and whether it carries a tick.
+ * What marks the chosen item among its siblings besides its colour (a shade alone is lost in
+ * the dark scheme): its weight, background, border and tick, for the chosen one and another.
  */
-async function choiceLooks(menu: Locator): Promise<{ current: string; other: string }> {
-  return menu.evaluate((root) => {
-    const look = (item: Element | null) => {
-      if (item === null) return 'missing';
-      const style = getComputedStyle(item);
-      const tick = item.querySelector('ion-icon') !== null;
-      return `${style.color} ${style.fontWeight} ${style.backgroundColor} tick:${tick}`;
-    };
-    return {
-      current: look(root.querySelector('[role="menuitem"][aria-current="true"]')),
-      other: look(root.querySelector('[role="menuitem"]:not([aria-current="true"])')),
-    };
-  });
+async function choiceMarks(
+  group: Locator,
+  chosen: string,
+  other: string,
+): Promise<{ chosen: string; other: string }> {
+  return group.evaluate(
+    (root, selectors) => {
+      const marks = (item: Element | null) => {
+        if (item === null) return 'missing';
+        const style = getComputedStyle(item);
+        const tick = item.querySelector('ion-icon') !== null;
+        return [style.fontWeight, style.backgroundColor, style.boxShadow, `tick:${tick}`].join(' ');
+      };
+      return {
+        chosen: marks(root.querySelector(selectors.chosen)),
+        other: marks(root.querySelector(selectors.other)),
+      };
+    },
+    { chosen, other },
+  );
 }
+
+/** The chosen and another item of a menu. */
+const menuItems = [
+  '[role="menuitem"][aria-current="true"]',
+  '[role="menuitem"]:not([aria-current])',
+] as const;
+/** The chosen and another of a panel's rounded choices. */
+const panelChoices = [
+  '.outlined-choice[aria-pressed="true"]',
+  '.outlined-choice[aria-pressed="false"]',
+] as const;
 
 describe.skipIf(chromiumPath === null)('contrast in every theme', () => {
   let server: AppServer;
@@ -170,12 +188,14 @@ describe.skipIf(chromiumPath === null)('contrast in every theme', () => {
       await reader.ctrlItem(say('设置')).click();
       await reader.settingPanel().waitFor({ timeout: appWaitMs });
       faults['text settings'] = await lowContrast(reader.settingPanel());
+      const turnMarks = await choiceMarks(reader.appearancePanel(say('翻页')), ...panelChoices);
+      expect(turnMarks.chosen).not.toBe(turnMarks.other);
       await reader.settingPanel().locator('.font-setting__box--font').click();
       const fonts = openMenu(app);
       await fonts.waitFor({ timeout: appWaitMs });
       faults['font menu'] = await lowContrast(fonts);
-      const looks = await choiceLooks(fonts);
-      expect(looks.current).not.toBe(looks.other);
+      const fontMarks = await choiceMarks(fonts, ...menuItems);
+      expect(fontMarks.chosen).not.toBe(fontMarks.other);
       // Outside the menu: closes it without a choice.
       await app.page.mouse.click(5, 5);
       await fonts.waitFor({ state: 'detached', timeout: appWaitMs });
@@ -218,8 +238,8 @@ describe.skipIf(chromiumPath === null)('contrast in every theme', () => {
       const menu = openMenu(app);
       await menu.waitFor({ timeout: appWaitMs });
       faults['choice menu'] = await lowContrast(menu);
-      const looks = await choiceLooks(menu);
-      expect(looks.current).not.toBe(looks.other);
+      const menuMarks = await choiceMarks(menu, ...menuItems);
+      expect(menuMarks.chosen).not.toBe(menuMarks.other);
       await app.page.keyboard.press('Escape');
       await menu.waitFor({ state: 'detached', timeout: appWaitMs });
 
