@@ -3,12 +3,12 @@
 // the library tab with its covers (font files apart), first contentful paint and covers
 // painted with the CPU slowed four times on loopback, a repeat visit online and offline, the
 // main script's serving rate against a small JSON answer, and an idle server's memory.
-import autocannon from 'autocannon';
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/support/browser';
 import { Phone, type VisitFigures } from './startup/pageLoad';
+import { requestsPerSecond } from './startup/serveRate';
 import {
   beforeCommit,
   prepareVariants,
@@ -20,7 +20,6 @@ import { median, writeSummary } from './summary';
 
 const visitRounds = 3;
 const memoryRounds = 2;
-const serveSeconds = 4;
 const summaryFile = fileURLToPath(new URL('../.tmp/bench/startup.json', import.meta.url));
 
 interface VariantFigures {
@@ -43,30 +42,20 @@ const empty = (): VariantFigures => ({
   idleMiB: [],
 });
 
-async function requestsPerSecond(
-  url: string,
-  headers: Record<string, string> = {},
-): Promise<number> {
-  const result = await autocannon({
-    url,
-    connections: 16,
-    duration: serveSeconds,
-    headers: { 'accept-encoding': 'br, gzip', ...headers },
-  });
-  // A revalidation's answer is a 304, which counts as non-2xx.
-  const refused =
-    headers['if-none-match'] === undefined ? result.non2xx : result['4xx'] + result['5xx'];
-  if (result.errors > 0 || refused > 0) throw new Error(`${url} failed under load`);
-  return result.requests.average;
-}
+// What Chromium sends for a script, a picture or a fetch.
+const acceptEncoding = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 
 /** A repeat visit's question: is my copy still good? Answered 304 where validators exist. */
 async function revalidatedPerSecond(url: string): Promise<number> {
   // The validator of the same encoding that the load asks for.
-  const answer = await fetch(url, { headers: { 'accept-encoding': 'br, gzip' } });
+  const answer = await fetch(url, { headers: acceptEncoding });
   const etag = answer.headers.get('etag');
   await answer.arrayBuffer();
-  return etag === null ? Number.NaN : requestsPerSecond(url, { 'if-none-match': etag });
+  if (etag === null) return Number.NaN;
+  return requestsPerSecond(url, {
+    headers: { ...acceptEncoding, 'if-none-match': etag },
+    status: 304,
+  });
 }
 
 async function mainScriptOf(appDir: string): Promise<string> {
@@ -97,10 +86,16 @@ async function visits(variant: Variant, url: string, chromium: string, into: Var
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-function row(name: string, before: number, after: number, unit: (value: number) => string) {
+function row(
+  name: string,
+  before: number,
+  after: number,
+  unit: (value: number) => string,
+  target = '',
+) {
   const ratio = before === 0 ? Number.NaN : after / before;
   console.log(
-    `${name.padEnd(42)} ${unit(before).padStart(12)} ${unit(after).padStart(12)}   after/before ${ratio.toFixed(2)}`,
+    `${name.padEnd(42)} ${unit(before).padStart(12)} ${unit(after).padStart(12)}   after/before ${ratio.toFixed(2).padEnd(6)} ${target}`,
   );
 }
 
@@ -121,9 +116,17 @@ try {
           await new Promise((resolve) => setTimeout(resolve, 3000));
           into.idleMiB.push(await server.residentMiB());
           const mainScript = `${server.url}${await mainScriptOf(variant.appDir)}`;
-          into.mainScriptPerSecond.push(await requestsPerSecond(mainScript));
+          const config = `${server.url}/config.json`;
+          // Alternated, so that the machine's load weighs on both alike.
+          for (let turn = 0; turn < 2; turn += 1) {
+            into.mainScriptPerSecond.push(
+              await requestsPerSecond(mainScript, { headers: acceptEncoding }),
+            );
+            into.smallJsonPerSecond.push(
+              await requestsPerSecond(config, { headers: acceptEncoding }),
+            );
+          }
           into.mainScriptRevalidatedPerSecond.push(await revalidatedPerSecond(mainScript));
-          into.smallJsonPerSecond.push(await requestsPerSecond(`${server.url}/config.json`));
         }
         if (round < visitRounds && chromium !== undefined) {
           await visits(variant, `${server.url}/`, chromium, into);
@@ -144,16 +147,30 @@ console.log(`${''.padEnd(42)} ${'before'.padStart(12)} ${'after'.padStart(12)}`)
 if (chromium === undefined) {
   console.log('no Chromium found: the page figures are left out');
 } else {
-  const visitRows: Array<[string, 'firstVisit' | 'repeatVisit', keyof VisitFigures, typeof ms]> = [
-    ['first visit: transfer without fonts', 'firstVisit', 'transferBytes', kB],
-    ['first visit: font files', 'firstVisit', 'fontBytes', kB],
-    ['first visit: first contentful paint (CPU/4)', 'firstVisit', 'firstContentfulPaintMs', ms],
-    ['first visit: covers painted (CPU/4)', 'firstVisit', 'coversPaintedMs', ms],
-    ['repeat visit: transfer', 'repeatVisit', 'transferBytes', kB],
-    ['repeat visit: first contentful paint', 'repeatVisit', 'firstContentfulPaintMs', ms],
+  const visitRows: Array<
+    [string, 'firstVisit' | 'repeatVisit', keyof VisitFigures, typeof ms, string]
+  > = [
+    ['first visit: transfer without fonts', 'firstVisit', 'transferBytes', kB, 'target <= 1.2 MB'],
+    ['first visit: font files', 'firstVisit', 'fontBytes', kB, 'faces in use only'],
+    [
+      'first visit: first contentful paint (CPU/4)',
+      'firstVisit',
+      'firstContentfulPaintMs',
+      ms,
+      'target <= 700 ms',
+    ],
+    [
+      'first visit: covers painted (CPU/4)',
+      'firstVisit',
+      'coversPaintedMs',
+      ms,
+      'target <= 1200 ms',
+    ],
+    ['repeat visit: transfer', 'repeatVisit', 'transferBytes', kB, ''],
+    ['repeat visit: first contentful paint', 'repeatVisit', 'firstContentfulPaintMs', ms, ''],
   ];
-  for (const [name, visit, key, unit] of visitRows) {
-    row(name, pick(before[visit], key), pick(after[visit], key), unit);
+  for (const [name, visit, key, unit, target] of visitRows) {
+    row(name, pick(before[visit], key), pick(after[visit], key), unit, target);
   }
   const offline = (list: Array<VisitFigures | undefined>) =>
     list.every((visit) => visit !== undefined)
@@ -185,9 +202,13 @@ row(
   (v) => v.toFixed(0),
 );
 console.log(
-  `main script / small JSON answer: before ${(median(before.mainScriptPerSecond) / median(before.smallJsonPerSecond)).toFixed(2)}, after ${(median(after.mainScriptPerSecond) / median(after.smallJsonPerSecond)).toFixed(2)}`,
+  `${'main script / small JSON answer'.padEnd(42)} ${(median(before.mainScriptPerSecond) / median(before.smallJsonPerSecond)).toFixed(2).padStart(12)} ${(median(after.mainScriptPerSecond) / median(after.smallJsonPerSecond)).toFixed(2).padStart(12)}   target >= 1`,
 );
-row('idle server memory (MiB, RSS)', median(before.idleMiB), median(after.idleMiB), (v) =>
-  v.toFixed(0),
+row(
+  'idle server memory (MiB, RSS)',
+  median(before.idleMiB),
+  median(after.idleMiB),
+  (v) => v.toFixed(0),
+  'target <= 110 MiB',
 );
 await writeSummary(summaryFile, { when: new Date().toISOString(), beforeCommit, figures });

@@ -1,6 +1,7 @@
-// The two apps the start-up bench puts side by side: the tree as it stands, and the tree
-// before the start-up work (a fixed commit, exported next to the repository so that it finds
-// the same installed packages). Each is built and served by its own server process.
+// The two apps the start-up bench puts side by side: the tree as it stands, and the tree at an
+// earlier commit (exported next to the repository so that it finds the same installed
+// packages). Each is built and served by its own server process, started as its `npm start`
+// starts it: compiled under plain Node where the tree compiles its server, else from sources.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -10,8 +11,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
-/** The last commit before the start-up work. */
-export const beforeCommit = '2ddac5f15a59d3253de0e6ddf807bb569bc6823f';
+/**
+ * The tree compared against: main before the compiled server and the early library requests;
+ * BENCH_BEFORE names another (2ddac5f15a59 is the tree before any of the start-up work).
+ */
+export const beforeCommit = process.env.BENCH_BEFORE ?? '55a2c01d6347e7fb5ac32f1d6b1e54da696c3a1b';
 
 const repository = fileURLToPath(new URL('../../../', import.meta.url));
 const scratch = join(repository, '.tmp', 'bench', 'startup');
@@ -21,6 +25,8 @@ export interface Variant {
   /** The tree: its app/ and server/ folders. */
   root: string;
   appDir: string;
+  /** The server's command line after `node`. */
+  serverArgs: string[];
 }
 
 async function freePort(): Promise<number> {
@@ -45,24 +51,47 @@ async function buildApp(root: string, outDir: string): Promise<void> {
   });
 }
 
+/** Compiles the tree's server as its `npm start` does, where it does; the command that runs it. */
+function serverCommand(root: string): string[] {
+  const compile = join(root, 'scripts', 'ensure-server-build.mjs');
+  if (!existsSync(compile)) return ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')];
+  execFileSync(process.execPath, [compile], { stdio: 'inherit' });
+  return [join(root, 'server', 'dist', 'main.js')];
+}
+
+/** What the bench takes of a commit's tree (older ones have no scripts/). */
+function treePaths(commit: string): string[] {
+  const top = execFileSync('git', ['ls-tree', '--name-only', commit], {
+    cwd: repository,
+    encoding: 'utf8',
+  }).split('\n');
+  return ['app', 'server', 'scripts', 'tsconfig.base.json'].filter((path) => top.includes(path));
+}
+
 export async function prepareVariants(): Promise<Variant[]> {
-  const beforeRoot = join(scratch, 'before');
+  const beforeRoot = join(scratch, `before-${beforeCommit.slice(0, 12)}`);
   if (!existsSync(join(beforeRoot, 'tsconfig.base.json'))) {
     await rm(beforeRoot, { recursive: true, force: true });
     await mkdir(beforeRoot, { recursive: true });
-    const archive = execFileSync(
-      'git',
-      ['archive', beforeCommit, 'app', 'server', 'tsconfig.base.json'],
-      {
-        cwd: repository,
-        maxBuffer: 512 * 1024 * 1024,
-      },
-    );
+    const archive = execFileSync('git', ['archive', beforeCommit, ...treePaths(beforeCommit)], {
+      cwd: repository,
+      maxBuffer: 512 * 1024 * 1024,
+    });
     execFileSync('tar', ['-x', '-C', beforeRoot], { input: archive });
   }
   const variants: Variant[] = [
-    { name: 'before', root: beforeRoot, appDir: join(scratch, 'before-dist') },
-    { name: 'after', root: repository, appDir: join(scratch, 'after-dist') },
+    {
+      name: 'before',
+      root: beforeRoot,
+      appDir: join(scratch, 'before-dist'),
+      serverArgs: serverCommand(beforeRoot),
+    },
+    {
+      name: 'after',
+      root: repository,
+      appDir: join(scratch, 'after-dist'),
+      serverArgs: serverCommand(repository),
+    },
   ];
   for (const variant of variants) await buildApp(variant.root, variant.appDir);
   return variants;
@@ -92,21 +121,17 @@ async function waitServing(url: string, child: ChildProcess): Promise<void> {
 export async function startVariant(variant: Variant, dataDir: string): Promise<RunningVariant> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(variant.root, 'server', 'src', 'main.ts')],
-    {
-      cwd: join(variant.root, 'server'),
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        APP_DIR: variant.appDir,
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
+  const child = spawn(process.execPath, variant.serverArgs, {
+    cwd: join(variant.root, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: variant.appDir,
     },
-  );
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   await waitServing(url, child);
   return {
     url,
