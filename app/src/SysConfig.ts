@@ -78,6 +78,11 @@ export const SysConfig = {
     return { ...signedTokenHeaders(), ...(await SignedInAccount.headers()).all };
   },
 
+  /** Starts reading what the headers are made from, so that the first request need not wait. */
+  async prepareDioHeader(): Promise<void> {
+    await SignedInAccount.headers();
+  },
+
   /** A new HTTP client carrying a fresh token; "version" stays in the map only. */
   async getSecDio(): Promise<HttpClient> {
     return new HttpClient({ ...signedTokenHeaders(), ...(await SignedInAccount.headers()).sent });

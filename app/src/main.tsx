@@ -7,6 +7,7 @@ import './app.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppNotifiers, AppProviders } from './components/AppProviders';
+import { preloadCovers } from './components/preloadCovers';
 import { StartFailure } from './components/StartFailure';
 import { MyApp } from './MyApp';
 import type { KeyValueStore } from './platform/KeyValueStore';
@@ -18,6 +19,8 @@ import { startOfflineShell } from './platform/web/offlineShell';
 import { BookReadingProvider } from './provider/BookReadingProvider';
 import { UserSettingProvider } from './provider/UserSettingProvider';
 import { parseRuntimeConfig } from './RuntimeConfig';
+import { startLibraryHome } from './services/LibraryService';
+import { paths } from './services/paths';
 import { SysConfig } from './SysConfig';
 import { selectNotificationStream } from './util/Broadcast';
 
@@ -71,12 +74,24 @@ async function main(): Promise<void> {
 
   // S1
   installPlatform(createWebPlatform());
+  // The account and the device id are read while the configuration comes: every request's
+  // headers wait for them.
+  SysConfig.prepareDioHeader().catch((error: unknown) => {
+    log(`request headers not prepared: ${String(error)}`);
+  });
+  const startPrefs = await platform().openPreferences();
   try {
-    await loadRuntimeConfig(await platform().openPreferences());
+    await loadRuntimeConfig(startPrefs);
   } catch (error) {
     root.render(<StartFailure error={error} />);
     throw new Error('the runtime configuration cannot be loaded', { cause: error });
   }
+  // The library tab's answers and covers come while the start sequence runs and the first
+  // screen is built, not after it.
+  const libraryHome =
+    UserSettingProvider.agreedPrivacy(startPrefs) && location.pathname === paths.main
+      ? startLibraryHome()
+      : undefined;
   // S3
   await _configureLocalTimeZone();
   // S4, S5
@@ -87,6 +102,7 @@ async function main(): Promise<void> {
   const prefs = await platform().openPreferences();
   // S8
   const settings = new UserSettingProvider(prefs);
+  void libraryHome?.then((books) => preloadCovers(books, settings.themeMode));
   // S9
   const bookReading = new BookReadingProvider();
   // S10

@@ -97,11 +97,16 @@ export class UserSettingProvider extends ChangeNotifier {
     this.migration = this._load();
   }
 
+  /** Whether the reader gave the privacy agreement, for work at start before the settings exist. */
+  static agreedPrivacy(prefs: KeyValueStore): boolean {
+    return prefs.getBool('user-AgeendPrivacy-1.1') ?? false;
+  }
+
   private _load(): Promise<void> {
     const prefs = this.prefs;
     try {
       this.theme = prefs.getString('user-theme') ?? 'default';
-      this.agreePrivacy = prefs.getBool('user-AgeendPrivacy-1.1') ?? false;
+      this.agreePrivacy = UserSettingProvider.agreedPrivacy(prefs);
       this.language = prefs.getString('user-language') ?? 'zh';
       this.turnPageType = prefs.getString('user-TurnPageType') ?? 'horizontal';
       this.readerBgImage = prefs.getString('user-ReaderBgImage') ?? '';

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFreshDevice } from '../../test/fixtures';
 import { closedAddress, useRealServer } from '../../test/realServer';
 import type { ChannelBean } from '../model/ChannelBean';
 import { SysConfig } from '../SysConfig';
-import { LibraryService, type LibraryAnswer } from './LibraryService';
+import { LibraryService, startLibraryHome, type LibraryAnswer } from './LibraryService';
 
 useFreshDevice();
 const real = useRealServer();
@@ -75,6 +75,52 @@ describe('LibraryService against the server', () => {
   it('tells a status other than 200 apart', async () => {
     SysConfig.configure({ ...real.config, signingKey: 'not-the-servers-key' });
     expect(await service().getRandomBooks(18)).toEqual({ kind: 'status', status: 401 });
+  });
+
+  describe('the library home asked for at start', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    /** The paths the app asks the server for, in order. */
+    function askedPaths(): string[] {
+      const asked: string[] = [];
+      const fetchFirst = globalThis.fetch;
+      vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+        asked.push(new URL(input instanceof Request ? input.url : String(input)).pathname);
+        return fetchFirst(input, init);
+      });
+      return asked;
+    }
+
+    it('gives the first loads of the tab its answers without asking again', async () => {
+      const asked = askedPaths();
+      const books = await startLibraryHome();
+      const channels = data(await service().getChannelList());
+      const first = channels[0];
+      expect(first?.kind).toBe('ChannelList');
+      const cards = data(await service().getChannelBook(first?.id ?? -1));
+      expect(books.map((book) => book.idCode)).toEqual(
+        cards.flatMap((card) => card?.bookList ?? []).map((book) => book.idCode),
+      );
+      expect(books.length).toBeGreaterThan(0);
+      expect(asked).toEqual(['/bk/ch/getChannelList', '/bk/ch/getChannelBook']);
+      // Taken once: a retry asks the server.
+      await service().getChannelList();
+      expect(asked).toHaveLength(3);
+    });
+
+    it('asks for nothing more after a refusal, and leaves the failure to the tab', async () => {
+      SysConfig.configure({ ...real.config, signingKey: 'not-the-servers-key' });
+      const asked = askedPaths();
+      expect(await startLibraryHome()).toEqual([]);
+      expect(await service().getChannelList()).toEqual({ kind: 'status', status: 401 });
+      expect(asked).toEqual(['/bk/ch/getChannelList']);
+    });
+
+    it('fails the tab’s own load, as ever, without a network', async () => {
+      SysConfig.configure({ ...real.config, bkurl: await closedAddress() });
+      expect(await startLibraryHome()).toEqual([]);
+      await expect(service().getChannelList()).rejects.toThrow();
+    });
   });
 
   it('throws without a network', async () => {

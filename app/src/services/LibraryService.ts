@@ -3,8 +3,10 @@ import type { BookBean } from '../model/BookBean';
 import { ChannelBean } from '../model/ChannelBean';
 import { ChannelBookBean, readBookList } from '../model/ChannelBookBean';
 import { FieldReader, RecordParseError } from '../model/fieldReaders';
+import type { HttpResponse } from '../platform/HttpResponse';
 import type { QueryValue } from '../util/HttpClient';
 import { SysConfig } from '../SysConfig';
+import { EarlyAnswers } from './EarlyAnswers';
 
 /**
  * One library request's outcome. Transport failures and records that do not parse are
@@ -31,13 +33,23 @@ function bodyText(body: unknown): string {
   return typeof body === 'string' ? body : JSON.stringify(body);
 }
 
+const earlyAnswers = new EarlyAnswers();
+
+async function ask(path: string, query: Record<string, QueryValue>): Promise<HttpResponse> {
+  const client = await SysConfig.getSecDio();
+  return client.get(`${SysConfig.config.bkurl}${path}`, query);
+}
+
 async function get<T>(
   path: string,
   query: Record<string, QueryValue>,
   read: (data: unknown) => T,
 ): Promise<LibraryAnswer<T>> {
-  const client = await SysConfig.getSecDio();
-  const response = await client.get(`${SysConfig.config.bkurl}${path}`, query);
+  const early = earlyAnswers.take(EarlyAnswers.key(path, query));
+  return answerOf(await (early ?? ask(path, query)), read);
+}
+
+function answerOf<T>(response: HttpResponse, read: (data: unknown) => T): LibraryAnswer<T> {
   if (response.status !== 200) return { kind: 'status', status: response.status };
   const envelope = new FieldReader(response.data, 'response');
   const body: Envelope = {
@@ -56,22 +68,59 @@ function readArray<T>(data: unknown, what: string, read: (element: unknown) => T
 /** A package card of a channel, or undefined for an element that came without "bookList". */
 export type ChannelCard = ChannelBookBean | undefined;
 
+const channelListPath = '/bk/ch/getChannelList';
+const channelBookPath = '/bk/ch/getChannelBook';
+
+function readChannels(data: unknown): ChannelBean[] {
+  return readArray(data, 'channel list', (element) => ChannelBean.fromJson(element));
+}
+
+function readChannelCards(data: unknown): ChannelCard[] {
+  return readArray(data, 'channel books', (element) => {
+    const card = new FieldReader(element, 'channel book');
+    if (!card.has('bookList')) return undefined;
+    return ChannelBookBean.fromJson(card.optional('tagPackage'), card.optional('bookList'));
+  });
+}
+
+/** Asks early for what `path` and `query` will be asked; its answer, read. */
+async function askEarly<T>(
+  path: string,
+  query: Record<string, QueryValue>,
+  read: (data: unknown) => T,
+): Promise<LibraryAnswer<T>> {
+  const answer = ask(path, query);
+  earlyAnswers.put(EarlyAnswers.key(path, query), answer);
+  return answerOf(await answer, read);
+}
+
+/**
+ * The library tab's first answers, asked for at start rather than after its page is drawn: the
+ * channel list and, when the first channel is a package feed, that feed, which the tab's first
+ * loads then take. Resolves to the feed's books, whose covers can come meanwhile; [] when
+ * there is no such feed or an answer failed (the tab then shows that failure itself).
+ */
+export async function startLibraryHome(): Promise<BookBean[]> {
+  try {
+    const channels = await askEarly(channelListPath, {}, readChannels);
+    const first = channels.kind === 'ok' ? channels.data?.[0] : undefined;
+    if (first?.kind !== 'ChannelList') return [];
+    const cards = await askEarly(channelBookPath, { channelId: first.id }, readChannelCards);
+    if (cards.kind !== 'ok') return [];
+    return (cards.data ?? []).flatMap((card) => card?.bookList ?? []);
+  } catch {
+    return [];
+  }
+}
+
 /** The book API server's library endpoints; stateless, made per use. */
 export class LibraryService {
   getChannelList(): Promise<LibraryAnswer<ChannelBean[]>> {
-    return get('/bk/ch/getChannelList', {}, (data) =>
-      readArray(data, 'channel list', (element) => ChannelBean.fromJson(element)),
-    );
+    return get(channelListPath, {}, readChannels);
   }
 
   getChannelBook(channelId: number): Promise<LibraryAnswer<ChannelCard[]>> {
-    return get('/bk/ch/getChannelBook', { channelId }, (data) =>
-      readArray(data, 'channel books', (element) => {
-        const card = new FieldReader(element, 'channel book');
-        if (!card.has('bookList')) return undefined;
-        return ChannelBookBean.fromJson(card.optional('tagPackage'), card.optional('bookList'));
-      }),
-    );
+    return get(channelBookPath, { channelId }, readChannelCards);
   }
 
   /** "换一批": another batch of a package's books; an answer without books is empty. */

@@ -31,15 +31,19 @@ const utf8 = new TextEncoder();
  * be swapped between names.
  */
 export class IndexedDbSecureStore implements SecureStore {
-  private _opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+  private _opened: Promise<IDBDatabase> | undefined;
+  private _key: Promise<CryptoKey> | undefined;
 
   constructor(private readonly _databaseName = secureStoreDatabaseName) {}
 
   async read(name: string): Promise<string | undefined> {
-    const { db, key } = await this._open();
+    const db = await this._open();
     const tx = db.transaction(valueStore, 'readonly');
     const sealed: unknown = await requestResult(tx.objectStore(valueStore).get(name));
+    // A device without an account reads only absent entries, and never waits for the key (made
+    // and kept on its first start, a write the first screen would wait for).
     if (sealed === undefined) return undefined;
+    const key = await this._openKey(db);
     try {
       if (!isSealedValue(sealed)) throw new Error('not a sealed value');
       const clear = await crypto.subtle.decrypt(
@@ -58,7 +62,8 @@ export class IndexedDbSecureStore implements SecureStore {
   }
 
   async write(name: string, value: string): Promise<void> {
-    const { db, key } = await this._open();
+    const db = await this._open();
+    const key = await this._openKey(db);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: utf8.encode(name) },
@@ -71,15 +76,18 @@ export class IndexedDbSecureStore implements SecureStore {
   }
 
   async delete(name: string): Promise<void> {
-    const { db } = await this._open();
+    const db = await this._open();
     const tx = db.transaction(valueStore, 'readwrite');
     tx.objectStore(valueStore).delete(name);
     await transactionDone(tx);
   }
 
-  private _open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+  private _open(): Promise<IDBDatabase> {
     if (this._opened === undefined) {
-      const opened = this._connect();
+      const opened = openIndexedDb(this._databaseName, 1, (created) => {
+        created.createObjectStore(keyStore);
+        created.createObjectStore(valueStore);
+      });
       this._opened = opened;
       // A failed open is tried again by the next call rather than kept.
       opened.catch(() => {
@@ -89,12 +97,15 @@ export class IndexedDbSecureStore implements SecureStore {
     return this._opened;
   }
 
-  private async _connect(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    const db = await openIndexedDb(this._databaseName, 1, (created) => {
-      created.createObjectStore(keyStore);
-      created.createObjectStore(valueStore);
-    });
-    return { db, key: await this._loadOrCreateKey(db) };
+  private _openKey(db: IDBDatabase): Promise<CryptoKey> {
+    if (this._key === undefined) {
+      const key = this._loadOrCreateKey(db);
+      this._key = key;
+      key.catch(() => {
+        if (this._key === key) this._key = undefined;
+      });
+    }
+    return this._key;
   }
 
   private async _loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
