@@ -65,6 +65,12 @@ export function MainPage({ settings }: { settings: UserSettingProvider }) {
   // The page shown; a sign-in expiry moves it without changing the selected tab.
   const [pageIndex, setPageIndex] = useState(0);
   const [pages] = useState(createPages);
+  // A tab's page is made the first time it shows, then kept: the first screen draws one page.
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const showPage = (index: number) => {
+    setPageIndex(index);
+    setMade((before) => (before.has(index) ? before : new Set([...before, index])));
+  };
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const mounted = useRef(true);
 
@@ -78,7 +84,7 @@ export function MainPage({ settings }: { settings: UserSettingProvider }) {
     const stopLifecycle = handler.attach(lifecycle);
     const trans = (text: string) => settings.trans(text);
     checkUserLogin(notifiers.userLogin, trans, () => {
-      if (mounted.current) setPageIndex(expiredPageIndex);
+      if (mounted.current) showPage(expiredPageIndex);
     }).catch(logFailure('sign-in check'));
     UserSyncService.instance.startSync(trans).catch(logFailure('sync start'));
     notifications.areNotificationsEnabled().catch(logFailure('notification query'));
@@ -112,7 +118,7 @@ export function MainPage({ settings }: { settings: UserSettingProvider }) {
   const tapTab = (index: number) => {
     if (index === currentIndex) eventBus.fire(new HomeNavTapAgainEvent());
     setCurrentIndex(index);
-    setPageIndex(index);
+    showPage(index);
   };
 
   return (
@@ -126,7 +132,7 @@ export function MainPage({ settings }: { settings: UserSettingProvider }) {
             hidden={index !== pageIndex}
             inert={index !== pageIndex}
           >
-            {page}
+            {made.has(index) && page}
           </section>
         ))}
         {currentIndex <= 1 && <ContinueReadingButton />}
