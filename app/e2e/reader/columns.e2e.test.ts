@@ -96,6 +96,7 @@ describe.skipIf(chromiumPath === null)('the reader set in columns (竖排)', () 
     await button.click();
     await expect.poll(() => button.getAttribute('aria-pressed')).toBe(String(on));
     await expect.poll(() => reader.columns().count(), { timeout: appWaitMs }).toBe(on ? 1 : 0);
+    if (on) await app.screenshot('columns-turn-panel');
     if (await reader.settingPanel().isVisible()) {
       await reader.tapAt(120);
       await reader.settingPanel().waitFor({ state: 'detached', timeout: appWaitMs });
@@ -129,6 +130,17 @@ describe.skipIf(chromiumPath === null)('the reader set in columns (竖排)', () 
       [...drawn.columns.map((column) => column.right)].sort((a, b) => b - a),
     );
 
+    // A column selected at the right edge gets the selection menu, all of it on the screen.
+    const selected = await reader.selectRow(0);
+    await reader.selectionMenu().waitFor({ timeout: appWaitMs });
+    const menu = await reader.selectionMenu().boundingBox();
+    expect(menu?.x).toBeGreaterThanOrEqual(0);
+    expect((menu?.x ?? 0) + (menu?.width ?? 0)).toBeLessThanOrEqual(390);
+    expect((menu?.y ?? 0) + (menu?.height ?? 0)).toBeLessThanOrEqual(844);
+    expect(selected).toBe(drawn.columns[0]?.text);
+    await app.page.evaluate(() => document.getSelection()?.removeAllRanges());
+    await reader.selectionMenu().waitFor({ state: 'detached', timeout: appWaitMs });
+
     // The next page is to the left: a swipe from left to right goes on with the text.
     const before = await shownPlace(reader);
     await reader.turnColumns('forward');
@@ -141,6 +153,27 @@ describe.skipIf(chromiumPath === null)('the reader set in columns (竖排)', () 
 
     await switchColumns(reader, false);
     await waitHolding(reader, after);
+  });
+
+  it('turns columns on the board by a tap on the left, and back by one on the right', async () => {
+    await startApp([
+      { key: 'user-VerticalText', type: 'bool', value: true },
+      { key: 'user-TurnPageType', type: 'string', value: 'none' },
+    ]);
+    const reader = await openFromDetail('bk-lunyu');
+    const { chapter } = await shownPlace(reader);
+    await reader.columns().waitFor({ timeout: appWaitMs });
+    await app.page.mouse.click(60, 450);
+    await reader.waitForPage(chapter, 2);
+    await app.page.mouse.click(60, 450);
+    await reader.waitForPage(chapter, 3);
+    await app.page.mouse.click(330, 450);
+    await reader.waitForPage(chapter, 2);
+    await app.page.keyboard.press('ArrowLeft');
+    await reader.waitForPage(chapter, 3);
+    await app.page.keyboard.press('ArrowRight');
+    await reader.waitForPage(chapter, 2);
+    expect(await reader.ctrlBar().count()).toBe(0);
   });
 
   it('draws a page of columns in both scripts, light and dark', async () => {

@@ -55,6 +55,8 @@ export function useTextSelection(
         top: box.top - (area?.top ?? 0),
         bottom: box.bottom - (area?.top ?? 0),
         centre: box.left + box.width / 2 - (area?.left ?? 0),
+        areaHeight: area?.height ?? window.innerHeight,
+        areaWidth: area?.width ?? window.innerWidth,
       });
     };
     document.addEventListener('selectionchange', onChange);
