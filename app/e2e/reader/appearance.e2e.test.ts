@@ -1,4 +1,5 @@
 import { PNG } from 'pngjs';
+import type { Route } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { AppPage } from '../pages/AppPage';
 import { appWaitMs } from '../pages/AppPage';
@@ -107,14 +108,19 @@ describe.skipIf(chromiumPath === null)('the reader: fonts, themes and pictures',
     expect(fontRequests.length).toBe(first.faces + 1);
     await expect(reader.widestRow()).resolves.toBeLessThanOrEqual(usableWidth + epsilon);
 
-    // The stored files serve after a reload, with the font files out of reach.
-    await app.page.route('**/fonts/**', (route) => route.abort());
+    // The stored files serve after a reload, with the font list and files out of reach.
+    const unreachable = (route: Route) => route.abort('connectionrefused');
+    await app.page.route('**/fonts/**', unreachable);
+    await app.page.route('**/bk/FontCtrl/list', unreachable);
     const requestsBefore = fontRequests.length;
     await app.page.reload();
     const reloaded = await ReaderScreen.showing(app);
     await expect.poll(family, { timeout: appWaitMs }).toBe('NotoSerifSC');
     await expect.poll(() => rendered(reloaded), { timeout: appWaitMs }).toEqual(first);
     expect(fontRequests.length).toBe(requestsBefore);
+    // The browser reports the refused list request; that is the point here.
+    const kept = app.errors.filter((line) => !line.includes('ERR_CONNECTION_REFUSED'));
+    app.errors.splice(0, app.errors.length, ...kept);
   });
 
   it('switches to night and back, and reads in traditional characters', async () => {

@@ -7,10 +7,17 @@ import { RecordParseError } from '../model/fieldReaders';
 import { RemoteFontBean } from '../model/RemoteFontBean';
 import { createNodePlatform } from '../platform/node/createNodePlatform';
 import { installPlatform } from '../platform/Platform';
+import { SysConfig } from '../SysConfig';
 import { FontService } from './FontService';
 
 const device = useFreshDevice();
-useRealServer();
+const realServer = useRealServer();
+
+/** The list as the server gives it now. */
+async function fontList(): Promise<RemoteFontBean[]> {
+  await FontService.loadRemoteFontList();
+  return FontService.remoteFonts;
+}
 
 beforeEach(() => {
   FontService.remoteFonts = [];
@@ -90,6 +97,28 @@ describe('loadFont', () => {
     expect(await FontService.loadFont(font.family)).toBe(true);
   });
 
+  it('registers the fonts downloaded before while the server cannot be reached', async () => {
+    await FontService.loadRemoteFontList();
+    const font = serverFont();
+    expect(await FontService.loadFont(font.family)).toBe(true);
+
+    const restarted = createNodePlatform({ documentsDirectory: documents() });
+    installPlatform(restarted);
+    FontService._loadedCach.clear();
+    SysConfig.configure({ ...realServer.config, bkurl: await closedAddress() });
+    await FontService.loadRemoteFontList();
+    expect(FontService.remoteFonts.map((each) => each.toJson())).toEqual(
+      (await fontList()).map((each) => each.toJson()),
+    );
+    expect(await FontService.loadFont(font.family)).toBe(true);
+    expect(restarted.fontRegistry.registered.map((entry) => entry.family)).toEqual([font.family]);
+
+    // A device that never had the list still fails, as before.
+    installPlatform(createNodePlatform());
+    await expect(FontService.loadRemoteFontList()).rejects.toThrow();
+    expect(FontService.remoteFonts).toEqual([]);
+  });
+
   it('answers false when the download fails, and tries again at the next call', async () => {
     await FontService.loadRemoteFontList();
     const font = serverFont();
@@ -117,7 +146,7 @@ describe('loadFont', () => {
       await FontService.loadRemoteFontList();
       serverFont().idCode = idCode;
       expect(await FontService.loadFont(serverFont().family)).toBe(false);
-      expect(readdirSync(documents())).toEqual([]);
+      expect(readdirSync(documents())).toEqual(['fontList.json']);
     },
   );
 });
@@ -202,6 +231,6 @@ describe('a segmented server font', () => {
       new TextEncoder().encode(JSON.stringify(list)),
     );
     expect(await FontService.loadFont(family)).toBe(false);
-    expect(readdirSync(documents())).toEqual([]);
+    expect(readdirSync(documents())).toEqual(['fontList.json']);
   });
 });

@@ -9,6 +9,8 @@ import { requestTimeoutMs } from '../util/HttpClient';
 import { runAtMost } from '../util/runAtMost';
 
 const fontsDirectory = 'fonts';
+/** The last list the server gave, beside the fonts folder: no font's name can take it. */
+const fontListFile = 'fontList.json';
 /** Downloads of a segmented font's files at once. */
 const partDownloads = 6;
 
@@ -52,11 +54,36 @@ export const FontService = {
   /** Family → idCode of every downloaded font registered in this run. */
   _loadedCach: new Map<string, string>(),
 
+  /**
+   * The server's list, kept on the device: without it, a font downloaded before would not
+   * be registered while the server cannot be reached, and pages would be laid out and drawn
+   * in the fallback font.
+   */
   async loadRemoteFontList(): Promise<void> {
     FontService.remoteFonts = [];
-    const data = await BaseRequestService.request(`${SysConfig.config.bkurl}/bk/FontCtrl/list`, {});
+    let data: unknown;
+    try {
+      data = await BaseRequestService.request(`${SysConfig.config.bkurl}/bk/FontCtrl/list`, {});
+    } catch (error) {
+      const kept = await FontService._keptFontList();
+      if (kept === undefined) throw error;
+      FontService.remoteFonts = kept;
+      return;
+    }
     if (!Array.isArray(data)) throw new RecordParseError('font list: "data" is not a list');
     FontService.remoteFonts = data.map((item) => RemoteFontBean.fromJson(item));
+    const json = JSON.stringify(FontService.remoteFonts.map((font) => font.toJson()));
+    await platform()
+      .files.write(fontListFile, new TextEncoder().encode(json))
+      .catch((error: unknown) => console.log(`font list not kept: ${String(error)}`));
+  },
+
+  async _keptFontList(): Promise<RemoteFontBean[] | undefined> {
+    const { files } = platform();
+    if (!(await files.exists(fontListFile))) return undefined;
+    const kept: unknown = JSON.parse(new TextDecoder().decode(await files.read(fontListFile)));
+    if (!Array.isArray(kept)) throw new RecordParseError('kept font list: not a list');
+    return kept.map((item) => RemoteFontBean.fromJson(item));
   },
 
   /** Registers every listed font already downloaded; the loads run side by side. */
