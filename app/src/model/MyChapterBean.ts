@@ -1,58 +1,25 @@
-import { FieldReader, pickLang } from './fieldReaders';
+import { pickLang } from './fieldReaders';
+import type { InitOf, MapOf } from './recordSchema';
+import { int, recordClass, recordSchema, text } from './recordSchema';
 
-export interface MyChapterInit {
-  bookIdCode?: string;
-  chapterIdCode?: string;
-  name?: string;
-  nameTC?: string;
-  chapterOrder?: number;
-}
+const myChapterRecord = recordSchema('MyChapterBean', {
+  bookIdCode: text('', { required: true }),
+  chapterIdCode: text('', { required: true }),
+  name: text('', { required: true }),
+  nameTC: text(),
+  chapterOrder: int(0, { required: true }),
+});
 
-export type MyChapterMap = {
-  bookIdCode: string;
-  chapterIdCode: string;
-  name: string;
-  nameTC: string;
-  chapterOrder: number;
-};
+export type MyChapterInit = InitOf<typeof myChapterRecord>;
+export type MyChapterMap = MapOf<typeof myChapterRecord>;
 
 /** A row of `my_chapter`; the empty chapter has all texts "" and order 0. */
-export class MyChapterBean {
-  bookIdCode: string;
-  chapterIdCode: string;
-  name: string;
-  nameTC: string;
-  chapterOrder: number;
+export class MyChapterBean extends recordClass(myChapterRecord) {
   /** Set by the reader for chapters whose pages are cached; not stored. */
   downloaded = false;
 
-  constructor(init: MyChapterInit = {}) {
-    this.bookIdCode = init.bookIdCode ?? '';
-    this.chapterIdCode = init.chapterIdCode ?? '';
-    this.name = init.name ?? '';
-    this.nameTC = init.nameTC ?? '';
-    this.chapterOrder = init.chapterOrder ?? 0;
-  }
-
   static fromJson(json: unknown): MyChapterBean {
-    const r = new FieldReader(json, 'MyChapterBean');
-    return new MyChapterBean({
-      bookIdCode: r.requiredText('bookIdCode'),
-      chapterIdCode: r.requiredText('chapterIdCode'),
-      name: r.requiredText('name'),
-      nameTC: r.text('nameTC', ''),
-      chapterOrder: r.requiredInt('chapterOrder'),
-    });
-  }
-
-  toMap(): MyChapterMap {
-    return {
-      bookIdCode: this.bookIdCode,
-      chapterIdCode: this.chapterIdCode,
-      name: this.name,
-      nameTC: this.nameTC,
-      chapterOrder: this.chapterOrder,
-    };
+    return new MyChapterBean(myChapterRecord.read(json));
   }
 
   getNameLang(language: string): string {

@@ -1,0 +1,173 @@
+// One schema per record, from which its reading (a stored row, a synchronised or received
+// map), its defaults and its map form all come. Reading follows the rule of the records: a
+// key that is missing or null takes the default, a present value of the wrong type fails the
+// whole record.
+import * as v from 'valibot';
+import { asJsonMap, RecordParseError } from './fieldReaders';
+
+type Fallback<T> = T | ((earlier: Readonly<Record<string, unknown>>) => T);
+
+/** One field of a record; `Mapped` false keeps it out of the map form. */
+export interface Field<T, Mapped extends boolean = true> {
+  readonly kind: (key: string) => v.GenericSchema<unknown, T>;
+  readonly fallback: Fallback<T>;
+  /** The default of a read that lacks the key, where it differs from a new record's. */
+  readonly absent?: T;
+  readonly required: boolean;
+  readonly mapped: Mapped;
+}
+
+type AnyField = Field<unknown, boolean>;
+export type Fields = Readonly<Record<string, AnyField>>;
+
+type ValueOf<F> = F extends Field<infer T, boolean> ? T : never;
+
+/** Every field's value. */
+export type RecordValues<F extends Fields> = { -readonly [K in keyof F]: ValueOf<F[K]> };
+/** What a new record may be given; the rest takes the defaults. */
+export type RecordInit<F extends Fields> = Partial<RecordValues<F>>;
+/** The map form: the mapped fields in their declared order. */
+export type RecordMap<F extends Fields> = {
+  -readonly [K in keyof F as F[K] extends Field<unknown, false> ? never : K]: ValueOf<F[K]>;
+};
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+const wrongType = (key: string, expected: string) => (issue: v.BaseIssue<unknown>) =>
+  `"${key}" should be ${expected}, got ${describe(issue.input)}`;
+
+const textKind = (key: string) => v.string(wrongType(key, 'a string'));
+
+const boolKind = (key: string) => v.boolean(wrongType(key, 'a boolean'));
+
+// SQLite drivers may answer big integers as bigint.
+const intKind = (key: string) => {
+  const message = wrongType(key, 'an integer');
+  return v.union(
+    [
+      v.pipe(v.number(message), v.integer(message)),
+      v.pipe(
+        v.bigint(message),
+        v.check((value) => Number.isSafeInteger(Number(value)), message),
+        v.transform(Number),
+      ),
+    ],
+    message,
+  );
+};
+
+interface FieldOptions<T> {
+  required?: boolean;
+  absent?: T;
+}
+
+function field<T>(
+  kind: (key: string) => v.GenericSchema<unknown, T>,
+  fallback: Fallback<T>,
+  options: FieldOptions<T> = {},
+): Field<T> {
+  return {
+    kind,
+    fallback,
+    required: options.required ?? false,
+    mapped: true,
+    ...(options.absent === undefined ? {} : { absent: options.absent }),
+  };
+}
+
+export const text = (fallback: Fallback<string> = '', options?: FieldOptions<string>) =>
+  field(textKind, fallback, options);
+
+export const int = (fallback: Fallback<number> = 0, options?: FieldOptions<number>) =>
+  field(intKind, fallback, options);
+
+export const bool = (fallback: Fallback<boolean> = false, options?: FieldOptions<boolean>) =>
+  field(boolKind, fallback, options);
+
+/** A field the record reads and holds but leaves out of its map form. */
+export function unmapped<T>(kept: Field<T>): Field<T, false> {
+  return { ...kept, mapped: false };
+}
+
+function resolve<T>(fallback: Fallback<T>, earlier: Record<string, unknown>): T {
+  return typeof fallback === 'function'
+    ? (fallback as (earlier: Readonly<Record<string, unknown>>) => T)(earlier)
+    : fallback;
+}
+
+type FieldsOf<S> = S extends RecordSchema<infer F> ? F : never;
+/** The init and map types of a schema. */
+export type InitOf<S> = RecordInit<FieldsOf<S>>;
+export type MapOf<S> = RecordMap<FieldsOf<S>>;
+
+export interface RecordSchema<F extends Fields> {
+  readonly name: string;
+  /** A new record: what `init` gives, the defaults for the rest. */
+  withDefaults(init: RecordInit<F>): RecordValues<F>;
+  /** A record from outside data; any wrong field fails the whole record. */
+  read(data: unknown): RecordValues<F>;
+  map(values: RecordValues<F>): RecordMap<F>;
+}
+
+export function recordSchema<const F extends Fields>(name: string, fields: F): RecordSchema<F> {
+  const keys = Object.keys(fields);
+  const entries = Object.fromEntries(
+    keys.map((key) => [key, v.nullish((fields[key] as AnyField).kind(key))]),
+  );
+  const shape = v.object(entries);
+
+  function complete(given: Record<string, unknown>, reading: boolean): RecordValues<F> {
+    const values: Record<string, unknown> = {};
+    for (const key of keys) {
+      const spec = fields[key] as AnyField;
+      const value = given[key] ?? (reading ? spec.absent : undefined);
+      values[key] = value ?? resolve(spec.fallback, values);
+    }
+    return values as RecordValues<F>;
+  }
+
+  return {
+    name,
+    withDefaults: (init) => complete(init, false),
+    read(data) {
+      const parsed = v.safeParse(shape, asJsonMap(data, name));
+      if (!parsed.success) {
+        throw new RecordParseError(`${name}: ${parsed.issues[0]?.message ?? 'unreadable'}`);
+      }
+      const output: Record<string, unknown> = parsed.output;
+      const missing = keys.find((key) => (fields[key] as AnyField).required && output[key] == null);
+      if (missing !== undefined) {
+        throw new RecordParseError(`${name}: required "${missing}" is missing`);
+      }
+      return complete(output, true);
+    },
+    map(values) {
+      const mapped: Record<string, unknown> = {};
+      for (const key of keys) if ((fields[key] as AnyField).mapped) mapped[key] = values[key];
+      return mapped as RecordMap<F>;
+    },
+  };
+}
+
+/**
+ * A class whose instances hold the record's fields, filled by the schema's defaults, and
+ * give their map form; the record's own class extends it with its methods.
+ */
+export function recordClass<F extends Fields>(schema: RecordSchema<F>) {
+  class Record {
+    constructor(init: RecordInit<F> = {}) {
+      Object.assign(this, schema.withDefaults(init));
+    }
+
+    toMap(): RecordMap<F> {
+      return schema.map(this as unknown as RecordValues<F>);
+    }
+  }
+  return Record as unknown as new (init?: RecordInit<F>) => RecordValues<F> & {
+    toMap(): RecordMap<F>;
+  };
+}
