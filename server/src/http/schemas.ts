@@ -1,5 +1,6 @@
 // JSON schemas shared by the routes: the records the app parses and small building blocks.
 // Response schemas list every key, since the serializer drops undeclared ones.
+import { Type } from '@sinclair/typebox';
 
 type Schema = Record<string, unknown>;
 
@@ -104,18 +105,12 @@ export function arrayOf(items: Schema): Schema {
   return { type: 'array', items };
 }
 
-/** Query and body building blocks. */
-export const idCodeParam = { type: 'string', maxLength: 100 } as const;
-export const textParam = (maxLength: number): Schema => ({ type: 'string', maxLength });
-export const intParam = (minimum: number, maximum: number): Schema => ({
-  type: 'integer',
-  minimum,
-  maximum,
-});
+/** Query and body building blocks, typed for the routes that take their types from them. */
+export const idCodeParam = Type.String({ maxLength: 100 });
+export const textParam = (maxLength: number) => Type.String({ maxLength });
+export const intParam = (minimum: number, maximum: number) => Type.Integer({ minimum, maximum });
 /** "ut": a millisecond time, as a number or as decimal text. */
-export const timeParam = {
-  anyOf: [
-    { type: 'integer', minimum: 0 },
-    { type: 'string', pattern: '^[0-9]{1,16}$' },
-  ],
-} as const;
+export const timeParam = Type.Union([
+  Type.Integer({ minimum: 0 }),
+  Type.String({ pattern: '^[0-9]{1,16}$' }),
+]);

@@ -1,5 +1,7 @@
 // Book detail, availability and chapter text.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import type { BookRecord } from '../../catalogue/CatalogueRepo.ts';
 import { answerEncoding } from '../../catalogue/answerEncoding.ts';
 import { chapterAnswer, ChapterAnswers } from '../../catalogue/ChapterAnswers.ts';
@@ -16,15 +18,11 @@ import {
   nullable,
 } from '../../http/schemas.ts';
 
-const byIdCode = {
-  type: 'object',
-  required: ['idCode'],
-  properties: { idCode: idCodeParam },
-};
+const byIdCode = Type.Object({ idCode: idCodeParam });
 
 export const WITHDRAWN = '该书已下架';
 
-export const bookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
+export const bookRoutes: FastifyPluginAsyncTypebox<ServerContext> = async (app, ctx) => {
   const catalogue = ctx.store.catalogue;
   const answers = new ChapterAnswers(catalogue);
   const privateBooks = ctx.store.privateBooks;
@@ -51,7 +49,7 @@ export const bookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
     return text === undefined ? undefined : chapterAnswer(text);
   };
 
-  app.get<{ Querystring: { idCode: string } }>(
+  app.get(
     '/bk/getBookDetail',
     {
       schema: {
@@ -90,7 +88,7 @@ export const bookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
   );
 
   // {"success": true, "result": "success", "data": "book_down"} means withdrawn.
-  app.get<{ Querystring: { idCode: string } }>(
+  app.get(
     '/bk/checkBook',
     {
       schema: {
@@ -128,15 +126,11 @@ export const bookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
 
   // The endpoint every page turn into a new chapter waits for: the paragraphs are stored as
   // UTF-8 JSON and copied into the answer as bytes, and answers are kept (ChapterAnswers).
-  app.get<{ Querystring: { idCode: string; rows?: boolean } }>(
+  app.get(
     '/bk/getChapterDetail',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['idCode'],
-          properties: { idCode: idCodeParam, rows: { type: 'boolean' } },
-        },
+        querystring: Type.Object({ idCode: idCodeParam, rows: Type.Optional(Type.Boolean()) }),
       },
     },
     async (request, reply) => {

@@ -1,6 +1,7 @@
 // "/syc/checkIn" and "/syc/checkOut". The account comes only from the session
 // of the "userToken" header; the rows' own "userIdCode" is not trusted.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../../context.ts';
 import { requireAccount } from '../../http/auth.ts';
 import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
@@ -9,18 +10,14 @@ import type { SyncTarget } from '../../sync/merge.ts';
 import { outgoingRow, parseCheckIn } from '../../sync/rows.ts';
 
 const MAX_CHECK_OUT = 200;
-const target = { type: 'string', enum: ['mybook', 'bookmark'] };
+const target = Type.Unsafe<SyncTarget>({ type: 'string', enum: ['mybook', 'bookmark'] });
 
-export const syncRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
-  app.post<{ Body: { targetType: SyncTarget; content: string } }>(
+export const syncRoutes: FastifyPluginAsyncTypebox<ServerContext> = async (app, ctx) => {
+  app.post(
     '/syc/checkIn',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['targetType', 'content'],
-          properties: { targetType: target, content: { type: 'string' } },
-        },
+        body: Type.Object({ targetType: target, content: Type.String() }),
         response: {
           200: envelopeSchema(
             nullable({
@@ -49,19 +46,15 @@ export const syncRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
     },
   );
 
-  app.post<{ Body: { targetType: SyncTarget; modifyTime: number; count: number } }>(
+  app.post(
     '/syc/checkOut',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['targetType', 'modifyTime', 'count'],
-          properties: {
-            targetType: target,
-            modifyTime: intParam(0, Number.MAX_SAFE_INTEGER),
-            count: intParam(1, MAX_CHECK_OUT),
-          },
-        },
+        body: Type.Object({
+          targetType: target,
+          modifyTime: intParam(0, Number.MAX_SAFE_INTEGER),
+          count: intParam(1, MAX_CHECK_OUT),
+        }),
         response: {
           200: envelopeSchema(
             nullable({ type: 'array', items: { type: 'object', additionalProperties: true } }),

@@ -1,5 +1,6 @@
 // Account endpoints. Every answer carries "info" and "infoTW".
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { drawCaptcha } from '../../accounts/captcha.ts';
 import { IMAGE_TYPES, type ImageType } from '../../accounts/AccountService.ts';
 import type { ServerContext } from '../../context.ts';
@@ -8,51 +9,34 @@ import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
 import { perAddress } from '../../http/rateLimits.ts';
 import { nullable, signedInSchema, textParam, timeParam } from '../../http/schemas.ts';
 
-function body(properties: Record<string, Record<string, unknown>>): Record<string, unknown> {
-  return { type: 'object', required: Object.keys(properties), properties };
-}
-
 const email = textParam(254);
 const password = textParam(200);
 const code = textParam(20);
-const uuid = { type: 'string', minLength: 1, maxLength: 100 };
+const uuid = Type.String({ minLength: 1, maxLength: 100 });
 const sessionToken = textParam(200);
 const sign = textParam(64);
 
 const plainAnswer = { response: { 200: envelopeSchema({ type: 'null' }) } };
 const signedInAnswer = { response: { 200: envelopeSchema(nullable(signedInSchema)) } };
 
-export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
+export const accountsRoutes: FastifyPluginAsyncTypebox<ServerContext> = async (app, ctx) => {
   const accounts = ctx.accounts;
   const limited = perAddress(ctx.config.rateLimitPerMinute);
 
   // The stored sign-in is still valid.
-  app.post<{
-    Body: {
-      token: string;
-      uuid: string;
-      sign: string;
-      ut: string | number;
-      email?: string;
-      idCode?: string;
-    };
-  }>(
+  app.post(
     '/u/info',
     {
       config: { sign: 'required' },
       schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'uuid', 'sign', 'ut'],
-          properties: {
-            token: sessionToken,
-            uuid,
-            sign,
-            ut: timeParam,
-            email: textParam(254),
-            idCode: textParam(100),
-          },
-        },
+        body: Type.Object({
+          token: sessionToken,
+          uuid,
+          sign,
+          ut: timeParam,
+          email: Type.Optional(textParam(254)),
+          idCode: Type.Optional(textParam(100)),
+        }),
         response: {
           200: envelopeSchema(
             nullable({
@@ -78,9 +62,9 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/u/signIn',
-    { config: limited, schema: { body: body({ email, password }), ...signedInAnswer } },
+    { config: limited, schema: { body: Type.Object({ email, password }), ...signedInAnswer } },
     async (request) =>
       ok(
         await accounts.signIn(
@@ -93,14 +77,12 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
       ),
   );
 
-  app.post<{
-    Body: { email: string; pswd: string; pswdConfirm: string; uuid: string; valCode: string };
-  }>(
+  app.post(
     '/u/signUp',
     {
       config: limited,
       schema: {
-        body: body({ email, pswd: password, pswdConfirm: password, uuid, valCode: code }),
+        body: Type.Object({ email, pswd: password, pswdConfirm: password, uuid, valCode: code }),
         response: { 200: envelopeSchema({ type: ['string', 'null'] }) },
       },
     },
@@ -111,41 +93,45 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
     },
   );
 
-  app.post<{ Body: { email: string; code: string } }>(
+  app.post(
     '/u/signUpActive',
-    { config: limited, schema: { body: body({ email, code }), ...plainAnswer } },
+    { config: limited, schema: { body: Type.Object({ email, code }), ...plainAnswer } },
     async (request) => {
       await accounts.activate(request.body.email, request.body.code);
       return ok(null, '激活成功，请登录');
     },
   );
 
-  app.post<{ Body: { email: string; token: string } }>(
+  app.post(
     '/u/getActiveCodeAgain',
-    { config: limited, schema: { body: body({ email, token: sessionToken }), ...plainAnswer } },
+    {
+      config: limited,
+      schema: { body: Type.Object({ email, token: sessionToken }), ...plainAnswer },
+    },
     async (request) => {
       await accounts.resendActivation(request.body.email, request.body.token);
       return ok(null, '激活验证码已重新发送到您的邮箱');
     },
   );
 
-  app.post<{ Body: { email: string; imgCode: string; uuid: string } }>(
+  app.post(
     '/u/rstPswdApply',
-    { config: limited, schema: { body: body({ email, imgCode: code, uuid }), ...plainAnswer } },
+    {
+      config: limited,
+      schema: { body: Type.Object({ email, imgCode: code, uuid }), ...plainAnswer },
+    },
     async (request) => {
       await accounts.applyReset(request.body.email, request.body.imgCode, request.body.uuid);
       return ok(null, '验证码已发送到您的邮箱');
     },
   );
 
-  app.post<{
-    Body: { email: string; pswd: string; pswdConfirm: string; uuid: string; valCode: string };
-  }>(
+  app.post(
     '/u/rstPswd',
     {
       config: limited,
       schema: {
-        body: body({ email, pswd: password, pswdConfirm: password, uuid, valCode: code }),
+        body: Type.Object({ email, pswd: password, pswdConfirm: password, uuid, valCode: code }),
         ...plainAnswer,
       },
     },
@@ -158,24 +144,18 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
 
   // The picture is loaded by an image element, which sends no headers: the request sign in
   // the query stands in for the token, and binds the code to the request id and type.
-  app.get<{
-    Querystring: { app?: string; sign: string; uuid: string; type: ImageType; ut: string | number };
-  }>(
+  app.get(
     '/u/imgValCode',
     {
       config: { auth: 'none', sign: 'required', ...limited },
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['sign', 'uuid', 'type', 'ut'],
-          properties: {
-            app: textParam(20),
-            sign,
-            uuid,
-            type: { type: 'string', enum: [...IMAGE_TYPES] },
-            ut: timeParam,
-          },
-        },
+        querystring: Type.Object({
+          app: Type.Optional(textParam(20)),
+          sign,
+          uuid,
+          type: Type.Unsafe<ImageType>({ type: 'string', enum: [...IMAGE_TYPES] }),
+          ut: timeParam,
+        }),
       },
     },
     async (request, reply) => {
@@ -187,12 +167,12 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
     },
   );
 
-  app.post<{ Body: { phone: string; valCode: string; uuid: string } }>(
+  app.post(
     '/u/genMsgCode',
     {
       config: limited,
       schema: {
-        body: body({ phone: textParam(30), valCode: code, uuid }),
+        body: Type.Object({ phone: textParam(30), valCode: code, uuid }),
         response: {
           200: envelopeSchema(
             nullable({ type: 'object', properties: { info: { type: 'string' } } }),
@@ -206,11 +186,14 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
     },
   );
 
-  app.post<{ Body: { phone: string; msgCode: string; uuid: string } }>(
+  app.post(
     '/u/signInByPhone',
     {
       config: limited,
-      schema: { body: body({ phone: textParam(30), msgCode: code, uuid }), ...signedInAnswer },
+      schema: {
+        body: Type.Object({ phone: textParam(30), msgCode: code, uuid }),
+        ...signedInAnswer,
+      },
     },
     async (request) =>
       ok(
@@ -219,11 +202,14 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
       ),
   );
 
-  app.post<{ Body: { token: string; uuid: string; sign: string; ut: string | number } }>(
+  app.post(
     '/u/logout',
     {
       config: { sign: 'required' },
-      schema: { body: body({ token: sessionToken, uuid, sign, ut: timeParam }), ...plainAnswer },
+      schema: {
+        body: Type.Object({ token: sessionToken, uuid, sign, ut: timeParam }),
+        ...plainAnswer,
+      },
     },
     async (request) => {
       // Knowing the token is what allows ending its session.
@@ -232,9 +218,9 @@ export const accountsRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
     },
   );
 
-  app.post<{ Body: { code: string; uuid: string } }>(
+  app.post(
     '/u/delUser',
-    { schema: { body: body({ code, uuid }), ...plainAnswer } },
+    { schema: { body: Type.Object({ code, uuid }), ...plainAnswer } },
     async (request) => {
       const account = await requireAccount(request, ctx);
       await accounts.deleteAccount(account.user, request.body.code, request.body.uuid);
