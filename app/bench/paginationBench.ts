@@ -41,6 +41,7 @@ async function main(): Promise<void> {
     const keptRead = median(results.map((round) => round.keptReadMs));
     const multiColumn = median(results.map((round) => round.multiColumnMs));
     const pinyin = median(results.map((round) => round.oursPinyinMs));
+    const pinyinKept = median(results.map((round) => round.oursPinyinKeptMs));
     const last = results.at(-1);
     const oursRuleBreaks = last?.oursRuleBreaks ?? Number.NaN;
     const multiColumnRuleBreaks = last?.multiColumnRuleBreaks ?? Number.NaN;
@@ -59,6 +60,10 @@ async function main(): Promise<void> {
       oursMs: { median: ours, all: results.map((round) => round.oursMs) },
       multiColumnMs: { median: multiColumn, all: results.map((round) => round.multiColumnMs) },
       oursPinyinMs: { median: pinyin, all: results.map((round) => round.oursPinyinMs) },
+      oursPinyinKeptMs: {
+        median: pinyinKept,
+        all: results.map((round) => round.oursPinyinKeptMs),
+      },
       ruleBreaksPer10000Characters: {
         ours: (oursRuleBreaks * 10_000) / characters,
         multiColumnStrict: (multiColumnRuleBreaks * 10_000) / characters,
@@ -108,7 +113,8 @@ async function main(): Promise<void> {
         `ours ${summary.ratio.toFixed(1)} times faster ` +
         `(${summary.coldRatio.toFixed(1)} times with a fresh measurer, ` +
         `${summary.keptRatio.toFixed(1)} with the kept advances); ` +
-        `${pinyin.toFixed(2)} ms with pinyin; rows breaking a line-breaking rule: ` +
+        `${pinyin.toFixed(2)} ms with pinyin (${pinyinKept.toFixed(2)} ms with the chapter's ` +
+        `readings kept from an earlier layout); rows breaking a line-breaking rule: ` +
         `${oursRuleBreaks} ours, ${multiColumnRuleBreaks} the browser's (line-break: strict)`,
     );
     console.log(

@@ -18,8 +18,17 @@ import {
   topBarHeight,
   usableWidth,
 } from '../../src/services/pagination/genChapterPageV2';
-import { loadPinyinReader } from '../../src/services/pagination/pinyinReadings';
-import { pinyinRowHeight, pinyinStyleOf } from '../../src/services/pagination/pinyinStyle';
+import type { PinyinFunction } from '../../src/services/pagination/pinyinReadings';
+import {
+  cachedReader,
+  loadPinyinReader,
+  pinyinReaderOf,
+} from '../../src/services/pagination/pinyinReadings';
+import {
+  pinyinRowHeight,
+  pinyinStyleOf,
+  readingWidths,
+} from '../../src/services/pagination/pinyinStyle';
 import { isClosing, isOpening } from '../../src/services/pagination/typeset/punctuation';
 
 export interface BenchRound {
@@ -37,8 +46,10 @@ export interface BenchRound {
   /** With the measurer of earlier rounds, as the reader's next chapters are laid out. */
   oursMs: number;
   multiColumnMs: number;
-  /** With pinyin over the text, its readings looked up in context. */
+  /** With pinyin over the text, its readings looked up in context for the first time. */
   oursPinyinMs: number;
+  /** With pinyin, the chapter's readings kept from an earlier layout (a font or size changed). */
+  oursPinyinKeptMs: number;
   oursPages: number;
   multiColumnPages: number;
   measureCalls: number;
@@ -220,15 +231,17 @@ const bench: PaginationBench = {
       'abcdefghijklmnopqrstuvwxyzāáǎàēéěèīíǐìōóǒòūúǔùüǖǘǚǜ',
       pinyinStyle,
     );
-    const read = await loadPinyinReader();
-    const withPinyin: Typesetting = {
+    const lookUp = pinyinReaderOf((await import('pinyin-pro')).pinyin as PinyinFunction);
+    // As the reader sets a chapter with pinyin: readings kept per paragraph, widths per reading.
+    const pinyinTypesetting = (read: (text: string) => string[]): Typesetting => ({
       indent: true,
       pinyin: {
         read,
-        width: (reading) => sessionMeasurer.measure(reading, pinyinStyle).width,
+        width: readingWidths((reading) => sessionMeasurer.measure(reading, pinyinStyle).width),
         rowHeight: pinyinRowHeight(style),
       },
-    };
+    });
+    const withKeptReadings = pinyinTypesetting(await loadPinyinReader());
     await document.fonts.ready;
     // What an earlier session kept: the table of one layout, written to the file store.
     const files = new WebFileStore('bench');
@@ -247,7 +260,8 @@ const bench: PaginationBench = {
       const withKept = ours(paragraphs, fontKey, keptMeasurer, defaultTypesetting, kept);
       const a = ours(paragraphs, fontKey, sessionMeasurer);
       const b = multiColumn(paragraphs, fontKey, round === rounds);
-      const c = ours(paragraphs, fontKey, sessionMeasurer, withPinyin);
+      const c = ours(paragraphs, fontKey, sessionMeasurer, pinyinTypesetting(cachedReader(lookUp)));
+      const readingsKept = ours(paragraphs, fontKey, sessionMeasurer, withKeptReadings);
       const d = ours(paragraphs, fontKey, sessionMeasurer, columns);
       const e = multiColumnVertical(paragraphs, fontKey);
       // The first round warms both up and is left out.
@@ -260,6 +274,7 @@ const bench: PaginationBench = {
           oursMs: a.ms,
           multiColumnMs: b.ms,
           oursPinyinMs: c.ms,
+          oursPinyinKeptMs: readingsKept.ms,
           oursPages: a.pages,
           multiColumnPages: b.pages,
           measureCalls: a.calls,

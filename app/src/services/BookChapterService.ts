@@ -18,7 +18,7 @@ import { genChapterPageV2, layoutKeyOf } from './pagination/genChapterPageV2';
 import { KeptAdvances } from './pagination/KeptAdvances';
 import { oldRulePages, paragraphsOfPages } from './pagination/oldPlaces';
 import { loadPinyinReader } from './pagination/pinyinReadings';
-import { pinyinRowHeight, pinyinStyleOf } from './pagination/pinyinStyle';
+import { pinyinRowHeight, pinyinStyleOf, readingWidths } from './pagination/pinyinStyle';
 
 /** The reader's typesetting settings that change a chapter's rows. */
 export interface TypesettingChoices {
@@ -241,7 +241,7 @@ export class BookChapterService {
       vertical,
       pinyin: {
         read,
-        width: (reading) => textMeasurer.measure(reading, style).width,
+        width: readingWidths((reading) => textMeasurer.measure(reading, style).width),
         rowHeight: pinyinRowHeight(content),
       },
     };

@@ -1,11 +1,15 @@
 import { isHan } from './typeset/punctuation';
 
-type PinyinFunction = (text: string, options: { type: 'array'; toneSandhi: boolean }) => string[];
+export type PinyinFunction = (
+  text: string,
+  options: { type: 'array'; toneSandhi: boolean },
+) => string[];
 
 /** Readings of each code unit of a text ("" where none), chosen in context. */
 export type PinyinReader = (text: string) => string[];
 
-function readerOf(pinyin: PinyinFunction): PinyinReader {
+/** The readings of `pinyin-pro`'s function, every call looked up afresh. */
+export function pinyinReaderOf(pinyin: PinyinFunction): PinyinReader {
   return (text) => {
     // Readings come one per code point; rows are cut by code unit.
     const perCodePoint = pinyin(text, { type: 'array', toneSandhi: false });
@@ -20,12 +24,33 @@ function readerOf(pinyin: PinyinFunction): PinyinReader {
   };
 }
 
+/**
+ * `read`, answering a paragraph read before from memory: a chapter set again (another font,
+ * size or page) asks for the same paragraphs, and looking readings up in context is most of
+ * the cost of pinyin. The oldest paragraphs go first once `limit` are held.
+ */
+export function cachedReader(read: PinyinReader, limit = 4000): PinyinReader {
+  const kept = new Map<string, string[]>();
+  return (text) => {
+    let readings = kept.get(text);
+    if (readings === undefined) {
+      readings = read(text);
+      if (kept.size >= limit) kept.delete(kept.keys().next().value ?? '');
+      kept.set(text, readings);
+    }
+    return readings;
+  };
+}
+
 let loading: Promise<PinyinReader> | undefined;
 
-/** The reading dictionary is large: it is fetched the first time pinyin is switched on. */
+/**
+ * The session's reader, each paragraph's readings kept. The reading dictionary is large:
+ * it is fetched the first time pinyin is switched on.
+ */
 export function loadPinyinReader(): Promise<PinyinReader> {
   loading ??= import('pinyin-pro').then(
-    (module) => readerOf(module.pinyin as PinyinFunction),
+    (module) => cachedReader(pinyinReaderOf(module.pinyin as PinyinFunction)),
     (error: unknown) => {
       loading = undefined;
       throw new Error('the pinyin dictionary could not be loaded', { cause: error });

@@ -16,3 +16,16 @@ export function pinyinRowHeight(content: TextStyle): number {
   const style = pinyinStyleOf(content);
   return style.fontSize * style.lineHeight;
 }
+
+/** `measure`, each reading measured once: a chapter holds a few hundred of them, many times. */
+export function readingWidths(measure: (reading: string) => number): (reading: string) => number {
+  const widths = new Map<string, number>();
+  return (reading) => {
+    let width = widths.get(reading);
+    if (width === undefined) {
+      width = measure(reading);
+      widths.set(reading, width);
+    }
+    return width;
+  };
+}
