@@ -1,48 +1,27 @@
-import { FieldReader } from './fieldReaders';
+import { recordClass, recordSchema, int, text } from './recordSchema';
 
-const textKeys = [
-  'country',
-  'area',
-  'familyName',
-  'lastName',
-  'nameWord',
-  'nameHao',
-  'dynasty',
-  'birthday',
-  'death',
-  'createTime',
-  'modifyTime',
-] as const;
-
-type AuthorText = (typeof textKeys)[number];
+const authorRecord = recordSchema('AuthorBean', {
+  id: int(),
+  idCode: text(),
+  /** Displayed, whatever the language setting. */
+  name: text(),
+  nameTC: text(),
+  country: text(),
+  area: text(),
+  familyName: text(),
+  lastName: text(),
+  nameWord: text(),
+  nameHao: text(),
+  dynasty: text(),
+  birthday: text(),
+  death: text(),
+  createTime: text(),
+  modifyTime: text(),
+});
 
 /** An author of the catalogue; every key is optional. */
-export class AuthorBean {
-  id = 0;
-  idCode = '';
-  /** Displayed, whatever the language setting. */
-  name = '';
-  nameTC = '';
-  country = '';
-  area = '';
-  familyName = '';
-  lastName = '';
-  nameWord = '';
-  nameHao = '';
-  dynasty = '';
-  birthday = '';
-  death = '';
-  createTime = '';
-  modifyTime = '';
-
+export class AuthorBean extends recordClass(authorRecord) {
   static fromJson(json: unknown): AuthorBean {
-    const r = new FieldReader(json, 'AuthorBean');
-    const author = new AuthorBean();
-    author.id = r.int('id', 0);
-    author.idCode = r.text('idCode', '');
-    author.name = r.text('name', '');
-    author.nameTC = r.text('nameTC', '');
-    for (const key of textKeys) author[key satisfies AuthorText] = r.text(key, '');
-    return author;
+    return new AuthorBean(authorRecord.read(json));
   }
 }

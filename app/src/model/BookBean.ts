@@ -1,83 +1,52 @@
 import { coverPicture, darkCoverCount, lightCoverCount } from './coverPicture';
-import { FieldReader, pickLang } from './fieldReaders';
+import { pickLang } from './fieldReaders';
+import type { InitOf } from './recordSchema';
+import { bool, int, recordClass, recordSchema, text } from './recordSchema';
 
-// Keys the server sends that the record does not keep; their types are still checked.
-const notKeptTextKeys = [
-  'nameEN',
-  'publishDate',
-  'publishDateStr',
-  'remark',
-  'tag',
-  'createTime',
-  'modifyTime',
-  'path',
-] as const;
-const notKeptIntKeys = ['authorId', 'status', 'copyright', 'partnerAuthorId'] as const;
+const bookRecord = recordSchema(
+  'BookBean',
+  {
+    id: int(),
+    /** The key used everywhere on the device (`bookIdCode` in the shelf tables). */
+    idCode: text(),
+    name: text(),
+    nameTC: text(),
+    bref: text(),
+    brefTC: text(),
+    authorName: text(),
+    authorNameTC: text(),
+    /** Card background pictures of the library pages. */
+    bgImgLight: int(({ idCode }) => coverPicture(String(idCode), lightCoverCount)),
+    bgImgDark: int(({ idCode }) => coverPicture(String(idCode), darkCoverCount)),
+    /** A placeholder in a book list that stands for an advertisement tile. */
+    isAd: bool(),
+  },
+  {
+    nameEN: text(),
+    publishDate: text(),
+    publishDateStr: text(),
+    remark: text(),
+    tag: text(),
+    createTime: text(),
+    modifyTime: text(),
+    path: text(),
+    authorId: int(),
+    status: int(),
+    copyright: int(),
+    partnerAuthorId: int(),
+    selected: bool(),
+  },
+);
 
-export interface BookInit {
-  id?: number;
-  idCode?: string;
-  name?: string;
-  nameTC?: string;
-  bref?: string;
-  brefTC?: string;
-  authorName?: string;
-  authorNameTC?: string;
-  bgImgLight?: number;
-  bgImgDark?: number;
-  isAd?: boolean;
-}
+export type BookInit = InitOf<typeof bookRecord>;
 
-/** One catalogue book as the book API server sends it. */
-export class BookBean {
-  id: number;
-  /** The key used everywhere on the device (`bookIdCode` in the shelf tables). */
-  idCode: string;
-  name: string;
-  nameTC: string;
-  bref: string;
-  brefTC: string;
-  authorName: string;
-  authorNameTC: string;
-  /** Card background pictures of the library pages. */
-  bgImgLight: number;
-  bgImgDark: number;
-  /** A placeholder in a book list that stands for an advertisement tile. */
-  isAd: boolean;
-
-  constructor(init: BookInit = {}) {
-    this.id = init.id ?? 0;
-    this.idCode = init.idCode ?? '';
-    this.name = init.name ?? '';
-    this.nameTC = init.nameTC ?? '';
-    this.bref = init.bref ?? '';
-    this.brefTC = init.brefTC ?? '';
-    this.authorName = init.authorName ?? '';
-    this.authorNameTC = init.authorNameTC ?? '';
-    this.bgImgLight = init.bgImgLight ?? coverPicture(this.idCode, lightCoverCount);
-    this.bgImgDark = init.bgImgDark ?? coverPicture(this.idCode, darkCoverCount);
-    this.isAd = init.isAd ?? false;
-  }
-
-  /**
-   * Every key is optional, but a present key of another type fails the whole record; keys
-   * without a field are still checked.
-   */
+/**
+ * One catalogue book as the book API server sends it. Every key is optional, but a present
+ * key of another type fails the whole record; keys without a field are still checked.
+ */
+export class BookBean extends recordClass(bookRecord) {
   static fromJson(json: unknown): BookBean {
-    const r = new FieldReader(json, 'BookBean');
-    for (const key of notKeptTextKeys) r.text(key, '');
-    for (const key of notKeptIntKeys) r.int(key, 0);
-    r.bool('selected', false);
-    return new BookBean({
-      id: r.int('id', 0),
-      idCode: r.text('idCode', ''),
-      name: r.text('name', ''),
-      nameTC: r.text('nameTC', ''),
-      bref: r.text('bref', ''),
-      brefTC: r.text('brefTC', ''),
-      authorName: r.text('authorName', ''),
-      authorNameTC: r.text('authorNameTC', ''),
-    });
+    return new BookBean(bookRecord.read(json));
   }
 
   getNameLang(language: string): string {

@@ -1,50 +1,45 @@
-import { FieldReader, pickLang } from './fieldReaders';
+import { pickLang } from './fieldReaders';
+import type { InitOf } from './recordSchema';
+import { int, recordClass, recordSchema, text } from './recordSchema';
 
-// Keys the server sends that the record does not keep; their types are still checked.
-const notKeptIntKeys = ['id', 'bookId', 'status', 'type', 'volume'] as const;
-const notKeptTextKeys = [
-  'orderName',
-  'typeName',
-  'remark',
-  'createTime',
-  'modifyTime',
-  'volumeName',
-] as const;
+const chapterRecord = recordSchema(
+  'ChapterBean',
+  {
+    /** The chapter's code (`chapterIdCode` on the device). */
+    idCode: text('', { required: true }),
+    name: text(),
+    nameTC: text(),
+    /** 1-based position of the chapter in the book. */
+    chapterOrder: int(),
+  },
+  {
+    id: int(),
+    bookId: int(),
+    status: int(),
+    type: int(),
+    volume: int(),
+    orderName: text(),
+    typeName: text(),
+    remark: text(),
+    createTime: text(),
+    modifyTime: text(),
+    volumeName: text(),
+  },
+);
 
-export interface ChapterInit {
-  idCode: string;
-  name?: string;
-  nameTC?: string;
-  chapterOrder?: number;
-}
+export type ChapterInit = InitOf<typeof chapterRecord> & { idCode: string };
 
 /** One chapter of a catalogue book. */
-export class ChapterBean {
-  /** The chapter's code (`chapterIdCode` on the device). */
-  idCode: string;
-  name: string;
-  nameTC: string;
-  /** 1-based position of the chapter in the book. */
-  chapterOrder: number;
-
+export class ChapterBean extends recordClass(chapterRecord) {
+  // Not useless: it makes the code required of every new chapter, as reading does.
+  // eslint-disable-next-line @typescript-eslint/no-useless-constructor
   constructor(init: ChapterInit) {
-    this.idCode = init.idCode;
-    this.name = init.name ?? '';
-    this.nameTC = init.nameTC ?? '';
-    this.chapterOrder = init.chapterOrder ?? 0;
+    super(init);
   }
 
   /** "idCode" is required; the other keys are optional, and all are type-checked. */
   static fromJson(json: unknown): ChapterBean {
-    const r = new FieldReader(json, 'ChapterBean');
-    for (const key of notKeptIntKeys) r.int(key, 0);
-    for (const key of notKeptTextKeys) r.text(key, '');
-    return new ChapterBean({
-      idCode: r.requiredText('idCode'),
-      name: r.text('name', ''),
-      nameTC: r.text('nameTC', ''),
-      chapterOrder: r.int('chapterOrder', 0),
-    });
+    return new ChapterBean(chapterRecord.read(json));
   }
 
   getNameLang(language: string): string {

@@ -1,40 +1,25 @@
-import { FieldReader } from './fieldReaders';
+import type { InitOf, MapOf } from './recordSchema';
+import { recordClass, recordSchema, text } from './recordSchema';
 
-export interface RemoteFontInit {
-  name?: string;
-  family?: string;
-  url?: string;
-  idCode?: string;
-}
+const remoteFontRecord = recordSchema('RemoteFontBean', {
+  /** Shown in the font menu, through the translation. */
+  name: text(),
+  /** The family it is registered and stored in the settings under. */
+  family: text(),
+  url: text(),
+  /** The file name of the downloaded font under the fonts directory. */
+  idCode: text(),
+});
+
+export type RemoteFontInit = InitOf<typeof remoteFontRecord>;
 
 /** A font of the font menu: built in (no `url`) or offered by the server. */
-export class RemoteFontBean {
-  /** Shown in the font menu, through the translation. */
-  name: string;
-  /** The family it is registered and stored in the settings under. */
-  family: string;
-  url: string;
-  /** The file name of the downloaded font under the fonts directory. */
-  idCode: string;
-
-  constructor(init: RemoteFontInit = {}) {
-    this.name = init.name ?? '';
-    this.family = init.family ?? '';
-    this.url = init.url ?? '';
-    this.idCode = init.idCode ?? '';
-  }
-
+export class RemoteFontBean extends recordClass(remoteFontRecord) {
   static fromJson(json: unknown): RemoteFontBean {
-    const r = new FieldReader(json, 'RemoteFontBean');
-    return new RemoteFontBean({
-      name: r.text('name', ''),
-      family: r.text('family', ''),
-      url: r.text('url', ''),
-      idCode: r.text('idCode', ''),
-    });
+    return new RemoteFontBean(remoteFontRecord.read(json));
   }
 
-  toJson(): Required<RemoteFontInit> {
-    return { name: this.name, family: this.family, url: this.url, idCode: this.idCode };
+  toJson(): MapOf<typeof remoteFontRecord> {
+    return this.toMap();
   }
 }

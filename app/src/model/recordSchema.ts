@@ -113,10 +113,19 @@ export interface RecordSchema<F extends Fields> {
   map(values: RecordValues<F>): RecordMap<F>;
 }
 
-export function recordSchema<const F extends Fields>(name: string, fields: F): RecordSchema<F> {
+/**
+ * `alsoChecked` names keys that outside data carries and the record does not keep: their
+ * types are checked all the same.
+ */
+export function recordSchema<const F extends Fields>(
+  name: string,
+  fields: F,
+  alsoChecked: Fields = {},
+): RecordSchema<F> {
   const keys = Object.keys(fields);
+  const checked = { ...alsoChecked, ...fields };
   const entries = Object.fromEntries(
-    keys.map((key) => [key, v.nullish((fields[key] as AnyField).kind(key))]),
+    Object.keys(checked).map((key) => [key, v.nullish((checked[key] as AnyField).kind(key))]),
   );
   const shape = v.object(entries);
 
