@@ -1,7 +1,9 @@
 // The private collection: a signed-in reader's own uploaded books. Every endpoint answers
 // for the account of the session only.
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import { bookJson } from '../../catalogue/json.ts';
 import type { ServerContext } from '../../context.ts';
 import { requireAccount } from '../../http/auth.ts';
@@ -16,7 +18,7 @@ import {
 } from '../../privateBooks/PrivateUploads.ts';
 
 export const PAGE_SIZE = 30;
-const MD5 = { type: 'string', pattern: '^[0-9a-fA-F]{32}$' } as const;
+const MD5 = Type.String({ pattern: '^[0-9a-fA-F]{32}$' });
 const NOT_FOUND = '书籍不存在';
 
 async function readUpload(request: FastifyRequest, userId: number): Promise<Upload> {
@@ -43,7 +45,7 @@ async function readUpload(request: FastifyRequest, userId: number): Promise<Uplo
   return { userId, fileName: file.fileName, bytes: file.bytes, md5 };
 }
 
-export const privateBookRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
+export const privateBookRoutes: FastifyPluginAsyncTypebox<ServerContext> = async (app, ctx) => {
   const repo = ctx.store.privateBooks;
   const uploads = new PrivateUploads(
     repo,
@@ -55,11 +57,11 @@ export const privateBookRoutes: FastifyPluginAsync<ServerContext> = async (app, 
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 6 },
   });
 
-  app.get<{ Querystring: { maxIdCode?: string } }>(
+  app.get(
     '/prbk/books',
     {
       schema: {
-        querystring: { type: 'object', properties: { maxIdCode: idCodeParam } },
+        querystring: Type.Object({ maxIdCode: Type.Optional(idCodeParam) }),
         response: { 200: envelopeSchema(nullable(arrayOf(bookSchema))) },
       },
     },
@@ -70,15 +72,11 @@ export const privateBookRoutes: FastifyPluginAsync<ServerContext> = async (app, 
     },
   );
 
-  app.get<{ Querystring: { bookId: number } }>(
+  app.get(
     '/prbk/bookInfo',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['bookId'],
-          properties: { bookId: { type: 'integer', minimum: 1 } },
-        },
+        querystring: Type.Object({ bookId: Type.Integer({ minimum: 1 }) }),
         response: { 200: envelopeSchema(nullable(bookSchema)) },
       },
     },
@@ -89,15 +87,11 @@ export const privateBookRoutes: FastifyPluginAsync<ServerContext> = async (app, 
     },
   );
 
-  app.post<{ Querystring: { md5: string } }>(
+  app.post(
     '/prbk/preUpload',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['md5'],
-          properties: { md5: MD5, v: { type: 'string', maxLength: 10 } },
-        },
+        querystring: Type.Object({ md5: MD5, v: Type.Optional(Type.String({ maxLength: 10 })) }),
         response: { 200: envelopeSchema({ type: ['integer', 'null'] }) },
       },
     },
@@ -117,11 +111,11 @@ export const privateBookRoutes: FastifyPluginAsync<ServerContext> = async (app, 
     },
   );
 
-  app.post<{ Body: string[] }>(
+  app.post(
     '/prbk/deleteBook',
     {
       schema: {
-        body: { type: 'array', maxItems: 1000, items: idCodeParam },
+        body: Type.Array(idCodeParam, { maxItems: 1000 }),
         response: { 200: envelopeSchema({ type: ['integer', 'null'] }) },
       },
     },

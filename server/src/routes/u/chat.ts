@@ -2,7 +2,8 @@
 // "/u/infoPage", and the SockJS client its iframe transports load.
 import { createReadStream } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { listedAssistants } from '../../chat/assistants.ts';
 import { SOCKJS_CLIENT_PATH } from '../../chat/chatEndpoint.ts';
 import { infoPage } from '../../chat/infoPage.ts';
@@ -30,7 +31,7 @@ const assistantSchema = {
 
 const sockjsClient = createRequire(import.meta.url).resolve('sockjs-client/dist/sockjs.min.js');
 
-export const chatRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
+export const chatRoutes: FastifyPluginAsyncTypebox<ServerContext> = async (app, ctx) => {
   app.get(
     '/u/tlist',
     { schema: { response: { 200: envelopeSchema({ type: 'array', items: assistantSchema }) } } },
@@ -52,14 +53,13 @@ export const chatRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
       ),
   );
 
-  app.get<{ Querystring: { lang?: string } }>(
+  app.get(
     '/u/infoPage',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { lang: { type: 'string', enum: ['zh', 'tw'] } },
-        },
+        querystring: Type.Object({
+          lang: Type.Optional(Type.Unsafe<'zh' | 'tw'>({ type: 'string', enum: ['zh', 'tw'] })),
+        }),
       },
     },
     async (request, reply) => {
