@@ -229,4 +229,45 @@ describe.skipIf(chromiumPath === null)('the reader set as a Chinese book', () =>
     expect(String(kept['face'])).toMatch(/^urls:\S+\.woff2/);
     expect((kept['codes'] as unknown[]).length).toBeGreaterThan(100);
   });
+
+  it('centres each reading over its character and stands the characters evenly', async () => {
+    const harness = await app.prepare();
+    await harness.run('setPreferences', [{ key: 'user-ShowPinyin', type: 'bool', value: true }]);
+    const reader = await openAnalects();
+    await reader.currentPage().locator('.reader-row--pinyin').first().waitFor();
+    const rows = await reader
+      .currentPage()
+      .locator('.reader-row--pinyin')
+      .evaluateAll((drawn) =>
+        drawn.map((row) =>
+          [...row.querySelectorAll('.reader-row__cell')].map((cell) => {
+            const centre = (part: Element | null) => {
+              const box = part?.getBoundingClientRect();
+              return box === undefined ? Number.NaN : box.left + box.width / 2;
+            };
+            return {
+              reading: cell.querySelector('.reader-row__reading')?.textContent ?? '',
+              readingCentre: centre(cell.querySelector('.reader-row__reading')),
+              textCentre: centre(cell.querySelector('.reader-row__text')),
+            };
+          }),
+        ),
+      );
+    const read = rows.flat().filter((cell) => cell.reading !== '');
+    expect(read.length).toBeGreaterThan(50);
+    for (const cell of read) {
+      expect(Math.abs(cell.readingCentre - cell.textCentre)).toBeLessThanOrEqual(1);
+    }
+    // Along a row, neighbouring characters with readings stand one pitch apart.
+    for (const row of rows) {
+      const steps: number[] = [];
+      row.forEach((cell, i) => {
+        const next = row[i + 1];
+        if (cell.reading !== '' && next !== undefined && next.reading !== '') {
+          steps.push(next.textCentre - cell.textCentre);
+        }
+      });
+      if (steps.length > 1) expect(Math.max(...steps) - Math.min(...steps)).toBeLessThanOrEqual(1);
+    }
+  });
 });

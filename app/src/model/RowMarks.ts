@@ -12,6 +12,8 @@ export interface RowMarks {
   last?: true;
   /** Pinyin of each unit ("" where none), set above it. */
   pinyin?: string[];
+  /** The width of every cell with a reading; absent in rows whose cells follow their readings. */
+  cell?: number;
 }
 
 function numberField(value: unknown): number | undefined {
@@ -27,6 +29,8 @@ function readMarks(value: unknown): RowMarks {
   const spread = numberField(raw['spread']);
   if (indent !== undefined) marks.indent = indent;
   if (spread !== undefined) marks.spread = spread;
+  const cell = numberField(raw['cell']);
+  if (cell !== undefined) marks.cell = cell;
   if (raw['hang'] === true) marks.hang = true;
   if (raw['last'] === true) marks.last = true;
   const tight = raw['tight'];

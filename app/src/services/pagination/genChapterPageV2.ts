@@ -6,6 +6,7 @@ import { groupPages } from './groupPages';
 import { AdvanceTable } from './typeset/advanceTable';
 import type { PinyinReader } from './pinyinReadings';
 import { typesetChapter } from './typesetChapter';
+import { readingPitch } from './typeset/readingPitch';
 import { measureVerticalCells, verticalAdvances } from './vertical/verticalCells';
 
 export interface PageSize {
@@ -101,7 +102,16 @@ export function genChapterPageV2(
     em: style.fontSize,
     advances,
     indent: typesetting.indent ? 2 * advances.ofCode(0x56fd) : 0,
-    ...(pinyin && { pinyin: { readings: pinyin.read, width: pinyin.width } }),
+    ...(pinyin && {
+      pinyin: {
+        readings: pinyin.read,
+        width: pinyin.width,
+        // Across a row characters stand evenly; down a column each keeps its reading's room.
+        ...(!vertical && {
+          pitch: readingPitch(paragraphs, pinyin.read, pinyin.width, style.fontSize),
+        }),
+      },
+    }),
     ...(vertical && { measure: measureVerticalCells }),
   });
   // A row's height across the page is a column's width.

@@ -72,7 +72,11 @@ export function ReaderRow({ text, marks, style, height, pinyinHeight, column = f
           <span key={i} className="reader-row__cell" style={{ inlineSize: `${cell.width}px` }}>
             <span
               className="reader-row__reading"
-              style={{ font: cssFont(readingStyle), blockSize: `${pinyinHeight}px` }}
+              style={{
+                font: cssFont(readingStyle),
+                blockSize: `${pinyinHeight}px`,
+                transform: cell.readingScale < 1 ? `scaleX(${cell.readingScale})` : undefined,
+              }}
             >
               {cell.reading}
             </span>

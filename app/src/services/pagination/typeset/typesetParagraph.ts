@@ -6,12 +6,18 @@ import { fitRows } from './fitRows';
 import { spreadOf } from './justify';
 import { isProse } from './paragraphKind';
 import { isHan } from './punctuation';
+import { readingGap } from './readingPitch';
 import type { RowMarks } from '../../../model/RowMarks';
 
 /** Pinyin to set above the text: a reading for each code unit in context, and its width. */
 export interface PinyinSetting {
   readings(paragraph: string): readonly string[];
   width(reading: string): number;
+  /**
+   * The width of every cell with a reading (`readingPitch`), so that characters stand
+   * evenly; without it each cell is as wide as its own reading.
+   */
+  pitch?: number;
 }
 
 export interface TypesetOptions {
@@ -34,9 +40,6 @@ export interface SetRow {
   marks: RowMarks;
 }
 
-// Neighbouring readings would touch; a sixth of an em keeps them apart.
-const readingGap = 1 / 6;
-
 /** Breaks, indents and justifies one non-empty paragraph. */
 export function typesetParagraph(paragraph: string, options: TypesetOptions): SetRow[] {
   const cells = (options.measure ?? measureCells)(paragraph, options.advances, options.em);
@@ -45,7 +48,8 @@ export function typesetParagraph(paragraph: string, options: TypesetOptions): Se
     for (let i = 0; i < paragraph.length; i++) {
       const reading = readings[i] ?? '';
       if (reading === '' || !isHan(paragraph.codePointAt(i) ?? 0)) continue;
-      const needed = options.pinyin.width(reading) + options.em * readingGap;
+      const needed =
+        options.pinyin.pitch ?? options.pinyin.width(reading) + options.em * readingGap;
       cells.widths[i] = Math.max(cells.widths[i] ?? 0, needed);
     }
   }
@@ -76,6 +80,7 @@ export function typesetParagraph(paragraph: string, options: TypesetOptions): Se
       if (spread > 0) marks.spread = spread;
     }
     if (readings !== undefined) marks.pinyin = readings.slice(row.start, row.end);
+    if (options.pinyin?.pitch !== undefined) marks.cell = options.pinyin.pitch;
     return { start: row.start, end: row.end, marks };
   });
 }
