@@ -68,7 +68,7 @@ describe.skipIf(chromiumPath === null)('without Chinese system fonts', () => {
     await expect(webFontsOnly(app.page, 'p')).resolves.toBe(true);
   });
 
-  it("draws the app's first screen with its agreement, a book's title, the share row and the feedback page", async () => {
+  it("draws the app's first screen with its agreement, a book's title, the share row and card, and the feedback page", async () => {
     await app.open();
     await app.privacyGate().waitFor({ timeout: appWaitMs });
     await app.page
@@ -93,6 +93,11 @@ describe.skipIf(chromiumPath === null)('without Chinese system fonts', () => {
 
     // The settings tab's share row, and the feedback page in its frame.
     const settings = new SettingScreens(app);
+    // With no share sheet for files, the card is offered as a download.
+    await app.page.addInitScript(() => {
+      Reflect.deleteProperty(Navigator.prototype, 'share');
+      Reflect.deleteProperty(Navigator.prototype, 'canShare');
+    });
     await app.page.goto(new URL('/', server.url).href);
     await settings.showTab();
     // Marked for the font look-up, which takes a selector.
@@ -101,6 +106,23 @@ describe.skipIf(chromiumPath === null)('without Chinese system fonts', () => {
       .getByText('分享APP', { exact: true })
       .evaluate((label) => label.setAttribute('data-font-probe', ''));
     await expect(webFontsOnly(app.page, '[data-font-probe]')).resolves.toBe(true);
+    // The share card's canvas draws only once its faces are loaded: no system face would do.
+    const [card] = await Promise.all([
+      app.page.waitForEvent('download'),
+      settings.tab().getByText('分享APP', { exact: true }).click(),
+    ]);
+    expect(card.suggestedFilename()).toMatch(/\.png$/);
+    await expect(
+      app.page.evaluate(() => ({
+        faces: [...document.fonts].some(
+          (face) => face.family === 'NotoSansSC' && face.status === 'loaded',
+        ),
+        loaded: document.fonts.check(
+          '300 25px NotoSansSC',
+          '长按识别二维码下载《Tessaly》国学名著经典待君阅',
+        ),
+      })),
+    ).resolves.toEqual({ faces: true, loaded: true });
     await settings.tab().getByText('反馈', { exact: true }).click();
     const feedback = app.page.frameLocator('.feedback-page .setting-subpage__frame');
     await feedback.locator('h1').waitFor({ timeout: appWaitMs });
