@@ -3,7 +3,9 @@ import { describe, expect, inject, it } from 'vitest';
 import type { AppPage } from './pages/AppPage';
 import { appWaitMs } from './pages/AppPage';
 import { LibraryPage } from './pages/LibraryPage';
+import { AssistantListScreen } from './pages/AssistantScreens';
 import { BookInfoScreen, SearchScreen } from './pages/LibraryScreens';
+import { UCenterScreens } from './pages/UCenterScreens';
 import type { AppServer } from './support/appServer';
 import { usePhonePerTest, useAppServer } from './support/suiteHooks';
 
@@ -14,16 +16,17 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
   let server: AppServer;
   let app: AppPage;
 
-  useAppServer((started) => (server = started));
+  useAppServer((started) => (server = started), { CHAT_PORT: '0' });
   usePhonePerTest(
     () => server,
     (launched) => (app = launched),
   );
 
-  async function startApp(): Promise<void> {
+  async function startApp(language = 'zh'): Promise<void> {
     const harness = await app.prepare();
     await harness.run('setPreferences', [
       { key: 'user-AgeendPrivacy-1.1', type: 'bool', value: true },
+      { key: 'user-language', type: 'string', value: language },
     ]);
   }
 
@@ -117,6 +120,70 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
     await searching.restore();
     await failure.getByRole('button', { name: '重试' }).click();
     await search.bookRow('论语').waitFor({ timeout: appWaitMs });
+    forgetRefusals();
+  });
+
+  /**
+   * The two ways of signing in, each up to the request that finds no server, and what lets
+   * the reader try again after it: the button back, or a fresh picture code to type.
+   */
+  const signIns = [
+    {
+      way: 'by e-mail',
+      path: '/u/signIn',
+      send: async (account: UCenterScreens) => {
+        const form = account.root().locator('.ucenter-form--login');
+        await account.field('邮箱', form).fill('reader@example.com');
+        await account.field('密码', form).fill('secret123');
+        await account.button('登录', form).click();
+      },
+      again: (account: UCenterScreens) =>
+        account.button('登录', account.root().locator('.ucenter-form--login')).isEnabled(),
+    },
+    {
+      way: 'by phone',
+      path: '/u/genMsgCode',
+      send: async (account: UCenterScreens) => {
+        await account.button('手机短信登录').click();
+        const form = account.root().locator('.phone-login');
+        await form.getByLabel('请输入手机号').fill('13800000000');
+        await form.getByLabel('请输入验证码').fill(await account.imageCode(form));
+        await account.button('下一步', form).click();
+      },
+      again: async (account: UCenterScreens) =>
+        (await account.root().locator('.phone-login').getByLabel('请输入验证码').inputValue()) ===
+        '',
+    },
+  ];
+
+  it.each(signIns)(
+    'tells a sign-in $way that finds no server in words',
+    async ({ path, send, again }) => {
+      await startApp();
+      const refused = await unreachable(path);
+      const account = new UCenterScreens(app, server);
+      await account.open();
+      await send(account);
+      await refused.release();
+      await app.message(networkFailed);
+      await expect.poll(() => again(account), { timeout: appWaitMs }).toBe(true);
+      forgetRefusals();
+    },
+  );
+
+  it('tells a failed assistant list in the reader’s script, with a retry that loads it', async () => {
+    await startApp('tw');
+    const listing = await unreachable('/u/tlist');
+    await app.open();
+    await app.tab('AI');
+    await listing.release();
+    const failure = app.shownTab().getByText('數據加載異常', { exact: true });
+    await failure.waitFor({ timeout: appWaitMs });
+    await listing.restore();
+    await app.shownTab().getByRole('button', { name: '重試' }).click();
+    const list = await AssistantListScreen.showing(app);
+    await expect(list.cards().count()).resolves.toBe(3);
+    await expect(app.shownTab().innerText()).resolves.toContain('小助手等待您的召喚');
     forgetRefusals();
   });
 });

@@ -1,5 +1,6 @@
 import * as OpenCC from 'opencc-js/cn2t';
 import { describe, expect, inject, it } from 'vitest';
+import { AssistantListScreen } from './pages/AssistantScreens';
 import type { AppPage } from './pages/AppPage';
 import { appWaitMs } from './pages/AppPage';
 import { BookInfoScreen, SearchScreen } from './pages/LibraryScreens';
@@ -20,7 +21,7 @@ describe.skipIf(chromiumPath === null)('the fixed texts of the screens', () => {
   let server: AppServer;
   let app: AppPage;
 
-  useAppServer((started) => (server = started));
+  useAppServer((started) => (server = started), { CHAT_PORT: '0' });
   usePhonePerTest(
     () => server,
     (launched) => (app = launched),
@@ -61,9 +62,10 @@ describe.skipIf(chromiumPath === null)('the fixed texts of the screens', () => {
     };
     await app.currentPage().locator('.package-card').first().waitFor({ timeout: appWaitMs });
     await look('library');
-    for (const tab of ['我的', '設置']) {
+    for (const tab of ['我的', 'AI', '設置']) {
       await app.tab(tab);
       await app.waitShownTab(tab);
+      if (tab === 'AI') await AssistantListScreen.showing(app);
       await look(tab);
     }
 

@@ -63,6 +63,19 @@ describe.skipIf(chromiumPath === null)('local PDF books in the viewer', () => {
     await expect.poll(() => again.text(3), { timeout: appWaitMs }).toContain('夜来风雨声');
   });
 
+  it('says in words that a broken PDF cannot be opened, and leads back to the list', async () => {
+    await startApp(app);
+    const own = await OwnBookScreens.open(app, '本地Tessaly');
+    const broken = Buffer.from('%PDF-1.7\n这不是一个完整的文件\n', 'utf8');
+    await own.pick('添加书籍', { name: '残卷.pdf', mimeType: 'application/pdf', buffer: broken });
+    await own.localRow('残卷.pdf').getByRole('button', { name: '开始阅读' }).click();
+    const failure = own.viewerFailure();
+    await failure.waitFor({ timeout: appWaitMs });
+    await expect(failure.innerText()).resolves.toBe('无法打开这个PDF文件，文件可能已损坏');
+    await app.currentPage().getByRole('button', { name: '返回' }).click();
+    await own.localRow('残卷.pdf').waitFor({ timeout: appWaitMs });
+  });
+
   it('reads the text of a PDF whose Chinese font is not embedded', async () => {
     const assets: string[] = [];
     app.page.on('request', (request) => {

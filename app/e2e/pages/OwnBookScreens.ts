@@ -6,6 +6,7 @@
  *   await own.pick('添加书籍', { name, mimeType, buffer })   // the button, then the file chooser
  *   own.localRow('讲义.pdf'); own.privateCard('山居笔记')
  *   const viewer = own.viewer(); viewer.label(); viewer.textLayer()
+ *   own.viewerFailure()                                    // a file that cannot be opened
  */
 import type { Locator } from 'playwright-core';
 import type { AppPage } from './AppPage';
@@ -47,6 +48,11 @@ export class OwnBookScreens {
 
   privateCard(name: string): Locator {
     return this.panel().locator('.my-book-item', { hasText: name });
+  }
+
+  /** What the viewer says when the file cannot be opened. */
+  viewerFailure(): Locator {
+    return this._app.currentPage().locator('.pdf-viewer__failure');
   }
 
   viewer(): PdfViewerScreen {

@@ -49,6 +49,6 @@ export const BaseRequestService = {
     if (response.status !== 200) throw new RequestError('network err~');
     const envelope = readEnvelope(response.data);
     if (envelope.success) return envelope.data;
-    throw new ServerRefusal(envelope.info);
+    throw new ServerRefusal(envelope.info, envelope.infoTW);
   },
 };

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { useSettings } from '../../components/AppProviders';
 import { useNotifier } from '../../components/useNotifier';
 import type { AIAssistantBean } from '../../model/AIAssistantBean';
 import { NavigationService } from '../../NavigationService';
@@ -14,9 +15,11 @@ function open(assistant: AIAssistantBean): void {
   );
 }
 
-// The page's own texts and the assistants' are shown as they are, in either script, and
-// marked as simplified Chinese.
+// The assistants' names, descriptions and last messages come from the chat server as they
+// are, in simplified Chinese, and are marked so; the page's own texts follow the language.
 export function AIAssistantListPage() {
+  const settings = useSettings();
+  const trans = (text: string) => settings.trans(text);
   const [state] = useState(() => new AIAssistantListPageState());
   useNotifier(state);
   useEffect(() => {
@@ -26,7 +29,7 @@ export function AIAssistantListPage() {
 
   if (state.load === 'loading') {
     return (
-      <IonContent className="ai-list-page" lang="zh-Hans">
+      <IonContent className="ai-list-page">
         <div className="ai-list-page__centre">
           <IonSpinner name="crescent" className="ai-list-page__spinner" />
         </div>
@@ -35,11 +38,11 @@ export function AIAssistantListPage() {
   }
   if (state.load === 'err') {
     return (
-      <IonContent className="ai-list-page" lang="zh-Hans">
+      <IonContent className="ai-list-page">
         <div className="ai-list-page__centre">
-          <p>数据加载异常</p>
+          <p>{trans('数据加载异常')}</p>
           <IonButton shape="round" color="warning" onClick={() => void state._getassistantList()}>
-            重试
+            {trans('重试')}
           </IonButton>
         </div>
       </IonContent>
@@ -49,14 +52,14 @@ export function AIAssistantListPage() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle className="ai-list-page__title">AI助手</IonTitle>
+          <IonTitle className="ai-list-page__title">{trans('AI助手')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ai-list-page" lang="zh-Hans">
-        <p className="ai-list-page__motto">让生活更简单</p>
+      <IonContent className="ai-list-page">
+        <p className="ai-list-page__motto">{trans('让生活更简单')}</p>
         {state.myAssistants.length > 0 && (
-          <section aria-label="我的助手">
-            <h2 className="ai-list-page__heading">我的助手</h2>
+          <section aria-label={trans('我的助手')}>
+            <h2 className="ai-list-page__heading">{trans('我的助手')}</h2>
             {state.myAssistants.map((assistant) => (
               <button
                 type="button"
@@ -65,7 +68,7 @@ export function AIAssistantListPage() {
                 onClick={() => open(assistant)}
               >
                 <AssistantCover src={assistant.cover} size={40} />
-                <span className="ai-chat-item__text">
+                <span className="ai-chat-item__text" lang="zh-Hans">
                   <strong>{assistant.name}</strong>
                   <span className="ai-chat-item__last">{assistant.lastMsg}</span>
                 </span>
@@ -73,8 +76,8 @@ export function AIAssistantListPage() {
             ))}
           </section>
         )}
-        <section aria-label="小助手等待您的召唤">
-          <h2 className="ai-list-page__heading">小助手等待您的召唤</h2>
+        <section aria-label={trans('小助手等待您的召唤')}>
+          <h2 className="ai-list-page__heading">{trans('小助手等待您的召唤')}</h2>
           {state.allAssistants.map((assistant) => (
             <button
               type="button"
@@ -83,7 +86,7 @@ export function AIAssistantListPage() {
               onClick={() => open(assistant)}
             >
               <AssistantCover src={assistant.cover} size={80} />
-              <span className="ai-assistant-card__text">
+              <span className="ai-assistant-card__text" lang="zh-Hans">
                 <span className="ai-assistant-card__name">
                   <strong>{assistant.name}</strong>
                   {assistant.accent !== '' && <span className="ai-tag">{assistant.accent}</span>}

@@ -73,7 +73,7 @@ export function PrivateBookPage() {
       NavigationService.showMessage(trans('删除成功！'));
     } catch (error) {
       console.log(`deleting private books failed: ${String(error)}`);
-      NavigationService.showMessage('err');
+      NavigationService.showMessage(requestErrorText(error, settings));
     }
   };
 

@@ -6,6 +6,7 @@ import type { AccountAnswer } from '../../services/AccountService';
 import { AccountService } from '../../services/AccountService';
 import { accountRules } from '../../services/accountRules';
 import type { Envelope } from '../../services/BaseRequestService';
+import { networkFailedText } from '../../services/failureText';
 import type { EmailPageContext, EmailPageName } from './emailPageSpec';
 import type { EmailFieldName, EmailFieldValues } from './emailPageSpec';
 import { EmailForm } from './EmailForm';
@@ -43,6 +44,7 @@ export function EmailLoginWidget(props: { settings: UserSettingProvider; uuid: s
   const shown = useRef(true);
   const countdown = useCountdown();
   const trans = (text: string) => settings.trans(text);
+  const networkFailed = trans(networkFailedText);
 
   useEffect(() => {
     shown.current = true;
@@ -82,11 +84,11 @@ export function EmailLoginWidget(props: { settings: UserSettingProvider; uuid: s
     setEnabled((current) => ({ ...current, [form]: false }));
     try {
       const answer = await request();
-      if (answer.kind === 'network') failed('network err~');
+      if (answer.kind === 'network') failed(networkFailed);
       else if (shown.current) await handle(answer.envelope);
     } catch (error) {
       console.log(`${form} request failed: ${String(error)}`);
-      failed(form === 'signup' ? 'signup err~' : 'err~');
+      failed(networkFailed);
     } finally {
       if (shown.current) setEnabled((current) => ({ ...current, [form]: true }));
     }
@@ -160,11 +162,11 @@ export function EmailLoginWidget(props: { settings: UserSettingProvider; uuid: s
         email,
         token: signUpToken.current,
       });
-      if (answer.kind === 'network') show('network err~');
+      if (answer.kind === 'network') show(networkFailed);
       else showServerMessage(answer.envelope);
     } catch (error) {
       console.log(`activation code request failed: ${String(error)}`);
-      show('err~');
+      show(networkFailed);
     }
   };
 

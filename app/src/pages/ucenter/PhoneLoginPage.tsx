@@ -4,14 +4,13 @@ import { NavigationService } from '../../NavigationService';
 import type { UserSettingProvider } from '../../provider/UserSettingProvider';
 import { AccountService } from '../../services/AccountService';
 import { BaseRequestService } from '../../services/BaseRequestService';
+import { requestErrorText } from '../../services/requestErrorText';
 import { FieldReader } from '../../model/fieldReaders';
 import { SysConfig } from '../../SysConfig';
 import { Utils } from '../../util/Utils';
 import { AccountField } from './AccountField';
 import { ImgValCode } from './ImgValCode';
 import { useCountdown } from './useCountdown';
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Sign-in by a code sent by SMS: the number and a picture code, then the SMS code. */
 export function PhoneLoginPage({ settings }: { settings: UserSettingProvider }) {
@@ -69,7 +68,7 @@ export function PhoneLoginPage({ settings }: { settings: UserSettingProvider }) 
       NavigationService.showMessage(new FieldReader(data, 'SMS code answer').text('info', ''));
       return true;
     } catch (error) {
-      NavigationService.showMessage(failureText(error));
+      NavigationService.showMessage(requestErrorText(error, settings));
       if (shown.current) {
         newImage();
         setFocus('imgCode');
@@ -111,7 +110,7 @@ export function PhoneLoginPage({ settings }: { settings: UserSettingProvider }) 
       });
       await AccountService.completeSignIn(userLogin, data, trans);
     } catch (error) {
-      NavigationService.showMessage(failureText(error));
+      NavigationService.showMessage(requestErrorText(error, settings));
     } finally {
       if (shown.current) {
         setLoginEnabled(true);

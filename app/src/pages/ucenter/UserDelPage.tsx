@@ -5,6 +5,7 @@ import { PageFrame } from '../../components/PageFrame';
 import { NavigationService } from '../../NavigationService';
 import { AccountService } from '../../services/AccountService';
 import { accountRules } from '../../services/accountRules';
+import { networkFailedText } from '../../services/failureText';
 import { Utils } from '../../util/Utils';
 import { AccountField } from './AccountField';
 import { ImgValCode } from './ImgValCode';
@@ -51,7 +52,7 @@ export function UserDelPage() {
     };
     try {
       const answer = await AccountService.post('/u/delUser', { code, uuid });
-      if (answer.kind === 'network') failed('network err~');
+      if (answer.kind === 'network') failed(trans(networkFailedText));
       else if (!answer.envelope.success) {
         failed(AccountService.serverMessage(answer.envelope, settings.language));
       } else {
@@ -62,7 +63,7 @@ export function UserDelPage() {
       }
     } catch (cause) {
       console.log(`account deletion failed: ${String(cause)}`);
-      failed('err~');
+      failed(trans(networkFailedText));
     } finally {
       if (shown.current) setEnabled(true);
     }

@@ -3,6 +3,7 @@ import type { PDFDocumentProxy, TextLayer } from 'pdfjs-dist';
 import { useCallback, useEffect, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { useSettings } from '../../components/AppProviders';
+import { PageBackButton } from '../../components/PageBackButton';
 import { LocalBookDao } from '../../database/LocalBookDao';
 import { platform } from '../../platform/Platform';
 import { savedPlaceOf, startPageOf } from '../../services/localBooks/localBookRules';
@@ -83,7 +84,14 @@ export function PDFViewer() {
         ) : (
           <div className="pdf-viewer__state" role="status">
             {opening.kind === 'failed' ? (
-              'ERROR'
+              <>
+                <div className="pdf-viewer__back">
+                  <PageBackButton />
+                </div>
+                <p className="pdf-viewer__failure">
+                  {settings.trans('无法打开这个PDF文件，文件可能已损坏')}
+                </p>
+              </>
             ) : (
               <IonSpinner aria-label={settings.trans('加载中...')} />
             )}
