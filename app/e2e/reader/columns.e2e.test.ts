@@ -176,6 +176,42 @@ describe.skipIf(chromiumPath === null)('the reader set in columns (竖排)', () 
     expect(await reader.ctrlBar().count()).toBe(0);
   });
 
+  it('stands the pinyin of each character at its right', async () => {
+    await startApp([
+      { key: 'user-VerticalText', type: 'bool', value: true },
+      { key: 'user-ShowPinyin', type: 'bool', value: true },
+    ]);
+    const reader = await openFromDetail('bk-lunyu');
+    await reader.columns().locator('.reader-row__reading').first().waitFor({ timeout: appWaitMs });
+    const cells = await reader.columns().evaluate((box) =>
+      [...box.querySelectorAll('.reader-row__cell')].flatMap((cell) => {
+        const reading = cell.querySelector('.reader-row__reading');
+        const text = cell.querySelector('.reader-row__text');
+        if (reading === null || text === null || reading.textContent === '') return [];
+        const r = reading.getBoundingClientRect();
+        const t = text.getBoundingClientRect();
+        return [
+          {
+            readingLeft: r.left,
+            textRight: t.right,
+            overlap: r.top < t.bottom && t.top < r.bottom,
+          },
+        ];
+      }),
+    );
+    expect(cells.length).toBeGreaterThan(20);
+    for (const cell of cells) {
+      expect(cell.readingLeft).toBeGreaterThanOrEqual(cell.textRight - 1);
+      expect(cell.overlap).toBe(true);
+    }
+    // Columns of cells are set to the typeset lengths, not spread by the engine.
+    const drawn = await drawnColumns(reader);
+    for (const column of drawn.columns) {
+      expect(column.length, column.text).toBeLessThanOrEqual(drawn.length + 1);
+    }
+    await app.screenshot('columns-pinyin');
+  });
+
   it('draws a page of columns in both scripts, light and dark', async () => {
     await startApp([{ key: 'user-VerticalText', type: 'bool', value: true }]);
     const reader = await openFromDetail('bk-lunyu');
