@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/support/browser';
 import { Phone, type VisitFigures } from './startup/pageLoad';
-import { requestsPerSecond } from './startup/serveRate';
+import { requestsPerSecond, startBareFileServer } from './startup/serveRate';
 import {
   beforeCommit,
   prepareVariants,
@@ -29,6 +29,8 @@ interface VariantFigures {
   mainScriptPerSecond: number[];
   mainScriptRevalidatedPerSecond: number[];
   smallJsonPerSecond: number[];
+  /** The same brotli bytes from a bare Node server: the bound. */
+  bareFilePerSecond: number[];
   idleMiB: number[];
 }
 
@@ -39,6 +41,7 @@ const empty = (): VariantFigures => ({
   mainScriptPerSecond: [],
   mainScriptRevalidatedPerSecond: [],
   smallJsonPerSecond: [],
+  bareFilePerSecond: [],
   idleMiB: [],
 });
 
@@ -127,6 +130,14 @@ try {
             );
           }
           into.mainScriptRevalidatedPerSecond.push(await revalidatedPerSecond(mainScript));
+          const bare = await startBareFileServer(
+            join(variant.appDir, `${await mainScriptOf(variant.appDir)}.br`),
+          );
+          try {
+            into.bareFilePerSecond.push(await requestsPerSecond(bare.url));
+          } finally {
+            bare.stop();
+          }
         }
         if (round < visitRounds && chromium !== undefined) {
           await visits(variant, `${server.url}/`, chromium, into);
@@ -194,6 +205,13 @@ row(
   median(before.mainScriptRevalidatedPerSecond),
   median(after.mainScriptRevalidatedPerSecond),
   (v) => v.toFixed(0),
+);
+row(
+  'main script from a bare Node server (req/s)',
+  median(before.bareFilePerSecond),
+  median(after.bareFilePerSecond),
+  (v) => v.toFixed(0),
+  'the bound for those bytes',
 );
 row(
   'small JSON answer served (req/s)',

@@ -2,6 +2,7 @@
 // asking in turn for a few seconds, each answer read to its end and dropped. (autocannon parses
 // every body itself, and for a file of a few hundred kilobytes it, not the server, set the
 // pace: about a tenth of what the same server answers here.)
+import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 
 export interface RateOptions {
@@ -43,4 +44,32 @@ export async function requestsPerSecond(url: string, options: RateOptions = {}):
     agent.destroy();
   }
   return answered / seconds;
+}
+
+/**
+ * A bare Node server in a process of its own that answers every request with `file`'s bytes,
+ * read once, as brotli: what sending those bytes costs on this machine and this client, the
+ * bound for any server of them.
+ */
+export async function startBareFileServer(
+  file: string,
+): Promise<{ url: string; stop: () => void }> {
+  const script = `
+    const body = require('node:fs').readFileSync(${JSON.stringify(file)});
+    const server = require('node:http').createServer((request, response) => {
+      response.writeHead(200, {
+        'content-type': 'text/javascript; charset=utf-8',
+        'content-encoding': 'br',
+        'content-length': body.length,
+      });
+      response.end(body);
+    });
+    server.listen(0, '127.0.0.1', () => process.stdout.write(String(server.address().port) + '\\n'));`;
+  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise<string>((resolve, reject) => {
+    child.stdout.setEncoding('utf8');
+    child.stdout.once('data', (line: string) => resolve(line.trim()));
+    child.once('exit', (code) => reject(new Error(`the bare file server ended (${code})`)));
+  });
+  return { url: `http://127.0.0.1:${port}/`, stop: () => child.kill() };
 }
