@@ -17,16 +17,27 @@ export function readingPitch(
   width: (reading: string) => number,
   em: number,
 ): number {
-  const needed: number[] = [];
+  // A chapter's readings are thousands but their widths a few hundred: counted, not sorted.
+  const counts = new Map<number, number>();
+  let total = 0;
   for (const paragraph of paragraphs) {
     const read = readings(paragraph);
     for (let i = 0; i < paragraph.length; i++) {
       const reading = read[i] ?? '';
-      if (reading !== '' && isHan(paragraph.codePointAt(i) ?? 0)) needed.push(width(reading));
+      if (reading === '' || !isHan(paragraph.codePointAt(i) ?? 0)) continue;
+      const needed = width(reading);
+      counts.set(needed, (counts.get(needed) ?? 0) + 1);
+      total += 1;
     }
   }
-  if (needed.length === 0) return 0;
-  needed.sort((a, b) => a - b);
-  const fitting = needed[Math.max(0, Math.ceil(needed.length * fittingShare) - 1)];
-  return (fitting ?? 0) + em * readingGap;
+  if (total === 0) return 0;
+  const fittingCount = Math.ceil(total * fittingShare);
+  let fitting = 0;
+  let seen = 0;
+  for (const needed of [...counts.keys()].sort((a, b) => a - b)) {
+    fitting = needed;
+    seen += counts.get(needed) ?? 0;
+    if (seen >= fittingCount) break;
+  }
+  return fitting + em * readingGap;
 }
