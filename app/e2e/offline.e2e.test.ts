@@ -11,12 +11,18 @@ import { usePhonePerTest, useAppServer } from './support/suiteHooks';
 
 const chromiumPath = inject('chromiumPath');
 
-/** Drops the browser's own lines about requests that failed while offline. */
-function forgetOfflineFailures(app: AppPage): void {
-  const kept = app.errors.filter(
-    (line) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|network err/.test(line),
-  );
-  app.errors.splice(0, app.errors.length, ...kept);
+/**
+ * Drops the browser's own lines about requests that failed from `from` on, the time the
+ * network went away; the service worker answers a fetch it cannot make with a network error,
+ * which the page logs as ERR_FAILED.
+ */
+function forgetOfflineFailures(app: AppPage, from: number): void {
+  const kept = app.errors
+    .slice(from)
+    .filter(
+      (line) => !/ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to fetch|network err/.test(line),
+    );
+  app.errors.splice(from, app.errors.length - from, ...kept);
 }
 
 describe.skipIf(chromiumPath === null)('a reader with no network', () => {
@@ -45,6 +51,7 @@ describe.skipIf(chromiumPath === null)('a reader with no network', () => {
     await app.page.goto(server.url);
     await app.waitStarted();
 
+    const offlineFrom = app.errors.length;
     await app.page.context().setOffline(true);
     await app.reload();
     await app.bottomBar().waitFor({ timeout: appWaitMs });
@@ -74,6 +81,6 @@ describe.skipIf(chromiumPath === null)('a reader with no network', () => {
     await app.shownTab().getByRole('button', { name: '重试' }).click();
     const library = new LibraryPage(app);
     await library.covers().first().waitFor({ timeout: appWaitMs });
-    forgetOfflineFailures(app);
+    forgetOfflineFailures(app, offlineFrom);
   });
 });
