@@ -132,9 +132,9 @@ export function recordSchema<const F extends Fields>(
   function complete(given: Record<string, unknown>, reading: boolean): RecordValues<F> {
     const values: Record<string, unknown> = {};
     for (const key of keys) {
-      const spec = fields[key] as AnyField;
-      const value = given[key] ?? (reading ? spec.absent : undefined);
-      values[key] = value ?? resolve(spec.fallback, values);
+      const declared = fields[key] as AnyField;
+      const value = given[key] ?? (reading ? declared.absent : undefined);
+      values[key] = value ?? resolve(declared.fallback, values);
     }
     return values as RecordValues<F>;
   }
