@@ -66,6 +66,12 @@ export interface ChannelRow {
 export const BOOK_COLUMNS = `b.id, b.id_code, b.name, b.name_tc, b.bref, b.bref_tc, b.author_id,
   a.name AS author_name, a.name_tc AS author_name_tc, b.tags, b.status, b.created_at`;
 
+export const BOOK_SELECT = `SELECT ${BOOK_COLUMNS} FROM books b LEFT JOIN authors a ON a.id = b.author_id`;
+
+/** An author's columns, over "authors a". */
+export const AUTHOR_COLUMNS =
+  'a.id, a.id_code, a.name, a.name_tc, a.dynasty, a.dynasty_tc, a.bref, a.bref_tc';
+
 export const CHANNEL_COLUMNS =
   'id, order_no, name, remark, remark_tc, special_type, special_package_id';
 

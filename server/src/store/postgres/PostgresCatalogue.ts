@@ -19,7 +19,6 @@ import {
   searchPassages,
 } from '../../catalogue/search/searchFlow.ts';
 import {
-  BOOK_COLUMNS,
   chapterContent,
   toAuthor,
   toBook,
@@ -32,13 +31,12 @@ import {
   type ChapterRow,
   type PackageRow,
   CHANNEL_COLUMNS,
+  BOOK_SELECT,
+  AUTHOR_COLUMNS,
 } from '../catalogueRows.ts';
 import type { PgDb, Sql } from './PgDb.ts';
 import { PostgresSearchIndex } from './PostgresSearchIndex.ts';
 
-const BOOK_SELECT = `SELECT ${BOOK_COLUMNS} FROM books b LEFT JOIN authors a ON a.id = b.author_id`;
-const AUTHOR_COLUMNS =
-  'a.id, a.id_code, a.name, a.name_tc, a.dynasty, a.dynasty_tc, a.bref, a.bref_tc';
 const PACKAGE_COLUMNS = 'p.id, p.id_code, p.name, p.remark, p.remark_tc';
 const CHAPTER_COLUMNS = 'c.id, c.id_code, c.book_id, c.chapter_order, c.name, c.name_tc';
 

@@ -10,20 +10,17 @@ import {
   type SearchQuery,
 } from '../../catalogue/search/searchTerms.ts';
 import {
-  BOOK_COLUMNS,
   toAuthor,
   toBook,
   toChapter,
   type AuthorRow,
   type BookRow,
   type ChapterRow,
+  BOOK_SELECT,
+  AUTHOR_COLUMNS,
 } from '../catalogueRows.ts';
 import { SEARCH_INDEX_VERSION } from '../searchIndexVersion.ts';
 import type { PgDb, Sql } from './PgDb.ts';
-
-const BOOK_SELECT = `SELECT ${BOOK_COLUMNS} FROM books b LEFT JOIN authors a ON a.id = b.author_id`;
-const AUTHOR_COLUMNS =
-  'a.id, a.id_code, a.name, a.name_tc, a.dynasty, a.dynasty_tc, a.bref, a.bref_tc';
 
 // Serialises the index builds of processes that start at once.
 const INDEX_LOCK = 7_351_900_020;

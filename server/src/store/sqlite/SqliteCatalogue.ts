@@ -20,7 +20,6 @@ import {
   searchPassages,
 } from '../../catalogue/search/searchFlow.ts';
 import {
-  BOOK_COLUMNS,
   toAuthor,
   toBook,
   toChannel,
@@ -31,14 +30,13 @@ import {
   type ChannelRow,
   type ChapterRow,
   type PackageRow,
+  BOOK_SELECT,
 } from '../catalogueRows.ts';
 import { importCatalogue } from './importCatalogue.ts';
 import type { SearchThreads } from './SearchThreads.ts';
 import { SqliteSearchIndex } from './SqliteSearchIndex.ts';
 
 type ChapterWithText = ChapterRow & { content: Buffer };
-
-const BOOK_SELECT = `SELECT ${BOOK_COLUMNS} FROM books b LEFT JOIN authors a ON a.id = b.author_id`;
 
 export class SqliteCatalogue implements CatalogueRepo {
   private readonly chapterTextStatement: Database.Statement;

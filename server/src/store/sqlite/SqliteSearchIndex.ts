@@ -18,10 +18,9 @@ import {
   type AuthorRow,
   type BookRow,
   type ChapterRow,
+  BOOK_SELECT,
 } from '../catalogueRows.ts';
 import { SEARCH_INDEX_VERSION } from '../searchIndexVersion.ts';
-
-const BOOK_SELECT = `SELECT ${BOOK_COLUMNS} FROM books b LEFT JOIN authors a ON a.id = b.author_id`;
 
 // FTS5 gives its matches in rowid order and stops at the LIMIT. A name's terms are kept under
 // the rowid (length of the name) × ID_SPAN + id, so that the first matches are the hits in the
