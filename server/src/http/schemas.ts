@@ -1,6 +1,6 @@
 // JSON schemas shared by the routes: the records the app parses and small building blocks.
 // Response schemas list every key, since the serializer drops undeclared ones.
-import { Type } from '@sinclair/typebox';
+import { OptionalKind, Type, type Static, type TSchema } from '@sinclair/typebox';
 
 type Schema = Record<string, unknown>;
 
@@ -114,3 +114,11 @@ export const timeParam = Type.Union([
   Type.Integer({ minimum: 0 }),
   Type.String({ pattern: '^[0-9]{1,16}$' }),
 ]);
+
+/**
+ * A key the sender may leave out: the validator fills in `value` (Fastify validates with
+ * defaults on), so the schema keeps it optional while the handler's type has it present.
+ */
+export function defaulted<T extends TSchema>(schema: T, value: Static<T>): T {
+  return { ...schema, [OptionalKind]: 'Optional', default: value };
+}

@@ -224,6 +224,40 @@ describe('book lists with a cursor', () => {
     expect(next.body.data.map((b) => b.idCode)).toEqual(['b-sushi3', 'b-sushi4']);
   });
 
+  // The handlers count on the validator filling in the keys a request leaves out.
+  test.each([
+    [
+      'a package by id code',
+      '/bk/ch/getBookList',
+      { idCode: 'p-all' },
+      { id: 0, tag: '', lastIdCode: '', limit: 42 },
+    ],
+    [
+      'a package by id',
+      '/bk/ch/getBookList',
+      { id: 2 },
+      { idCode: '', tag: '', lastIdCode: '', limit: 42 },
+    ],
+    ['the author list', '/bk/ch/getAuthorList', {}, { lastIdCode: '', limit: 50 }],
+  ])(
+    '%s without its other keys answers as with their defaults',
+    async (_name, path, sent, defaults) => {
+      const short = await device.get<Rec[]>(path, sent);
+      expect(short.body.success).toBe(true);
+      expect(short.body.data.length).toBeGreaterThan(0);
+      expect(short.body).toEqual((await device.get(path, { ...sent, ...defaults })).body);
+    },
+  );
+
+  test('batches without a count take their default sizes', async () => {
+    const batch = await device.get<{ bookList: Rec[] }>('/bk/ch/getChannelPackgeBook', {
+      packageId: 3,
+    });
+    expect(batch.body.data.bookList).toHaveLength(6);
+    // 18 by default: all seven books of the fixture.
+    expect((await device.get<Rec[]>('/bk/getRandomBooks')).body.data).toHaveLength(7);
+  });
+
   test.each([
     ['an unknown package', { idCode: 'p-none', tag: '' }],
     ['an unknown author', { idCode: 'a-none', tag: 'author' }],

@@ -1,40 +1,29 @@
 // Quick reports from the reader ("/bk/fb/add") and the feedback page
 // ("/bk/fb/fb"), which posts to the same endpoint with the app's headers.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../../context.ts';
 import { accountOf, deviceOf } from '../../http/auth.ts';
 import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
 import { perAddress } from '../../http/rateLimits.ts';
-import { idCodeParam, textParam } from '../../http/schemas.ts';
+import { defaulted, idCodeParam, textParam } from '../../http/schemas.ts';
 import { feedbackPage, feedbackScript } from '../../pages/feedback.ts';
 
 const REPORTS_PER_HOUR = 30;
 
-export const feedbackRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
-  app.post<{
-    Body: {
-      content: string;
-      type: string;
-      bookIdCode: string;
-      chapterIdCode: string;
-      contact: string;
-    };
-  }>(
+export const feedbackRoutes: FastifyPluginAsyncTypebox<ServerContext> = async (app, ctx) => {
+  app.post(
     '/bk/fb/add',
     {
       config: perAddress(ctx.config.rateLimitPerMinute),
       schema: {
-        body: {
-          type: 'object',
-          required: ['type'],
-          properties: {
-            content: { ...textParam(2000), default: '' },
-            type: { type: 'string', pattern: '^[0-9]{1,3}$' },
-            bookIdCode: { ...idCodeParam, default: '' },
-            chapterIdCode: { ...idCodeParam, default: '' },
-            contact: { ...textParam(200), default: '' },
-          },
-        },
+        body: Type.Object({
+          content: defaulted(textParam(2000), ''),
+          type: Type.String({ pattern: '^[0-9]{1,3}$' }),
+          bookIdCode: defaulted(idCodeParam, ''),
+          chapterIdCode: defaulted(idCodeParam, ''),
+          contact: defaulted(textParam(200), ''),
+        }),
         response: { 200: envelopeSchema({ type: 'null' }) },
       },
     },

@@ -1,7 +1,8 @@
 // Library endpoints: channels, tag packages, book lists with an
 // id-code cursor, random books, authors, search. A list that has nothing more answers
 // "success" true with "data" null, which is how the app's pages stop paging.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { BookRecord } from '../../catalogue/CatalogueRepo.ts';
 import { authorJson, bookJson, channelJson, packageJson } from '../../catalogue/json.ts';
 import { SearchAnswers } from '../../catalogue/search/SearchAnswers.ts';
@@ -15,6 +16,7 @@ import {
   authorSchema,
   bookSchema,
   channelSchema,
+  defaulted,
   idCodeParam,
   intParam,
   nullable,
@@ -28,6 +30,12 @@ const MAX_RANDOM = 60;
 const MAX_SEARCH_HITS = 50;
 const MAX_PASSAGE_HITS = 20;
 
+// An enum, not a union of literals: the refusal then reads "取值无效".
+const listTag = Type.Unsafe<'' | 'package' | 'author'>({
+  type: 'string',
+  enum: ['', 'package', 'author'],
+});
+
 const channelBookSchema = {
   type: 'object',
   properties: { tagPackage: packageSchema, bookList: arrayOf(bookSchema) },
@@ -37,7 +45,7 @@ function pageOrEnd(books: BookRecord[]): Record<string, unknown>[] | null {
   return books.length === 0 ? null : books.map(bookJson);
 }
 
-export const libraryRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
+export const libraryRoutes: FastifyPluginAsyncTypebox<ServerContext> = async (app, ctx) => {
   const catalogue = ctx.store.catalogue;
 
   app.get(
@@ -46,15 +54,11 @@ export const libraryRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx)
     async () => ok((await catalogue.channels()).map(channelJson)),
   );
 
-  app.get<{ Querystring: { channelId: number } }>(
+  app.get(
     '/bk/ch/getChannelBook',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['channelId'],
-          properties: { channelId: intParam(0, Number.MAX_SAFE_INTEGER) },
-        },
+        querystring: Type.Object({ channelId: intParam(0, Number.MAX_SAFE_INTEGER) }),
         response: { 200: envelopeSchema(nullable(arrayOf(channelBookSchema))) },
       },
     },
@@ -71,18 +75,14 @@ export const libraryRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx)
     },
   );
 
-  app.get<{ Querystring: { packageId: number; num: number } }>(
+  app.get(
     '/bk/ch/getChannelPackgeBook',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['packageId'],
-          properties: {
-            packageId: intParam(0, Number.MAX_SAFE_INTEGER),
-            num: { ...intParam(1, 30), default: CARD_BOOKS },
-          },
-        },
+        querystring: Type.Object({
+          packageId: intParam(0, Number.MAX_SAFE_INTEGER),
+          num: defaulted(intParam(1, 30), CARD_BOOKS),
+        }),
         response: { 200: envelopeSchema(nullable(channelBookSchema)) },
       },
     },
@@ -95,22 +95,17 @@ export const libraryRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx)
   );
 
   // Tag packages ("tag" "" or "package") and authors ("tag" "author"), by id code or id.
-  app.get<{
-    Querystring: { id: number; idCode: string; tag: string; lastIdCode: string; limit: number };
-  }>(
+  app.get(
     '/bk/ch/getBookList',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            id: { ...intParam(0, Number.MAX_SAFE_INTEGER), default: 0 },
-            idCode: { ...idCodeParam, default: '' },
-            tag: { type: 'string', enum: ['', 'package', 'author'], default: '' },
-            lastIdCode: { ...idCodeParam, default: '' },
-            limit: { ...intParam(1, MAX_PAGE), default: 42 },
-          },
-        },
+        querystring: Type.Object({
+          id: defaulted(intParam(0, Number.MAX_SAFE_INTEGER), 0),
+          idCode: defaulted(idCodeParam, ''),
+          tag: defaulted(listTag, ''),
+          lastIdCode: defaulted(idCodeParam, ''),
+          limit: defaulted(intParam(1, MAX_PAGE), 42),
+        }),
         response: { 200: envelopeSchema(nullable(arrayOf(bookSchema))) },
       },
     },
@@ -129,31 +124,25 @@ export const libraryRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx)
     },
   );
 
-  app.get<{ Querystring: { c: number } }>(
+  app.get(
     '/bk/getRandomBooks',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { c: { ...intParam(1, MAX_RANDOM), default: 18 } },
-        },
+        querystring: Type.Object({ c: defaulted(intParam(1, MAX_RANDOM), 18) }),
         response: { 200: envelopeSchema(nullable(arrayOf(bookSchema))) },
       },
     },
     async (request) => ok((await catalogue.randomBooks(request.query.c)).map(bookJson)),
   );
 
-  app.get<{ Querystring: { lastIdCode: string; limit: number } }>(
+  app.get(
     '/bk/ch/getAuthorList',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            lastIdCode: { ...idCodeParam, default: '' },
-            limit: { ...intParam(1, MAX_PAGE), default: 50 },
-          },
-        },
+        querystring: Type.Object({
+          lastIdCode: defaulted(idCodeParam, ''),
+          limit: defaulted(intParam(1, MAX_PAGE), 50),
+        }),
         response: { 200: envelopeSchema(nullable(arrayOf(authorSchema))) },
       },
     },
