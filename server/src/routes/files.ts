@@ -1,7 +1,8 @@
 // The file server: the assistants' pictures, drawn by server/scripts/make-assistant-pictures.ts.
 import { createReadStream } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { assistantPictures } from '../chat/assistants.ts';
 import type { Config } from '../config.ts';
 import type { ServerContext } from '../context.ts';
@@ -14,10 +15,10 @@ export function assistantPictureUrl(config: Config, picture: string): string {
   return `${config.filesUrl}${PICTURES}${picture}`;
 }
 
-export const fileRoutes: FastifyPluginAsync<ServerContext> = async (app) => {
-  app.get<{ Params: { name: string } }>(
+export const fileRoutes: FastifyPluginAsyncTypebox<ServerContext> = async (app) => {
+  app.get(
     `${PICTURES}:name`,
-    { config: { auth: 'none' } },
+    { config: { auth: 'none' }, schema: { params: Type.Object({ name: Type.String() }) } },
     async (request, reply) => {
       const name = request.params.name;
       if (!assistantPictures.includes(name)) return reply.code(404).send(fail('文件不存在'));

@@ -1,7 +1,8 @@
 // The character maps and standard fonts the app's PDF viewer (pdf.js) loads: without them
 // a Chinese PDF whose fonts are not embedded renders blank. Only the files the package
 // ships are served, found once at start; no part of a request becomes a path.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -24,13 +25,13 @@ const CONTENT_TYPES: Record<string, string> = {
   otf: 'font/otf',
 };
 
-export const pdfjsAssetRoutes: FastifyPluginAsync = async (app) => {
+export const pdfjsAssetRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const folder of FOLDERS) {
     const root = packageFolder(folder);
     const files = new Set(readdirSync(root));
-    app.get<{ Params: { name: string } }>(
+    app.get(
       `${PDFJS_ASSETS_PATH}/${folder}/:name`,
-      { config: { auth: 'none' } },
+      { config: { auth: 'none' }, schema: { params: Type.Object({ name: Type.String() }) } },
       async (request, reply) => {
         const { name } = request.params;
         if (!files.has(name)) return reply.code(404).send(fail('文件不存在'));

@@ -1,7 +1,9 @@
 // "/bk/FontCtrl/list" and the font files it points to: a whole font under its idCode, a
 // segmented face as the list of its files ("<face>.json") and the files under "<face>/".
 import { createReadStream } from 'node:fs';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { SegmentedFont } from '../../fonts/fonts.ts';
 import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
@@ -32,11 +34,8 @@ const faceSchema = {
   },
 };
 
-const fileParams = (names: string[]) => ({
-  type: 'object',
-  required: names,
-  properties: Object.fromEntries(names.map((name) => [name, idCodeParam])),
-});
+const fontParams = Type.Object({ idCode: idCodeParam });
+const partParams = Type.Object({ face: idCodeParam, idCode: idCodeParam });
 
 function sendFontFile(reply: FastifyReply, file: string): FastifyReply {
   reply.type('font/woff2');
@@ -45,7 +44,7 @@ function sendFontFile(reply: FastifyReply, file: string): FastifyReply {
   return reply.send(createReadStream(file));
 }
 
-export const fontRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
+export const fontRoutes: FastifyPluginAsyncTypebox<ServerContext> = async (app, ctx) => {
   const fontsUrl = () => `${ctx.config.publicUrl}/fonts`;
 
   app.post(
@@ -71,11 +70,14 @@ export const fontRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
     })),
   });
 
-  app.get<{ Params: { idCode: string } }>(
+  app.get(
     '/fonts/:idCode',
     {
       config: { auth: 'none' },
-      schema: { params: fileParams(['idCode']), response: { 200: faceSchema } },
+      schema: {
+        params: fontParams,
+        response: { 200: faceSchema, 404: envelopeSchema({ type: 'null' }) },
+      },
     },
     async (request, reply) => {
       const font = ctx.fonts.byIdCode(request.params.idCode);
@@ -88,9 +90,9 @@ export const fontRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
     },
   );
 
-  app.get<{ Params: { face: string; idCode: string } }>(
+  app.get(
     '/fonts/:face/:idCode',
-    { config: { auth: 'none' }, schema: { params: fileParams(['face', 'idCode']) } },
+    { config: { auth: 'none' }, schema: { params: partParams } },
     async (request, reply) => {
       const part = ctx.fonts.part(request.params.face, request.params.idCode);
       if (part === undefined) return reply.code(404).send(fail('字体不存在'));
