@@ -8,7 +8,13 @@ import { openPostgresStore } from './store/postgres/PostgresStore.ts';
 
 // Made anew in PostgreSQL (the search index), kept apart by each store (its migrations), or
 // taken from the data directory (the secrets).
-const NOT_COPIED = new Set(['schema_migrations', 'passages', 'catalogue_meta', 'server_settings']);
+const NOT_COPIED = new Set([
+  'schema_migrations',
+  'passages',
+  'private_passages',
+  'catalogue_meta',
+  'server_settings',
+]);
 
 interface Column {
   name: string;
@@ -64,8 +70,10 @@ export async function copySqliteToPostgres(
   const copied = new Map<string, number>();
   try {
     await db.transaction(async (tx) => {
-      // The index of the empty catalogue is built; the copied one is built on the next open.
-      await tx.run("DELETE FROM catalogue_meta WHERE key = 'search_index'");
+      // The indexes of the empty store are built; the copied ones are built on the next open.
+      await tx.run(
+        "DELETE FROM catalogue_meta WHERE key IN ('search_index', 'private_search_index')",
+      );
       // The app keeps working with the secrets it was given.
       for (const [key, value] of Object.entries(secrets)) {
         await tx.run(

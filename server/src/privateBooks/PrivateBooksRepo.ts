@@ -5,12 +5,13 @@ import type {
   ChapterMatch,
   ChapterRecord,
   ChapterText,
+  PassageHit,
 } from '../catalogue/CatalogueRepo.ts';
-import type { ConvertedBook } from './convert/ConvertedBook.ts';
+import type { IndexedBook } from './convert/ConvertedBook.ts';
 
 export interface NewPrivateBook {
   md5: string;
-  book: ConvertedBook;
+  book: IndexedBook;
   now: number;
   /** Uploads the account may make in the day before `now`, this one included. */
   dailyLimit: number;
@@ -29,7 +30,10 @@ export interface PrivateBooksRepo {
   idOfMd5(userId: number, md5: string): Promise<number>;
   /** Uploads of the account at or after `since`. */
   uploadsSince(userId: number, since: number): Promise<number>;
-  /** Stores the book with its chapters in one transaction, within the daily limit. */
+  /**
+   * Stores the book with its chapters and their passages' index in one transaction, within
+   * the daily limit.
+   */
   add(userId: number, upload: NewPrivateBook): Promise<AddedPrivateBook>;
   /** The account's books, newest first, after the book `afterIdCode` ("" = from the start). */
   list(userId: number, afterIdCode: string, limit: number): Promise<BookRecord[]>;
@@ -43,8 +47,13 @@ export interface PrivateBooksRepo {
    * the account's rows rather than an index.
    */
   search(userId: number, text: string, limit: number): Promise<BookRecord[]>;
+  /**
+   * Paragraphs of the account's books that hold the text, in either script, one per chapter,
+   * found in the account's own part of the passage index.
+   */
+  searchPassages(userId: number, text: string, limit: number): Promise<PassageHit[]>;
   /** Chapters of the account's books whose text contains `text`, by book and chapter order. */
   chaptersContaining(userId: number, text: string, limit: number): Promise<ChapterMatch[]>;
-  /** Deletes the account's books of those id codes with their chapters; returns how many. */
+  /** Deletes the account's books of those id codes with their chapters and passages; returns how many. */
   delete(userId: number, idCodes: string[]): Promise<number>;
 }

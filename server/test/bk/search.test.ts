@@ -177,3 +177,60 @@ describe('own books', () => {
     expect(await ownHits(device)).toEqual([]);
   });
 });
+
+describe('own passages', () => {
+  const text = '有朋自远方来';
+  const passageHits = async (reader: Device, acceptEncoding = 'identity'): Promise<Hit[]> => {
+    const url = `${server.url}/bk/search?name=${encodeURIComponent(text)}`;
+    const response = await fetch(url, {
+      headers: { ...reader.headers(), 'accept-encoding': acceptEncoding },
+    });
+    const answer = (await response.json()) as { data: Hit[] | null };
+    return (answer.data ?? []).filter((hit) => hit.type === 3);
+  };
+
+  test("an owner's passages come before the catalogue's for the owner alone, whoever asked first", async () => {
+    const owner = server.device();
+    await owner.signUpByEmail('own-passages@example.com');
+    const other = server.device();
+    await other.signUpByEmail('other-passages@example.com');
+    // The catalogue's answer is kept before the owner's book exists.
+    expect(codes(await passageHits(device), 3)).toEqual(['b-lunyu-c1']);
+    const upload = await owner.upload<number>(
+      '论语笔记.txt',
+      new TextEncoder().encode('第一章 读后\n有朋自远方来，我心甚喜。\n'),
+    );
+    if (!upload.body.success) throw new Error(`upload refused: ${upload.body.info}`);
+    const info = await owner.get<{ idCode: string }>('/prbk/bookInfo', {
+      bookId: upload.body.data,
+    });
+    const detail = await owner.get<{ chapter: Array<{ idCode: string }> }>('/bk/getBookDetail', {
+      idCode: info.body.data.idCode,
+    });
+    const chapter = detail.body.data.chapter[0]?.idCode ?? '';
+
+    const own = await passageHits(owner);
+    expect(codes(own, 3)).toEqual([chapter, 'b-lunyu-c1']);
+    expect(JSON.parse(own[0]?.dataJson ?? '{}')).toMatchObject({
+      book: { idCode: info.body.data.idCode, name: '论语笔记' },
+      chapter: { idCode: chapter, name: '第一章 读后' },
+      passage: '有朋自远方来，我心甚喜。',
+    });
+    // Asked after the owner, the kept answer carries nothing of the owner's, compressed or not.
+    for (const [reader, encoding] of [
+      [other, 'identity'],
+      [other, 'br'],
+      [device, 'gzip'],
+    ] as const) {
+      expect(codes(await passageHits(reader, encoding), 3)).toEqual(['b-lunyu-c1']);
+    }
+    // The hit opens the owner's chapter, for the owner alone.
+    const opened = async (reader: Device) =>
+      (await reader.get('/bk/getChapterDetail', { idCode: chapter })).body.success;
+    expect([await opened(owner), await opened(other)]).toEqual([true, false]);
+
+    const deleted = await owner.post('/prbk/deleteBook', [info.body.data.idCode]);
+    expect(deleted.body.success).toBe(true);
+    expect(codes(await passageHits(owner), 3)).toEqual(['b-lunyu-c1']);
+  });
+});

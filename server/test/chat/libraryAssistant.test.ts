@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AnswerFocus, AnswerSource } from '../../src/chat/answers/AnswerSource.ts';
 import { CANNOT_ANSWER } from '../../src/chat/answers/library/LibraryAssistant.ts';
+import { indexBook } from '../../src/privateBooks/convert/indexBook.ts';
 import { makeChatSeed } from '../fixtures/chatCatalogue.ts';
 import { testServer, type TestServer } from '../helpers/testServer.ts';
 
@@ -96,7 +97,7 @@ describe('the built-in library assistant', () => {
       md5: 'a'.repeat(32),
       now: Date.now(),
       dailyLimit: 10,
-      book: {
+      book: indexBook({
         name: '我的诗稿',
         nameTC: '我的詩稿',
         authorName: '某人',
@@ -104,7 +105,7 @@ describe('the built-in library assistant', () => {
         chapters: [
           { name: '春', nameTC: '春', paragraphs: [paragraph], paragraphsTC: [paragraph] },
         ],
-      },
+      }),
     });
     const question = '请解释下面这句话是什么意思：庭前一树海棠花';
     expect((await ask(question, 'locate', owner.id)).join('')).toContain('《我的诗稿》（某人）');

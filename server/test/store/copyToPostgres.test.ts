@@ -7,6 +7,7 @@ import { afterAll, expect, test } from 'vitest';
 import { storeCatalogue } from '../../src/catalogue/storeCatalogue.ts';
 import { generateSecrets } from '../../src/config.ts';
 import { copySqliteToPostgres } from '../../src/copyToPostgres.ts';
+import { indexBook } from '../../src/privateBooks/convert/indexBook.ts';
 import { openPostgresStore } from '../../src/store/postgres/PostgresStore.ts';
 import { openSqliteStore } from '../../src/store/sqlite/SqliteStore.ts';
 import { makeSeed } from '../fixtures/catalogue.ts';
@@ -36,6 +37,21 @@ test.runIf(testStoreKind === 'postgres')(
       [{ key: 'b-lunyu', ownTime: 7, data: { bookIdCode: 'b-lunyu', modifyTime: 7 } }],
       session.id,
     );
+    const paragraph = '庭前一树海棠花。';
+    await sqlite.privateBooks.add(user.id, {
+      md5: 'a'.repeat(32),
+      now: 9,
+      dailyLimit: 10,
+      book: indexBook({
+        name: '我的诗稿',
+        nameTC: '我的詩稿',
+        authorName: '',
+        authorNameTC: '',
+        chapters: [
+          { name: '春', nameTC: '春', paragraphs: [paragraph], paragraphsTC: [paragraph] },
+        ],
+      }),
+    });
     await sqlite.catalogue.setBookStatus('b-sushi1', 0);
     const counts = await sqlite.catalogue.counts();
     await sqlite.close();
@@ -59,6 +75,8 @@ test.runIf(testStoreKind === 'postgres')(
         expect((await pg.catalogue.search('lunyu', 5)).books.map((b) => b.idCode)).toEqual([
           'b-lunyu',
         ]);
+        const own = await pg.privateBooks.searchPassages(user.id, '海棠', 5);
+        expect(own.map((hit) => hit.passage)).toEqual([paragraph]);
         // New rows take ids after the copied ones.
         const next = await pg.users.create({
           email: 'new@example.com',

@@ -17,8 +17,14 @@ export function passagesOf(contentJson: string): Passage[] {
   const content: unknown = JSON.parse(contentJson);
   if (typeof content !== 'object' || content === null) return [];
   const record = content as Record<string, unknown>;
-  const texts = stringList(record.contentParagraphs);
-  const twins = stringList(record.contentParagraphsTC);
+  return paragraphPassages(
+    stringList(record.contentParagraphs),
+    stringList(record.contentParagraphsTC),
+  );
+}
+
+/** The non-empty paragraphs of a chapter, each with its twin (itself when it has none). */
+export function paragraphPassages(texts: readonly string[], twins: readonly string[]): Passage[] {
   const passages: Passage[] = [];
   texts.forEach((text, paragraph) => {
     if (text.trim() === '') return;

@@ -10,13 +10,17 @@ export interface PassageCandidate {
   textTC: string;
 }
 
-/** What a store's index answers; candidates of offered books only, by their terms. */
-export interface SearchIndexReader {
-  authors(query: SearchQuery, limit: number): Promise<AuthorRecord[]>;
-  books(query: SearchQuery, limit: number): Promise<BookRecord[]>;
+/** What a passage index answers: candidates by their terms, and their chapters and books. */
+export interface PassageIndexReader {
   passages(query: SearchQuery, limit: number): Promise<PassageCandidate[]>;
   chaptersByIds(ids: number[]): Promise<ChapterRecord[]>;
   booksByIds(ids: number[]): Promise<BookRecord[]>;
+}
+
+/** What a store's index answers; candidates of offered books only, by their terms. */
+export interface SearchIndexReader extends PassageIndexReader {
+  authors(query: SearchQuery, limit: number): Promise<AuthorRecord[]>;
+  books(query: SearchQuery, limit: number): Promise<BookRecord[]>;
 }
 
 /** Candidates asked for per hit wanted: room for the ones the text check leaves out. */
@@ -53,7 +57,7 @@ export async function searchNames(
  * chapters; undefined when the text is too short for the passage index (one character).
  */
 async function passagesByChapter(
-  index: SearchIndexReader,
+  index: PassageIndexReader,
   text: string,
   limit: number,
   exact: boolean,
@@ -75,7 +79,7 @@ async function passagesByChapter(
 
 /** Ids of chapters of offered books with a paragraph that holds `text` as it stands. */
 export async function chapterIdsHolding(
-  index: SearchIndexReader,
+  index: PassageIndexReader,
   text: string,
   limit: number,
 ): Promise<number[] | undefined> {
@@ -85,7 +89,7 @@ export async function chapterIdsHolding(
 
 /** Passages that hold the text, one per chapter, in index order. */
 export async function searchPassages(
-  index: SearchIndexReader,
+  index: PassageIndexReader,
   text: string,
   limit: number,
 ): Promise<PassageHit[]> {

@@ -3,11 +3,11 @@
 // the upload is refused; the server itself is never starved by a crafted file.
 import { Worker } from 'node:worker_threads';
 import { workerBootScript } from '../../workerBoot.ts';
-import { ConversionRefusal, type ConvertedBook } from './ConvertedBook.ts';
+import { ConversionRefusal, type IndexedBook } from './ConvertedBook.ts';
 import type { UploadedFile } from './convertUpload.ts';
 
 export type WorkerAnswer =
-  | { kind: 'book'; book: ConvertedBook }
+  | { kind: 'book'; book: IndexedBook }
   | { kind: 'refusal'; message: string }
   | { kind: 'failure'; message: string };
 
@@ -34,7 +34,7 @@ export class ConversionPool {
     this.maxHeapMb = options.maxHeapMb ?? 512;
   }
 
-  async convert(file: UploadedFile): Promise<ConvertedBook> {
+  async convert(file: UploadedFile): Promise<IndexedBook> {
     if (this.running >= this.concurrency) {
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     }
@@ -47,7 +47,7 @@ export class ConversionPool {
     }
   }
 
-  private run(file: UploadedFile): Promise<ConvertedBook> {
+  private run(file: UploadedFile): Promise<IndexedBook> {
     // A copy of its own, so that the buffer can be handed over whole.
     const bytes = new Uint8Array(file.bytes);
     const worker = new Worker(BOOT, {
@@ -56,7 +56,7 @@ export class ConversionPool {
       transferList: [bytes.buffer],
       resourceLimits: { maxOldGenerationSizeMb: this.maxHeapMb },
     });
-    return new Promise<ConvertedBook>((resolve, reject) => {
+    return new Promise<IndexedBook>((resolve, reject) => {
       const timer = setTimeout(() => {
         reject(new ConversionRefusal(TOO_COMPLEX));
         void worker.terminate();

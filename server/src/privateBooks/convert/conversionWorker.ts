@@ -1,13 +1,15 @@
-// The conversion worker's entry: converts the one file it is given and reports the result.
+// The conversion worker's entry: converts the one file it is given, with its passages' search
+// terms, and reports the result.
 import { parentPort, workerData } from 'node:worker_threads';
 import { ConversionRefusal } from './ConvertedBook.ts';
 import { convertUpload, type UploadedFile } from './convertUpload.ts';
+import { indexBook } from './indexBook.ts';
 import type { WorkerAnswer } from './ConversionPool.ts';
 
 const post = (answer: WorkerAnswer): void => parentPort?.postMessage(answer);
 
 convertUpload(workerData as UploadedFile).then(
-  (book) => post({ kind: 'book', book }),
+  (book) => post({ kind: 'book', book: indexBook(book) }),
   (error: unknown) =>
     post(
       error instanceof ConversionRefusal

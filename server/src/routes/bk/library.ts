@@ -6,7 +6,7 @@ import { Type } from '@sinclair/typebox';
 import type { BookRecord } from '../../catalogue/CatalogueRepo.ts';
 import { authorJson, bookJson, channelJson, packageJson } from '../../catalogue/json.ts';
 import { SearchAnswers } from '../../catalogue/search/SearchAnswers.ts';
-import { bookHit, searchAnswer } from '../../catalogue/search/searchHits.ts';
+import { bookHit, passageHit, searchAnswer } from '../../catalogue/search/searchHits.ts';
 import { answerEncoding } from '../../catalogue/answerEncoding.ts';
 import type { ServerContext } from '../../context.ts';
 import { accountOf } from '../../http/auth.ts';
@@ -167,14 +167,17 @@ export const libraryRoutes: FastifyPluginAsyncTypebox<ServerContext> = async (ap
     async (request, reply) => {
       const text = request.query.name.trim();
       if (text === '') return fail('请输入你想看的书、作者的名字');
-      // A signed-in reader's own books are found too, before the catalogue's.
+      // A signed-in reader's own books and passages are found too, before the catalogue's,
+      // and never kept with the catalogue's answer, which any reader may be given.
       const owner = (await accountOf(request, ctx))?.user.id;
-      const [own, found] = await Promise.all([
-        owner === undefined ? [] : ctx.store.privateBooks.search(owner, text, MAX_SEARCH_HITS),
+      const privateBooks = ctx.store.privateBooks;
+      const [own, ownPassages, found] = await Promise.all([
+        owner === undefined ? [] : privateBooks.search(owner, text, MAX_SEARCH_HITS),
+        owner === undefined ? [] : privateBooks.searchPassages(owner, text, MAX_PASSAGE_HITS),
         searchAnswers.found(text),
       ]);
       reply.type('application/json; charset=utf-8');
-      if (own.length === 0) {
+      if (own.length === 0 && ownPassages.length === 0) {
         // The catalogue's answer as it is kept, compressed once.
         const encoding = answerEncoding(request.headers['accept-encoding']);
         reply.header('vary', 'accept-encoding');
@@ -182,7 +185,15 @@ export const libraryRoutes: FastifyPluginAsyncTypebox<ServerContext> = async (ap
         return reply.send(await found.answer(encoding));
       }
       const { authors, books, passages } = found.hits;
-      return reply.send(searchAnswer([...authors, ...own.map(bookHit), ...books, ...passages]));
+      return reply.send(
+        searchAnswer([
+          ...authors,
+          ...own.map(bookHit),
+          ...books,
+          ...ownPassages.map(passageHit),
+          ...passages,
+        ]),
+      );
     },
   );
 };

@@ -4,7 +4,9 @@ import type {
   ChapterMatch,
   ChapterRecord,
   ChapterText,
+  PassageHit,
 } from '../../catalogue/CatalogueRepo.ts';
+import { searchPassages } from '../../catalogue/search/searchFlow.ts';
 import {
   DAY_MS,
   type AddedPrivateBook,
@@ -22,9 +24,14 @@ import {
   type PrivateChapterRow,
 } from '../privateBookRows.ts';
 import type { PgDb } from './PgDb.ts';
+import { PostgresPrivatePassages } from './PostgresPrivatePassages.ts';
 
 export class PostgresPrivateBooks implements PrivateBooksRepo {
-  constructor(private readonly db: PgDb) {}
+  readonly passages: PostgresPrivatePassages;
+
+  constructor(private readonly db: PgDb) {
+    this.passages = new PostgresPrivatePassages(db);
+  }
 
   async idOfMd5(userId: number, md5: string): Promise<number> {
     const row = await this.db.row<{ id: number }>(
@@ -73,9 +80,9 @@ export class PostgresPrivateBooks implements PrivateBooksRepo {
       );
       if (inserted === undefined) throw new Error('private book vanished after insert');
       for (const [index, chapter] of book.chapters.entries()) {
-        await tx.run(
+        const stored = await tx.row<{ id: number }>(
           `INSERT INTO private_chapters (id_code, book_id, chapter_order, name, name_tc, content)
-           VALUES ($1, $2, $3, $4, $5, $6)`,
+           VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
           [
             privateIdCode('c'),
             inserted.id,
@@ -91,6 +98,8 @@ export class PostgresPrivateBooks implements PrivateBooksRepo {
             ),
           ],
         );
+        if (stored === undefined) throw new Error('private chapter vanished after insert');
+        await this.passages.add(tx, userId, stored.id, chapter.passages);
       }
       await tx.run('INSERT INTO private_uploads (user_id, created_at) VALUES ($1, $2)', [
         userId,
@@ -160,6 +169,10 @@ export class PostgresPrivateBooks implements PrivateBooksRepo {
       [userId, likePattern(text.trim()), limit],
     );
     return rows.map(toPrivateBook);
+  }
+
+  async searchPassages(userId: number, text: string, limit: number): Promise<PassageHit[]> {
+    return searchPassages(this.passages.of(userId), text, limit);
   }
 
   async chaptersContaining(userId: number, text: string, limit: number): Promise<ChapterMatch[]> {

@@ -19,9 +19,11 @@ import { PostgresSync } from './PostgresSync.ts';
 export async function openPostgresStore(url: string): Promise<Store> {
   const db = PgDb.open(url);
   const catalogue = new PostgresCatalogue(db);
+  const privateBooks = new PostgresPrivateBooks(db);
   try {
     await migratePostgres(db);
     await catalogue.index.ensureBuilt();
+    await privateBooks.passages.ensureBuilt();
   } catch (error) {
     await db.close();
     throw error;
@@ -34,7 +36,7 @@ export async function openPostgresStore(url: string): Promise<Store> {
     sync: new PostgresSync(db),
     catalogue,
     feedback: new PostgresFeedback(db),
-    privateBooks: new PostgresPrivateBooks(db),
+    privateBooks,
     settings: new PostgresSettings(db),
     async ping() {
       await db.run('SELECT 1');

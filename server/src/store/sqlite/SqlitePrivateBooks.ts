@@ -5,7 +5,9 @@ import type {
   ChapterMatch,
   ChapterRecord,
   ChapterText,
+  PassageHit,
 } from '../../catalogue/CatalogueRepo.ts';
+import { searchPassages } from '../../catalogue/search/searchFlow.ts';
 import {
   DAY_MS,
   type AddedPrivateBook,
@@ -23,6 +25,7 @@ import {
   type PrivateBookRow as BookRow,
   type PrivateChapterRow as ChapterRow,
 } from '../privateBookRows.ts';
+import { SqlitePrivatePassages } from './SqlitePrivatePassages.ts';
 
 /** A chapter with its text and, prefixed "b_", its book's columns. */
 interface MatchRow extends ChapterRow {
@@ -37,7 +40,11 @@ interface MatchRow extends ChapterRow {
 }
 
 export class SqlitePrivateBooks implements PrivateBooksRepo {
-  constructor(private readonly db: Database.Database) {}
+  readonly passages: SqlitePrivatePassages;
+
+  constructor(private readonly db: Database.Database) {
+    this.passages = new SqlitePrivatePassages(db);
+  }
 
   async idOfMd5(userId: number, md5: string): Promise<number> {
     const id = this.db
@@ -90,7 +97,7 @@ export class SqlitePrivateBooks implements PrivateBooksRepo {
          VALUES (?, ?, ?, ?, ?, ?)`,
         );
         book.chapters.forEach((chapter, index) => {
-          insertChapter.run(
+          const inserted = insertChapter.run(
             privateIdCode('c'),
             bookId,
             index + 1,
@@ -104,6 +111,7 @@ export class SqlitePrivateBooks implements PrivateBooksRepo {
               'utf8',
             ),
           );
+          this.passages.add(userId, Number(inserted.lastInsertRowid), chapter.passages);
         });
         db.prepare('INSERT INTO private_uploads (user_id, created_at) VALUES (?, ?)').run(
           userId,
@@ -173,6 +181,10 @@ export class SqlitePrivateBooks implements PrivateBooksRepo {
       )
       .all({ userId, pattern: likePattern(text.trim()), limit }) as BookRow[];
     return rows.map(toBook);
+  }
+
+  async searchPassages(userId: number, text: string, limit: number): Promise<PassageHit[]> {
+    return searchPassages(this.passages.of(userId), text, limit);
   }
 
   async chaptersContaining(userId: number, text: string, limit: number): Promise<ChapterMatch[]> {

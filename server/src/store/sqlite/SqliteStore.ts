@@ -32,6 +32,8 @@ export function openSqliteStore(file: string): Store {
   const searchThreads = file === ':memory:' ? undefined : new SearchThreads(file);
   const catalogue = new SqliteCatalogue(db, searchThreads);
   catalogue.index.ensureBuilt();
+  const privateBooks = new SqlitePrivateBooks(db);
+  privateBooks.passages.ensureBuilt();
   return {
     users: new SqliteUsers(db),
     rateLimits: new SqliteRateLimits(db),
@@ -40,7 +42,7 @@ export function openSqliteStore(file: string): Store {
     sync: new SqliteSync(db),
     catalogue,
     feedback: new SqliteFeedback(db),
-    privateBooks: new SqlitePrivateBooks(db),
+    privateBooks,
     settings: new SqliteSettings(db),
     async ping() {
       db.prepare('SELECT 1').get();

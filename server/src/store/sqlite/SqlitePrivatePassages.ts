@@ -1,0 +1,149 @@
+// The passage index of the readers' own books on SQLite. An owner's passages take the row ids
+// of a span of the owner's own (owner id × OWNER_SPAN onwards), and a search asks the FTS5
+// index for that span alone, so that it never walks the other owners' matches of a common
+// term; the owner's rows are checked again in the join, whatever the row ids say.
+import type Database from 'better-sqlite3';
+import type { BookRecord, ChapterRecord } from '../../catalogue/CatalogueRepo.ts';
+import { passagesOf } from '../../catalogue/search/passages.ts';
+import type { PassageCandidate, PassageIndexReader } from '../../catalogue/search/searchFlow.ts';
+import { ftsMatch } from '../../catalogue/search/searchTerms.ts';
+import type { IndexedPassage } from '../../privateBooks/convert/ConvertedBook.ts';
+import { withTerms } from '../../privateBooks/convert/indexBook.ts';
+import {
+  PRIVATE_BOOK_COLUMNS,
+  PRIVATE_CHAPTER_COLUMNS,
+  toPrivateBook,
+  toPrivateChapter,
+  type PrivateBookRow,
+  type PrivateChapterRow,
+} from '../privateBookRows.ts';
+import { SEARCH_INDEX_VERSION } from '../searchIndexVersion.ts';
+
+// Room for 268 million passages per owner (a book of 10 MB has some 100,000), and row ids
+// within JavaScript's exact integers for 33 million accounts.
+const OWNER_SPAN = 2 ** 28;
+
+const META_KEY = 'private_search_index';
+
+export class SqlitePrivatePassages {
+  private readonly lastIdStatement: Database.Statement;
+  private readonly insertStatement: Database.Statement;
+  private readonly insertTermsStatement: Database.Statement;
+  private readonly passagesStatement: Database.Statement;
+  private readonly chapterStatement: Database.Statement;
+  private readonly bookStatement: Database.Statement;
+
+  constructor(private readonly db: Database.Database) {
+    this.lastIdStatement = db
+      .prepare('SELECT MAX(id) FROM private_passages WHERE id >= ? AND id < ?')
+      .pluck();
+    this.insertStatement = db.prepare(
+      'INSERT INTO private_passages (id, chapter_id, paragraph, text, text_tc) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.insertTermsStatement = db.prepare(
+      'INSERT INTO private_passage_terms (rowid, terms) VALUES (?, ?)',
+    );
+    this.passagesStatement = db.prepare(
+      `SELECT p.chapter_id, p.text, p.text_tc
+       FROM (SELECT rowid AS id FROM private_passage_terms
+             WHERE private_passage_terms MATCH @match AND rowid >= @from AND rowid < @to
+             LIMIT @limit) m
+       JOIN private_passages p ON p.id = m.id JOIN private_chapters c ON c.id = p.chapter_id
+       JOIN private_books b ON b.id = c.book_id WHERE b.user_id = @userId ORDER BY p.id`,
+    );
+    this.chapterStatement = db.prepare(
+      `SELECT ${PRIVATE_CHAPTER_COLUMNS} FROM private_chapters c
+       JOIN private_books b ON b.id = c.book_id WHERE b.user_id = ? AND c.id = ?`,
+    );
+    this.bookStatement = db.prepare(
+      `SELECT ${PRIVATE_BOOK_COLUMNS} FROM private_books WHERE user_id = ? AND id = ?`,
+    );
+  }
+
+  /** Indexes passages of the owner's chapter; inside the caller's transaction. */
+  add(userId: number, chapterId: number, passages: readonly IndexedPassage[]): void {
+    const from = userId * OWNER_SPAN;
+    let id = ((this.lastIdStatement.get(from, from + OWNER_SPAN) as number | null) ?? from) + 1;
+    if (id + passages.length > from + OWNER_SPAN) {
+      throw new Error(`the passage index of account ${userId} is full`);
+    }
+    for (const passage of passages) {
+      this.insertStatement.run(id, chapterId, passage.paragraph, passage.text, passage.textTC);
+      this.insertTermsStatement.run(id, passage.terms);
+      id += 1;
+    }
+  }
+
+  /** Indexes every stored book anew when the index was made by other terms, or never. */
+  ensureBuilt(): void {
+    const built = this.db
+      .prepare('SELECT value FROM catalogue_meta WHERE key = ?')
+      .pluck()
+      .get(META_KEY);
+    if (built === SEARCH_INDEX_VERSION) return;
+    this.db
+      .transaction(() => {
+        this.db.prepare('DELETE FROM private_passages').run();
+        this.db
+          .prepare(
+            "INSERT INTO private_passage_terms (private_passage_terms) VALUES ('delete-all')",
+          )
+          .run();
+        const chapters = this.db.prepare(
+          `SELECT c.id, c.content, b.user_id FROM private_chapters c
+           JOIN private_books b ON b.id = c.book_id WHERE c.id > ? ORDER BY c.id LIMIT 200`,
+        );
+        // By id range: a statement cannot write while another iterates.
+        let after = 0;
+        for (;;) {
+          const rows = chapters.all(after) as Array<{
+            id: number;
+            content: Buffer;
+            user_id: number;
+          }>;
+          if (rows.length === 0) break;
+          for (const row of rows) {
+            this.add(row.user_id, row.id, withTerms(passagesOf(row.content.toString('utf8'))));
+            after = row.id;
+          }
+        }
+        this.db
+          .prepare(
+            'INSERT INTO catalogue_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+          )
+          .run(META_KEY, SEARCH_INDEX_VERSION);
+      })
+      .immediate();
+  }
+
+  /** The owner's part of the index, and the owner's chapters and books alone. */
+  of(userId: number): PassageIndexReader {
+    const from = userId * OWNER_SPAN;
+    return {
+      passages: async (query, limit): Promise<PassageCandidate[]> => {
+        const rows = this.passagesStatement.all({
+          match: ftsMatch(query, 'passages'),
+          from,
+          to: from + OWNER_SPAN,
+          limit,
+          userId,
+        }) as Array<{ chapter_id: number; text: string; text_tc: string }>;
+        return rows.map((row) => ({
+          chapterId: row.chapter_id,
+          text: row.text,
+          textTC: row.text_tc,
+        }));
+      },
+      chaptersByIds: async (ids): Promise<ChapterRecord[]> =>
+        ids
+          .map((id) => this.chapterStatement.get(userId, id) as PrivateChapterRow | undefined)
+          .filter((row): row is PrivateChapterRow => row !== undefined)
+          .map(toPrivateChapter),
+      booksByIds: async (ids): Promise<BookRecord[]> =>
+        ids
+          .map((id) => this.bookStatement.get(userId, id) as PrivateBookRow | undefined)
+          .filter((row): row is PrivateBookRow => row !== undefined)
+          .map(toPrivateBook),
+    };
+  }
+}

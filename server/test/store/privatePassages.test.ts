@@ -1,0 +1,161 @@
+// The passage index of the readers' own books, on the store of the run: each owner's passages
+// for that owner alone, gone with the book or the account, and made for books stored before it.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { afterEach, describe, expect, test } from 'vitest';
+import { loadConfig, type Config } from '../../src/config.ts';
+import { indexBook } from '../../src/privateBooks/convert/indexBook.ts';
+import { openStore } from '../../src/store/openStore.ts';
+import { DATABASE_FILE } from '../../src/store/sqlite/SqliteStore.ts';
+import type { Store } from '../../src/store/Store.ts';
+import { testDatabase } from '../helpers/testDatabase.ts';
+
+interface Opened {
+  config: Config;
+  store: Store;
+  close(): Promise<void>;
+}
+
+let cleanUp: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  for (const step of cleanUp.reverse()) await step();
+  cleanUp = [];
+});
+
+async function opened(): Promise<Opened> {
+  const database = await testDatabase();
+  const dir = mkdtempSync(join(tmpdir(), 'tessaly-private-'));
+  const config = loadConfig({ DATA_DIR: dir, ...database.env }, dir);
+  const store = await openStore(config);
+  let open = true;
+  const close = async () => {
+    if (open) await store.close();
+    open = false;
+  };
+  cleanUp.push(async () => {
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  cleanUp.push(close);
+  return { config, store, close };
+}
+
+/** Runs statements on the database itself, beside the store. */
+async function onDatabase(config: Config, statements: string[]): Promise<void> {
+  if (config.databaseUrl === undefined) {
+    const db = new Database(join(config.dataDir, DATABASE_FILE));
+    for (const statement of statements) db.exec(statement);
+    db.close();
+    return;
+  }
+  const client = new pg.Client({ connectionString: config.databaseUrl });
+  await client.connect();
+  try {
+    for (const statement of statements) await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+let accounts = 0;
+async function account(store: Store): Promise<number> {
+  accounts += 1;
+  const user = await store.users.create({
+    email: `reader${accounts}@example.com`,
+    phone: null,
+    name: '',
+    passwordHash: null,
+    active: true,
+    createdAt: 0,
+  });
+  return user.id;
+}
+
+let books = 0;
+/** Stores a book of one chapter per text; returns its id code. */
+async function ownBook(store: Store, userId: number, ...chapters: string[][]): Promise<string> {
+  books += 1;
+  const added = await store.privateBooks.add(userId, {
+    md5: books.toString(16).padStart(32, '0'),
+    now: Date.now(),
+    dailyLimit: 100,
+    book: indexBook({
+      name: `书${books}`,
+      nameTC: `書${books}`,
+      authorName: '',
+      authorNameTC: '',
+      chapters: chapters.map((paragraphs, i) => ({
+        name: `第${i + 1}章`,
+        nameTC: `第${i + 1}章`,
+        paragraphs,
+        paragraphsTC: paragraphs,
+      })),
+    }),
+  });
+  if (added.kind !== 'added') throw new Error(`book not added: ${added.kind}`);
+  const book = await store.privateBooks.byId(userId, added.id);
+  if (book === undefined) throw new Error('added book not found');
+  return book.idCode;
+}
+
+async function found(store: Store, userId: number, text: string): Promise<string[]> {
+  const hits = await store.privateBooks.searchPassages(userId, text, 20);
+  return hits.map((hit) => `${hit.book.name} ${hit.chapter.name} ${hit.passage}`);
+}
+
+describe('own passages', () => {
+  test("each owner finds the passages of that owner's books alone, one per chapter", async () => {
+    const { store } = await opened();
+    const [one, two, three] = [await account(store), await account(store), await account(store)];
+    const first = books + 1;
+    await ownBook(store, one, ['庭前一树海棠花。', '海棠又开。'], ['无关的话。'], ['海棠依旧。']);
+    await ownBook(store, two, ['窗外也有海棠花。']);
+    expect(await found(store, one, '海棠')).toEqual([
+      `书${first} 第1章 庭前一树海棠花。`,
+      `书${first} 第3章 海棠依旧。`,
+    ]);
+    expect(await found(store, two, '海棠花')).toEqual([`书${first + 1} 第1章 窗外也有海棠花。`]);
+    expect(await found(store, one, '海棠花开')).toEqual([]);
+    expect(await found(store, three, '海棠')).toEqual([]);
+  });
+
+  test("a deleted book's passages, and a deleted account's, are out of the index", async () => {
+    const { store } = await opened();
+    const owner = await account(store);
+    const book = await ownBook(store, owner, ['庭前一树海棠花。']);
+    expect(await store.privateBooks.delete(owner, [book])).toBe(1);
+    expect(await found(store, owner, '海棠')).toEqual([]);
+    // The next book's passages take the same places in the index: nothing of the old one
+    // may be found there.
+    await ownBook(store, owner, ['春来开遍小窗纱。']);
+    expect(await found(store, owner, '海棠')).toEqual([]);
+    expect(await found(store, owner, '窗纱')).toHaveLength(1);
+
+    // SQLite gives a new account the id of the last one deleted: so do its index places.
+    const leaving = await account(store);
+    await ownBook(store, leaving, ['山外青山楼外楼。']);
+    await store.users.deleteWithData(leaving);
+    const next = await account(store);
+    await ownBook(store, next, ['西湖歌舞几时休。']);
+    expect(await found(store, next, '青山')).toEqual([]);
+    expect(await found(store, next, '西湖')).toHaveLength(1);
+  });
+});
+
+test('books stored before the index are indexed at the next start', async () => {
+  const { config, store, close } = await opened();
+  const owner = await account(store);
+  await ownBook(store, owner, ['庭前一树海棠花。']);
+  await close();
+  await onDatabase(config, [
+    'DELETE FROM private_passages',
+    "DELETE FROM catalogue_meta WHERE key = 'private_search_index'",
+  ]);
+  const reopened = await openStore(config);
+  cleanUp.push(() => reopened.close());
+  expect(await found(reopened, owner, '海棠')).toHaveLength(1);
+  expect(await found(reopened, owner + 1, '海棠')).toEqual([]);
+});
