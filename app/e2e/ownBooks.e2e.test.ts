@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { makeEpub, novelFixture } from '../../server/test/fixtures/epub';
 import { AppPage, appWaitMs } from './pages/AppPage';
+import { SearchScreen } from './pages/LibraryScreens';
 import { OwnBookScreens } from './pages/OwnBookScreens';
 import { ReaderScreen } from './pages/ReaderScreens';
 import { UCenterScreens } from './pages/UCenterScreens';
@@ -154,6 +155,29 @@ describe.skipIf(chromiumPath === null)('the private collection on two devices', 
       })
       .toContain('卷首语');
     expect(second.errors).toEqual([]);
+  });
+
+  it("finds a passage of the reader's own book and opens the reader on its chapter", async () => {
+    await signedIn(app);
+    const own = await OwnBookScreens.open(app, '我的私藏');
+    const txt = Buffer.from(
+      '第一章 春\n窗外海棠开满枝。\n第二章 秋\n桥边红叶落无声，一夜西风过小城。\n',
+      'utf8',
+    );
+    await own.pick('上传私有藏书', { name: '四时小记.txt', mimeType: 'text/plain', buffer: txt });
+    await app.message('上传成功~');
+    const search = await SearchScreen.open(app);
+    await search.search('红叶落无声');
+    const row = search.passageRow('《四时小记》');
+    await row.waitFor({ timeout: appWaitMs });
+    await expect.poll(() => row.innerText()).toMatch(/第二章 秋[\s\S]*桥边红叶落无声/);
+    await row.click();
+    const reader = await ReaderScreen.showing(app);
+    await expect
+      .poll(async () => (await reader.rows().allInnerTexts()).join(''), { timeout: appWaitMs })
+      .toContain('一夜西风过小城');
+    expect((await reader.rows().allInnerTexts()).join('')).not.toContain('窗外海棠开满枝');
+    expect(app.errors).toEqual([]);
   });
 
   it('uploads a TXT from the private collection, shows it in the grid, and deletes it', async () => {
