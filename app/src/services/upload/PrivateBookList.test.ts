@@ -26,7 +26,13 @@ async function storeBooks(count: number): Promise<void> {
   const owner = (await store.users.list()).find((candidate) => candidate.idCode === idCode);
   if (owner === undefined) throw new Error('no account');
   for (let index = 1; index <= count; index += 1) {
-    const chapter = { name: '一', nameTC: '一', paragraphs: ['文'], paragraphsTC: ['文'] };
+    const chapter = {
+      name: '一',
+      nameTC: '一',
+      paragraphs: ['文'],
+      paragraphsTC: ['文'],
+      passages: [],
+    };
     await store.privateBooks.add(owner.id, {
       md5: index.toString(16).padStart(32, '0'),
       book: {
