@@ -1,4 +1,6 @@
-import { FieldReader, pickLang } from './fieldReaders';
+import { pickLang } from './fieldReaders';
+import type { InitOf } from './recordSchema';
+import { int, recordClass, recordSchema, text } from './recordSchema';
 
 /** The four layouts a channel page knows. */
 export const channelKinds = [
@@ -9,60 +11,29 @@ export const channelKinds = [
 ] as const;
 export type ChannelKind = (typeof channelKinds)[number];
 
-export interface ChannelInit {
-  id?: number;
-  orderNo?: number;
-  name?: string;
-  remark?: string;
-  remarkTC?: string;
-  status?: number;
-  specialType?: string;
-  specialIdCode?: string;
-  specialId?: number;
-}
+const channelRecord = recordSchema('ChannelBean', {
+  /** Sent as "channelId". */
+  id: int(),
+  orderNo: int(),
+  /** Internal name, not displayed. */
+  name: text(),
+  /** Display name. */
+  remark: text(),
+  remarkTC: text(),
+  status: int(1),
+  /** The layout of the channel page; anything outside `channelKinds` is unsupported. */
+  specialType: text(),
+  /** The tag package a "SingleTagPackage" channel shows. */
+  specialIdCode: text(),
+  specialId: int(),
+});
+
+export type ChannelInit = InitOf<typeof channelRecord>;
 
 /** One channel of the library tab, i.e. one tab. */
-export class ChannelBean {
-  /** Sent as "channelId". */
-  id: number;
-  orderNo: number;
-  /** Internal name, not displayed. */
-  name: string;
-  /** Display name. */
-  remark: string;
-  remarkTC: string;
-  status: number;
-  /** The layout of the channel page; anything outside `channelKinds` is unsupported. */
-  specialType: string;
-  /** The tag package a "SingleTagPackage" channel shows. */
-  specialIdCode: string;
-  specialId: number;
-
-  constructor(init: ChannelInit = {}) {
-    this.id = init.id ?? 0;
-    this.orderNo = init.orderNo ?? 0;
-    this.name = init.name ?? '';
-    this.remark = init.remark ?? '';
-    this.remarkTC = init.remarkTC ?? '';
-    this.status = init.status ?? 1;
-    this.specialType = init.specialType ?? '';
-    this.specialIdCode = init.specialIdCode ?? '';
-    this.specialId = init.specialId ?? 0;
-  }
-
+export class ChannelBean extends recordClass(channelRecord) {
   static fromJson(json: unknown): ChannelBean {
-    const r = new FieldReader(json, 'ChannelBean');
-    return new ChannelBean({
-      id: r.int('id', 0),
-      orderNo: r.int('orderNo', 0),
-      name: r.text('name', ''),
-      remark: r.text('remark', ''),
-      remarkTC: r.text('remarkTC', ''),
-      status: r.int('status', 1),
-      specialType: r.text('specialType', ''),
-      specialIdCode: r.text('specialIdCode', ''),
-      specialId: r.int('specialId', 0),
-    });
+    return new ChannelBean(channelRecord.read(json));
   }
 
   /** The layout kind, or undefined when this version of the app does not know it. */

@@ -1,51 +1,36 @@
-import { FieldReader, pickLang } from './fieldReaders';
+import { pickLang } from './fieldReaders';
+import type { InitOf } from './recordSchema';
+import { int, recordClass, recordSchema, text } from './recordSchema';
 
-export interface TagPackageInit {
-  id: number;
-  idCode?: string;
-  name: string;
-  remark: string;
+const tagPackageRecord = recordSchema('TagPackageBean', {
+  /** Sent as "packageId" or "id". */
+  id: int(0, { required: true }),
+  idCode: text(),
+  /** Internal name, not displayed. */
+  name: text('', { required: true }),
+  /** Display name. */
+  remark: text('', { required: true }),
   /** "package" for a server package, "author" for one built from an author. */
-  type?: string;
-  status?: number;
-  remarkTC?: string;
-}
+  type: text('package'),
+  status: int(),
+  remarkTC: text(),
+});
+
+type TagPackageValues = Required<InitOf<typeof tagPackageRecord>>;
+export type TagPackageInit = InitOf<typeof tagPackageRecord> &
+  Pick<TagPackageValues, 'id' | 'name' | 'remark'>;
 
 /** A curated group of books from the server, or an author's books when built from an author. */
-export class TagPackageBean {
-  /** Sent as "packageId" or "id". */
-  id: number;
-  idCode: string;
-  /** Internal name, not displayed. */
-  name: string;
-  /** Display name. */
-  remark: string;
-  type: string;
-  status: number;
-  remarkTC: string;
-
+export class TagPackageBean extends recordClass(tagPackageRecord) {
+  // Not useless: it makes id, name and remark required of every new package, as reading does.
+  // eslint-disable-next-line @typescript-eslint/no-useless-constructor
   constructor(init: TagPackageInit) {
-    this.id = init.id;
-    this.idCode = init.idCode ?? '';
-    this.name = init.name;
-    this.remark = init.remark;
-    this.type = init.type ?? 'package';
-    this.status = init.status ?? 0;
-    this.remarkTC = init.remarkTC ?? '';
+    super(init);
   }
 
   /** "id", "name" and "remark" are required. */
   static fromJson(json: unknown): TagPackageBean {
-    const r = new FieldReader(json, 'TagPackageBean');
-    return new TagPackageBean({
-      id: r.requiredInt('id'),
-      idCode: r.text('idCode', ''),
-      name: r.requiredText('name'),
-      remark: r.requiredText('remark'),
-      type: r.text('type', 'package'),
-      status: r.int('status', 0),
-      remarkTC: r.text('remarkTC', ''),
-    });
+    return new TagPackageBean(tagPackageRecord.read(json));
   }
 
   getNameLang(language: string): string {
