@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordParseError } from './fieldReaders';
-import { bool, int, recordSchema, text, unmapped } from './recordSchema';
+import { bool, int, jsonText, recordSchema, text, textListJson, unmapped } from './recordSchema';
 
 const sample = recordSchema('Sample', {
   id: unmapped(int()),
@@ -45,5 +45,35 @@ describe('recordSchema', () => {
   it('maps the mapped fields in their declared order', () => {
     const values = sample.withDefaults({ code: 'x', id: 4 });
     expect(Object.keys(sample.map(values))).toEqual(['code', 'pageNo', 'shown', 'label']);
+  });
+});
+
+describe('fields kept as JSON text', () => {
+  const page = recordSchema('Page', {
+    rows: textListJson(),
+    marks: jsonText((kept) => kept.length, 0),
+  });
+
+  it('reads the texts into values and maps the values back into texts', () => {
+    const read = page.read({ rows: '["一","二"]', marks: 'abc' });
+    expect(read).toEqual({ rows: ['一', '二'], marks: 3 });
+    expect(page.map(read)).toEqual({ rows: '["一","二"]', marks: '3' });
+    expect(page.read({})).toEqual({ rows: [], marks: 0 });
+  });
+
+  it('gives every new record a list of its own', () => {
+    const first = page.withDefaults({});
+    first.rows.push('一');
+    expect(page.withDefaults({}).rows).toEqual([]);
+  });
+
+  it.each([
+    ['Page: "rows" should be a string, got array', { rows: ['一'] }],
+    ['Page: "rows" should be the JSON text of a list of strings, got string', { rows: '["一"' }],
+    ['Page: "rows" should be the JSON text of a list of strings, got array', { rows: '[1]' }],
+    ['Page: "rows" should be the JSON text of a list of strings, got object', { rows: '{}' }],
+    ['Page: "marks" should be a string, got number', { marks: 3 }],
+  ])('fails the whole record: %s', (message, data) => {
+    expect(() => page.read(data)).toThrow(new RecordParseError(message));
   });
 });

@@ -7,20 +7,25 @@ import { asJsonMap, RecordParseError } from './fieldReaders';
 
 type Fallback<T> = T | ((earlier: Readonly<Record<string, unknown>>) => T);
 
-/** One field of a record; `Mapped` false keeps it out of the map form. */
-export interface Field<T, Mapped extends boolean = true> {
+/**
+ * One field of a record; `Mapped` false keeps it out of the map form, and `Stored` is its
+ * form in the map and in rows where that differs from the value held.
+ */
+export interface Field<T, Mapped extends boolean = true, Stored = T> {
   readonly kind: (key: string) => v.GenericSchema<unknown, T>;
   readonly fallback: Fallback<T>;
   /** The default of a read that lacks the key, where it differs from a new record's. */
   readonly absent?: T;
   readonly required: boolean;
   readonly mapped: Mapped;
+  store?(value: T): Stored;
 }
 
-type AnyField = Field<unknown, boolean>;
+type AnyField = Field<unknown, boolean, unknown>;
 export type Fields = Readonly<Record<string, AnyField>>;
 
-type ValueOf<F> = F extends Field<infer T, boolean> ? T : never;
+type ValueOf<F> = F extends Field<infer T, boolean, unknown> ? T : never;
+type StoredOf<F> = F extends Field<unknown, boolean, infer S> ? S : never;
 
 /** Every field's value. */
 export type RecordValues<F extends Fields> = { -readonly [K in keyof F]: ValueOf<F[K]> };
@@ -28,7 +33,9 @@ export type RecordValues<F extends Fields> = { -readonly [K in keyof F]: ValueOf
 export type RecordInit<F extends Fields> = Partial<RecordValues<F>>;
 /** The map form: the mapped fields in their declared order. */
 export type RecordMap<F extends Fields> = {
-  -readonly [K in keyof F as F[K] extends Field<unknown, false> ? never : K]: ValueOf<F[K]>;
+  -readonly [K in keyof F as F[K] extends Field<unknown, false, unknown> ? never : K]: StoredOf<
+    F[K]
+  >;
 };
 
 function describe(value: unknown): string {
@@ -87,6 +94,42 @@ export const int = (fallback: Fallback<number> = 0, options?: FieldOptions<numbe
 
 export const bool = (fallback: Fallback<boolean> = false, options?: FieldOptions<boolean>) =>
   field(boolKind, fallback, options);
+
+// Rows hold the JSON text; a text that is not one, or not a list of texts, fails the record.
+const textListKind = (key: string) => {
+  const message = wrongType(key, 'the JSON text of a list of strings');
+  return v.pipe(
+    textKind(key),
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(dataset.value);
+      } catch {
+        addIssue({ input: dataset.value, message });
+        return NEVER;
+      }
+      if (Array.isArray(decoded) && decoded.every((item) => typeof item === 'string')) {
+        return decoded as string[];
+      }
+      addIssue({ input: decoded, message });
+      return NEVER;
+    }),
+  );
+};
+
+function keptAsJson<T>(
+  kind: (key: string) => v.GenericSchema<unknown, T>,
+  fallback: Fallback<T>,
+): Field<T, true, string> {
+  return { kind, fallback, required: false, mapped: true, store: (value) => JSON.stringify(value) };
+}
+
+/** A list of texts, kept in rows and in the map form as its JSON text. */
+export const textListJson = () => keptAsJson(textListKind, () => []);
+
+/** A value kept as JSON text, read by `decode`, which makes what it can of any text. */
+export const jsonText = <T>(decode: (text: string) => T, fallback: Fallback<T>) =>
+  keptAsJson((key) => v.pipe(textKind(key), v.transform(decode)), fallback);
 
 /** A field the record reads and holds but leaves out of its map form. */
 export function unmapped<T>(kept: Field<T>): Field<T, false> {
@@ -156,7 +199,11 @@ export function recordSchema<const F extends Fields>(
     },
     map(values) {
       const mapped: Record<string, unknown> = {};
-      for (const key of keys) if ((fields[key] as AnyField).mapped) mapped[key] = values[key];
+      for (const key of keys) {
+        const declared = fields[key] as AnyField;
+        if (!declared.mapped) continue;
+        mapped[key] = declared.store === undefined ? values[key] : declared.store(values[key]);
+      }
       return mapped as RecordMap<F>;
     },
   };
