@@ -1,53 +1,24 @@
-import { FieldReader } from './fieldReaders';
+import { int, recordClass, recordSchema, text } from './recordSchema';
 
-export interface AIAssistantInit {
-  id?: number;
-  idCode?: string;
-  name?: string;
-  cover?: string;
-  desc?: string;
-  accent?: string;
-  score?: string;
-  lastMsgTime?: number;
-  lastMsg?: string;
-}
+// The server's `type`, `title`, `dataJson` and `voiceName` are not read.
+const assistantRecord = recordSchema('AIAssistantBean', {
+  id: int(),
+  idCode: text(),
+  name: text(),
+  cover: text(),
+  desc: text(),
+  accent: text(),
+  score: text(),
+});
 
-/** One assistant of the chat server; `lastMsgTime`/`lastMsg` are the client's own. */
-export class AIAssistantBean {
-  id: number;
-  idCode: string;
-  name: string;
-  cover: string;
-  desc: string;
-  accent: string;
-  score: string;
-  lastMsgTime: number;
-  lastMsg: string;
+/** One assistant of the chat server. */
+export class AIAssistantBean extends recordClass(assistantRecord) {
+  // The client's own, from the newest stored message with the assistant; never read.
+  lastMsgTime = 0;
+  lastMsg = '';
 
-  constructor(init: AIAssistantInit = {}) {
-    this.id = init.id ?? 0;
-    this.idCode = init.idCode ?? '';
-    this.name = init.name ?? '';
-    this.cover = init.cover ?? '';
-    this.desc = init.desc ?? '';
-    this.accent = init.accent ?? '';
-    this.score = init.score ?? '';
-    this.lastMsgTime = init.lastMsgTime ?? 0;
-    this.lastMsg = init.lastMsg ?? '';
-  }
-
-  /** The server's `type`, `title`, `dataJson` and `voiceName` are not read. */
   static fromJson(json: unknown): AIAssistantBean {
-    const r = new FieldReader(json, 'AIAssistantBean');
-    return new AIAssistantBean({
-      id: r.int('id', 0),
-      idCode: r.text('idCode', ''),
-      name: r.text('name', ''),
-      cover: r.text('cover', ''),
-      desc: r.text('desc', ''),
-      accent: r.text('accent', ''),
-      score: r.text('score', ''),
-    });
+    return new AIAssistantBean(assistantRecord.read(json));
   }
 }
 
