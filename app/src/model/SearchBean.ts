@@ -2,51 +2,39 @@ import { AuthorBean } from './AuthorBean';
 import { BookBean } from './BookBean';
 import { ChapterBean } from './ChapterBean';
 import { FieldReader, RecordParseError } from './fieldReaders';
+import type { InitOf } from './recordSchema';
+import { int, recordClass, recordSchema, text } from './recordSchema';
 
 export const searchHitAuthor = 1;
 export const searchHitBook = 2;
 /** A passage of a chapter's text: "dataJson" holds the book, the chapter and the passage. */
 export const searchHitPassage = 3;
 
-export interface SearchInit {
-  type?: number;
-  id?: number;
-  idCode: string;
-  name?: string;
-  dataJson?: string;
-  author?: AuthorBean;
-  book?: BookBean;
-  chapter?: ChapterBean;
-  passage?: string;
-  passageTC?: string;
-}
+const searchRecord = recordSchema('SearchBean', {
+  type: int(searchHitAuthor),
+  id: int(),
+  idCode: text('', { required: true }),
+  name: text(),
+  /** The full record of the hit as JSON text. */
+  dataJson: text(),
+});
+
+export type SearchInit = InitOf<typeof searchRecord> & { idCode: string };
 
 /** One hit of the library search: an author (type 1), a book (type 2) or a passage (type 3). */
-export class SearchBean {
-  type: number;
-  id: number;
-  idCode: string;
-  name: string;
-  /** The full record of the hit as JSON text. */
-  dataJson: string;
-  author: AuthorBean;
-  book: BookBean;
+export class SearchBean extends recordClass(searchRecord) {
+  // Read from "dataJson" by the hit's type.
+  author = new AuthorBean();
+  book = new BookBean();
   /** A passage hit's chapter, and the passage in each script. */
-  chapter: ChapterBean;
-  passage: string;
-  passageTC: string;
+  chapter = new ChapterBean({ idCode: '' });
+  passage = '';
+  passageTC = '';
 
+  // Not useless: it makes the code required of every new hit, as reading does.
+  // eslint-disable-next-line @typescript-eslint/no-useless-constructor
   constructor(init: SearchInit) {
-    this.type = init.type ?? searchHitAuthor;
-    this.id = init.id ?? 0;
-    this.idCode = init.idCode;
-    this.name = init.name ?? '';
-    this.dataJson = init.dataJson ?? '';
-    this.author = init.author ?? new AuthorBean();
-    this.book = init.book ?? new BookBean();
-    this.chapter = init.chapter ?? new ChapterBean({ idCode: '' });
-    this.passage = init.passage ?? '';
-    this.passageTC = init.passageTC ?? '';
+    super(init);
   }
 
   /** The passage in the display language. */
@@ -59,14 +47,7 @@ export class SearchBean {
    * "dataJson" that is not the JSON text of an object fails the whole hit.
    */
   static fromJson(json: unknown): SearchBean {
-    const r = new FieldReader(json, 'SearchBean');
-    const hit = new SearchBean({
-      type: r.int('type', searchHitAuthor),
-      id: r.int('id', 0),
-      idCode: r.requiredText('idCode'),
-      name: r.text('name', ''),
-      dataJson: r.text('dataJson', ''),
-    });
+    const hit = new SearchBean(searchRecord.read(json));
     if (hit.dataJson === '') return hit;
     if (hit.type === searchHitAuthor) hit.author = AuthorBean.fromJson(decode(hit.dataJson));
     if (hit.type === searchHitBook) hit.book = BookBean.fromJson(decode(hit.dataJson));
