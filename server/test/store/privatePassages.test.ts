@@ -122,6 +122,23 @@ describe('own passages', () => {
     expect(await found(store, three, '海棠')).toEqual([]);
   });
 
+  test.each([
+    ['a passage, through the index', '一树海棠'],
+    ['one character, by reading the texts', '树'],
+  ])("the assistant's look-up finds the owner's chapters alone: %s", async (_case, text) => {
+    const { store } = await opened();
+    const [one, two] = [await account(store), await account(store)];
+    await ownBook(store, one, ['无关的话。'], ['庭前一树海棠花。']);
+    await ownBook(store, two, ['窗外一树海棠花。']);
+    const chapters = async (userId: number) =>
+      (await store.privateBooks.chaptersContaining(userId, text, 5)).map(
+        (match) => `${match.book.name} ${match.chapter.name}`,
+      );
+    expect(await chapters(one)).toEqual([`书${books - 1} 第2章`]);
+    expect(await chapters(two)).toEqual([`书${books} 第1章`]);
+    expect(await chapters(two + 1)).toEqual([]);
+  });
+
   test("a deleted book's passages, and a deleted account's, are out of the index", async () => {
     const { store } = await opened();
     const owner = await account(store);

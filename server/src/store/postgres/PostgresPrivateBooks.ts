@@ -6,7 +6,7 @@ import type {
   ChapterText,
   PassageHit,
 } from '../../catalogue/CatalogueRepo.ts';
-import { searchPassages } from '../../catalogue/search/searchFlow.ts';
+import { chapterIdsHolding, searchPassages } from '../../catalogue/search/searchFlow.ts';
 import {
   DAY_MS,
   type AddedPrivateBook,
@@ -176,15 +176,25 @@ export class PostgresPrivateBooks implements PrivateBooksRepo {
   }
 
   async chaptersContaining(userId: number, text: string, limit: number): Promise<ChapterMatch[]> {
-    // As for the catalogue: the passage's bytes as they stand inside the stored JSON.
-    const needle = Buffer.from(JSON.stringify(text).slice(1, -1), 'utf8');
-    const rows = await this.db.rows<PrivateChapterRow & { content: Buffer }>(
-      `SELECT ${PRIVATE_CHAPTER_COLUMNS}, c.content FROM private_chapters c
-       JOIN private_books b ON b.id = c.book_id
-       WHERE b.user_id = $1 AND position($2::bytea in c.content) > 0
-       ORDER BY b.id, c.chapter_order LIMIT $3`,
-      [userId, needle, limit],
-    );
+    const ids = await chapterIdsHolding(this.passages.of(userId), text, limit);
+    // As for the catalogue: a text too short for the index is looked for in every chapter,
+    // as its bytes stand inside the stored JSON.
+    const rows =
+      ids === undefined
+        ? await this.db.rows<PrivateChapterRow & { content: Buffer }>(
+            `SELECT ${PRIVATE_CHAPTER_COLUMNS}, c.content FROM private_chapters c
+             JOIN private_books b ON b.id = c.book_id
+             WHERE b.user_id = $1 AND position($2::bytea in c.content) > 0
+             ORDER BY b.id, c.chapter_order LIMIT $3`,
+            [userId, Buffer.from(JSON.stringify(text).slice(1, -1), 'utf8'), limit],
+          )
+        : await this.db.rows<PrivateChapterRow & { content: Buffer }>(
+            `SELECT ${PRIVATE_CHAPTER_COLUMNS}, c.content FROM private_chapters c
+             JOIN private_books b ON b.id = c.book_id
+             WHERE b.user_id = $1 AND c.id = ANY($2::bigint[])
+             ORDER BY b.id, c.chapter_order`,
+            [userId, ids],
+          );
     const books = new Map<number, BookRecord>();
     const matches: ChapterMatch[] = [];
     for (const row of rows) {

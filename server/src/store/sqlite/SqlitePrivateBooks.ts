@@ -7,7 +7,7 @@ import type {
   ChapterText,
   PassageHit,
 } from '../../catalogue/CatalogueRepo.ts';
-import { searchPassages } from '../../catalogue/search/searchFlow.ts';
+import { chapterIdsHolding, searchPassages } from '../../catalogue/search/searchFlow.ts';
 import {
   DAY_MS,
   type AddedPrivateBook,
@@ -39,11 +39,18 @@ interface MatchRow extends ChapterRow {
   b_created_at: number;
 }
 
+const MATCH_SELECT = `SELECT ${CHAPTER_COLUMNS}, c.content, b.id AS b_id, b.id_code AS b_id_code,
+    b.name AS b_name, b.name_tc AS b_name_tc, b.author_name AS b_author_name,
+    b.author_name_tc AS b_author_name_tc, b.created_at AS b_created_at
+  FROM private_chapters c JOIN private_books b ON b.id = c.book_id`;
+
 export class SqlitePrivateBooks implements PrivateBooksRepo {
   readonly passages: SqlitePrivatePassages;
+  private readonly matchStatement: Database.Statement;
 
   constructor(private readonly db: Database.Database) {
     this.passages = new SqlitePrivatePassages(db);
+    this.matchStatement = db.prepare(`${MATCH_SELECT} WHERE b.user_id = ? AND c.id = ?`);
   }
 
   async idOfMd5(userId: number, md5: string): Promise<number> {
@@ -188,18 +195,14 @@ export class SqlitePrivateBooks implements PrivateBooksRepo {
   }
 
   async chaptersContaining(userId: number, text: string, limit: number): Promise<ChapterMatch[]> {
-    // As for the catalogue: the passage's bytes as they stand inside the stored JSON.
-    const needle = Buffer.from(JSON.stringify(text).slice(1, -1), 'utf8');
-    const rows = this.db
-      .prepare(
-        `SELECT ${CHAPTER_COLUMNS}, c.content, b.id AS b_id, b.id_code AS b_id_code, b.name AS b_name,
-           b.name_tc AS b_name_tc, b.author_name AS b_author_name,
-           b.author_name_tc AS b_author_name_tc, b.created_at AS b_created_at
-         FROM private_chapters c JOIN private_books b ON b.id = c.book_id
-         WHERE b.user_id = ? AND instr(c.content, ?) > 0
-         ORDER BY b.id, c.chapter_order LIMIT ?`,
-      )
-      .all(userId, needle, limit) as MatchRow[];
+    const ids = await chapterIdsHolding(this.passages.of(userId), text, limit);
+    const rows =
+      ids === undefined
+        ? this.scanChapters(userId, text, limit)
+        : ids
+            .map((id) => this.matchStatement.get(userId, id) as MatchRow | undefined)
+            .filter((row): row is MatchRow => row !== undefined)
+            .sort((a, b) => a.b_id - b.b_id || a.chapter_order - b.chapter_order);
     return rows.map((row) => ({
       chapter: toChapter(row),
       contentJson: row.content,
@@ -213,6 +216,18 @@ export class SqlitePrivateBooks implements PrivateBooksRepo {
         created_at: row.b_created_at,
       }),
     }));
+  }
+
+  /** Texts too short for the passage index (one character) are looked for in every chapter. */
+  private scanChapters(userId: number, text: string, limit: number): MatchRow[] {
+    // As for the catalogue: the passage's bytes as they stand inside the stored JSON.
+    const needle = Buffer.from(JSON.stringify(text).slice(1, -1), 'utf8');
+    return this.db
+      .prepare(
+        `${MATCH_SELECT} WHERE b.user_id = ? AND instr(c.content, ?) > 0
+         ORDER BY b.id, c.chapter_order LIMIT ?`,
+      )
+      .all(userId, needle, limit) as MatchRow[];
   }
 
   async delete(userId: number, idCodes: string[]): Promise<number> {
