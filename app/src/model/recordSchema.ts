@@ -143,7 +143,8 @@ function resolve<T>(fallback: Fallback<T>, earlier: Record<string, unknown>): T 
 }
 
 type FieldsOf<S> = S extends RecordSchema<infer F> ? F : never;
-/** The init and map types of a schema. */
+/** The values, init and map types of a schema. */
+export type ValuesOf<S> = RecordValues<FieldsOf<S>>;
 export type InitOf<S> = RecordInit<FieldsOf<S>>;
 export type MapOf<S> = RecordMap<FieldsOf<S>>;
 
