@@ -42,6 +42,18 @@ export function randomString(): string {
 }
 
 /**
+ * The entries of an outbox file. A read while the server appends may end inside the entry
+ * being written (the kernel lets a reader see part of a write), so only the lines finished by
+ * their newline count.
+ */
+export function readOutbox(file: string): OutboxEntry[] {
+  if (!existsSync(file)) return [];
+  const lines = readFileSync(file, 'utf8').split('\n');
+  lines.pop();
+  return lines.filter((line) => line !== '').map((line) => JSON.parse(line) as OutboxEntry);
+}
+
+/**
  * A server that the tests drive over HTTP: its address, the settings its requests are
  * signed with and the data directory of its outbox.
  */
@@ -62,12 +74,7 @@ export abstract class ApiServer {
   }
 
   outbox(): OutboxEntry[] {
-    const file = join(this.dataDir, OUTBOX_FILE);
-    if (!existsSync(file)) return [];
-    return readFileSync(file, 'utf8')
-      .split('\n')
-      .filter((line) => line !== '')
-      .map((line) => JSON.parse(line) as OutboxEntry);
+    return readOutbox(join(this.dataDir, OUTBOX_FILE));
   }
 
   /** The newest outbox code sent to `to` of that kind. */
