@@ -117,13 +117,13 @@ describe.skipIf(chromiumPath === null)('search, tag book list and book detail', 
       chapter: { name: string }[];
     }>('/bk/getBookDetail', { idCode: 'bk-lunyu' });
     const search = await SearchScreen.open(app);
-    await expect(
-      search.field().evaluate((field) => field === document.activeElement),
-    ).resolves.toBe(true);
+    await expect
+      .poll(() => search.field().evaluate((field) => field === document.activeElement))
+      .toBe(true);
     const sent = recordRequests(app, '/bk/search');
 
     await search.search('');
-    await expect(search.message().innerText()).resolves.toBe('请输入你想看的书、作者的名字');
+    await expect.poll(() => search.message().innerText()).toBe('请输入你想看的书、作者的名字');
     expect(sent).toEqual([]);
 
     await search.search('论语');
@@ -131,9 +131,9 @@ describe.skipIf(chromiumPath === null)('search, tag book list and book detail', 
     await row.waitFor({ timeout: appWaitMs });
     expect(sent.map((query) => query.get('name'))).toEqual(['论语']);
     await expect(row.innerText()).resolves.toContain(detail.author?.name ?? detail.book.authorName);
-    await expect(
-      search.field().evaluate((field) => field === document.activeElement),
-    ).resolves.toBe(false);
+    await expect
+      .poll(() => search.field().evaluate((field) => field === document.activeElement))
+      .toBe(false);
     await app.screenshot('search-book');
 
     await row.locator('.search-hit__text').click();
@@ -207,7 +207,7 @@ describe.skipIf(chromiumPath === null)('search, tag book list and book detail', 
     await startApp();
     const search = await SearchScreen.open(app);
     await search.search('无此书名zz');
-    await expect(search.message().innerText()).resolves.toBe('抱歉，暂无你想要的作者、书籍...');
+    await expect.poll(() => search.message().innerText()).toBe('抱歉，暂无你想要的作者、书籍...');
     await expect(search.rows().count()).resolves.toBe(0);
 
     // Spaces are sent as typed; the server's refusal is told and the page keeps its message.
@@ -215,7 +215,7 @@ describe.skipIf(chromiumPath === null)('search, tag book list and book detail', 
     await search.search('   ');
     await app.message('请输入你想看的书、作者的名字');
     expect(sent.map((query) => query.get('name'))).toEqual(['   ']);
-    await expect(search.message().innerText()).resolves.toBe('抱歉，暂无你想要的作者、书籍...');
+    await expect.poll(() => search.message().innerText()).toBe('抱歉，暂无你想要的作者、书籍...');
   });
 
   it('pages a tag package to its end with the grid tiles at 9, 17, 25, ...', async () => {
@@ -275,8 +275,8 @@ describe.skipIf(chromiumPath === null)('search, tag book list and book detail', 
     await expect(book.libButton().innerText()).resolves.toBe('加入书架');
     await book.libButton().click();
     await app.message('已经为您放到书架！');
-    await expect(book.libButton().innerText()).resolves.toBe('开始阅读');
-    await expect(book.libButton().isDisabled()).resolves.toBe(false);
+    await expect.poll(() => book.libButton().innerText()).toBe('开始阅读');
+    await expect.poll(() => book.libButton().isDisabled()).toBe(false);
     await app.screenshot('book-info-shelved');
 
     // Another book is not on the shelf, whatever the book shown before it was.
@@ -292,7 +292,7 @@ describe.skipIf(chromiumPath === null)('search, tag book list and book detail', 
       "UPDATE my_book SET readProgress = 37 WHERE bookIdCode = 'bk-mengzi'",
     );
     book = await BookInfoScreen.open(app, 'bk-mengzi');
-    await expect(book.libButton().innerText()).resolves.toBe('继续阅读');
+    await expect.poll(() => book.libButton().innerText()).toBe('继续阅读');
     const rows = await (
       await app.prepare()
     ).run('query', "SELECT count(*) AS n FROM my_chapter WHERE bookIdCode = 'bk-mengzi'");

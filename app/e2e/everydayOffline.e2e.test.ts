@@ -60,14 +60,14 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
     await book.root.locator('ion-progress-bar').waitFor({ timeout: appWaitMs });
     await detail.release();
     const failure = book.root.getByRole('alert');
-    await expect(failure.innerText()).resolves.toContain(networkFailed);
+    await expect.poll(() => failure.innerText()).toContain(networkFailed);
     // Nothing is offered for a book whose details never came.
     await expect(book.libButton().count()).resolves.toBe(0);
 
     await detail.restore();
     await failure.getByRole('button', { name: '重试' }).click();
     await expect.poll(() => book.title().innerText(), { timeout: appWaitMs }).toBe('论语');
-    await expect(book.libButton().innerText()).resolves.toBe('加入书架');
+    await expect.poll(() => book.libButton().innerText()).toBe('加入书架');
     forgetRefusals();
   });
 
@@ -82,9 +82,9 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
     book = await BookInfoScreen.open(app, 'bk-lunyu');
     await detail.release();
     await book.root.getByRole('alert').waitFor({ timeout: appWaitMs });
-    await expect(book.title().innerText()).resolves.toBe('论语');
-    await expect(book.libButton().innerText()).resolves.toBe('开始阅读');
-    await expect(book.libButton().isEnabled()).resolves.toBe(true);
+    await expect.poll(() => book.title().innerText()).toBe('论语');
+    await expect.poll(() => book.libButton().innerText()).toBe('开始阅读');
+    await expect.poll(() => book.libButton().isEnabled()).toBe(true);
     forgetRefusals();
   });
 
@@ -93,15 +93,16 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
     await app.open();
     const library = new LibraryPage(app);
     const card = library.packageCards().first();
-    await card.waitFor({ timeout: appWaitMs });
+    await library.covers(card).first().waitFor({ timeout: appWaitMs });
     const before = await library.coverTitles(card);
     const batch = await unreachable('/bk/ch/getChannelPackgeBook');
     const renew = card.getByRole('button', { name: '换一批' });
     await renew.click();
-    await expect(renew.getAttribute('aria-busy')).resolves.toBe('true');
+    // The request is held until released, so the card stays busy until then.
+    await expect.poll(() => renew.getAttribute('aria-busy')).toBe('true');
     await batch.release();
     await app.message(networkFailed);
-    await expect(renew.getAttribute('aria-busy')).resolves.toBe('false');
+    await expect.poll(() => renew.getAttribute('aria-busy')).toBe('false');
     await expect(library.coverTitles(card)).resolves.toEqual(before);
     forgetRefusals();
   });
@@ -115,7 +116,7 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
     await searching.release();
     await app.message(networkFailed);
     const failure = search.root.getByRole('alert');
-    await expect(failure.innerText()).resolves.toContain(networkFailed);
+    await expect.poll(() => failure.innerText()).toContain(networkFailed);
 
     await searching.restore();
     await failure.getByRole('button', { name: '重试' }).click();
@@ -182,8 +183,8 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
     await listing.restore();
     await app.shownTab().getByRole('button', { name: '重試' }).click();
     const list = await AssistantListScreen.showing(app);
-    await expect(list.cards().count()).resolves.toBe(3);
-    await expect(app.shownTab().innerText()).resolves.toContain('小助手等待您的召喚');
+    await expect.poll(() => list.cards().count()).toBe(3);
+    await expect.poll(() => app.shownTab().innerText()).toContain('小助手等待您的召喚');
     forgetRefusals();
   });
 });

@@ -43,14 +43,14 @@ describe.skipIf(chromiumPath === null)('the settings tab against the real server
     await expect
       .poll(() => screens.cssVariable('--tessaly-scaffold-background'), { timeout: appWaitMs })
       .toBe(background);
-    expect(await screens.themeColor()).toBe(bar);
-    expect(await button.getAttribute('aria-pressed')).toBe('true');
-    expect(await screens.stored('user-theme')).toBe(theme);
+    await expect.poll(() => screens.themeColor()).toBe(bar);
+    await expect.poll(() => button.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => screens.stored('user-theme')).toBe(theme);
     await app.screenshot(`settings-${theme}`);
 
     await app.reload();
     await screens.showTab();
-    expect(await screens.cssVariable('--tessaly-scaffold-background')).toBe(background);
+    await expect.poll(() => screens.cssVariable('--tessaly-scaffold-background')).toBe(background);
   });
 
   it('switches the interface to traditional texts and back', async () => {
@@ -72,7 +72,7 @@ describe.skipIf(chromiumPath === null)('the settings tab against the real server
     ]) {
       expect(await tab.getByText(text, { exact: true }).count(), text).toBeGreaterThan(0);
     }
-    expect(await screens.stored('user-language')).toBe('tw');
+    await expect.poll(() => screens.stored('user-language')).toBe('tw');
     await app.screenshot('settings-traditional');
 
     await screens.panel('語言').getByRole('button', { name: '简体' }).click();
@@ -117,7 +117,7 @@ describe.skipIf(chromiumPath === null)('the settings tab against the real server
     const page = await screens.subPage('用户隐私协议');
     await page.getByRole('button', { name: '已阅读并同意' }).click();
     await app.waitShownTab('设置');
-    expect(await screens.stored('user-AgeendPrivacy-1.1')).toBe(true);
+    await expect.poll(() => screens.stored('user-AgeendPrivacy-1.1')).toBe(true);
   });
 
   it('hands the feedback page the headers on the server, and lets no other origin into its frame', async () => {
@@ -151,7 +151,9 @@ describe.skipIf(chromiumPath === null)('the settings tab against the real server
     await expect
       .poll(() => screens.bgPicture().getAttribute('src'), { timeout: appWaitMs })
       .toMatch(/assets\/images\/reader_bg_02\.png$/);
-    expect(await screens.stored('user-ReaderBgImage')).toBe('assets/images/reader_bg_02.png');
+    await expect
+      .poll(() => screens.stored('user-ReaderBgImage'))
+      .toBe('assets/images/reader_bg_02.png');
     expect(
       await screens.bgPicture().evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBeGreaterThan(0);

@@ -142,8 +142,8 @@ describe.skipIf(chromiumPath === null)('the app shell against the real server', 
         ['Tessaly', 'tab-library'],
       ] as const) {
         await app.tab(label);
-        expect(await app.selectedTab()).toBe(label);
-        await expect(app.shownTab().getAttribute('aria-label')).resolves.toBe(label);
+        await expect.poll(() => app.selectedTab()).toBe(label);
+        await expect.poll(() => app.shownTab().getAttribute('aria-label')).toBe(label);
         await app.screenshot(shot);
       }
     });
@@ -161,7 +161,7 @@ describe.skipIf(chromiumPath === null)('the app shell against the real server', 
       await app.screenshot('privacy-gate-tw');
       await app.agreePrivacy();
       await app.tab('設置');
-      await expect(app.shownTab().getAttribute('aria-label')).resolves.toBe('設置');
+      await expect.poll(() => app.shownTab().getAttribute('aria-label')).toBe('設置');
       expect(await app.bottomBar().getByRole('tab').allInnerTexts()).toEqual([
         'Tessaly',
         '我的',
@@ -208,7 +208,7 @@ describe.skipIf(chromiumPath === null)('the app shell against the real server', 
         ['Tessaly', 1],
       ] as const) {
         await app.tab(label);
-        expect(await app.currentPage().locator('.continue-reading').count()).toBe(shown);
+        await expect.poll(() => app.currentPage().locator('.continue-reading').count()).toBe(shown);
       }
       await app.screenshot('continue-reading');
 

@@ -129,25 +129,24 @@ describe.skipIf(chromiumPath === null)('the user centre against the real server'
       { typed: '', message: '邮箱地址不能为空！' },
     ]) {
       await ucenter.field('邮箱', login).fill(typed);
-      await expect(login.getByRole('alert').allInnerTexts()).resolves.toEqual([message]);
+      await expect.poll(() => login.getByRole('alert').allInnerTexts()).toEqual([message]);
     }
     await ucenter.field('邮箱', login).fill(' a@b ');
     await ucenter.field('密码', login).fill('x');
-    await expect(login.getByRole('alert').count()).resolves.toBe(0);
+    await expect.poll(() => login.getByRole('alert').count()).toBe(0);
 
     await ucenter.button('忘记密码？').click();
     const forget = ucenter.root().locator('.ucenter-form--forget');
-    await expect(ucenter.field('邮箱', forget).inputValue()).resolves.toBe(' a@b ');
+    await expect.poll(() => ucenter.field('邮箱', forget).inputValue()).toBe(' a@b ');
     await ucenter.field('邮箱', forget).fill('');
-    await expect(forget.getByRole('alert').count()).resolves.toBe(0);
+    await expect.poll(() => forget.getByRole('alert').count()).toBe(0);
     await ucenter.button('获取验证码', forget).click();
-    await expect(forget.getByRole('alert').allInnerTexts()).resolves.toEqual([
-      '邮箱地址不能为空！',
-      '验证码不能为空！',
-    ]);
+    await expect
+      .poll(() => forget.getByRole('alert').allInnerTexts())
+      .toEqual(['邮箱地址不能为空！', '验证码不能为空！']);
 
     await ucenter.button('我要登录', forget).click();
-    await expect(ucenter.field('密码', login).inputValue()).resolves.toBe('');
+    await expect.poll(() => ucenter.field('密码', login).inputValue()).toBe('');
   });
 
   it('replaces the picture code and clears its field after a refused sign-up', async () => {
@@ -163,8 +162,10 @@ describe.skipIf(chromiumPath === null)('the user centre against the real server'
     await ucenter.field('验证码', form).fill(code === '0000' ? '1111' : '0000');
     await ucenter.button('注册', form).click();
     await app.message('图片验证码');
-    await expect(ucenter.field('验证码', form).inputValue()).resolves.toBe('');
-    expect(await form.locator('.img-val-code img').getAttribute('src')).not.toBe(firstPicture);
+    await expect.poll(() => ucenter.field('验证码', form).inputValue()).toBe('');
+    await expect
+      .poll(() => form.locator('.img-val-code img').getAttribute('src'))
+      .not.toBe(firstPicture);
     await form.locator('button[type="submit"][data-enabled="true"]').waitFor();
   });
 
@@ -179,15 +180,17 @@ describe.skipIf(chromiumPath === null)('the user centre against the real server'
     await page.waitFor({ timeout: appWaitMs });
 
     await ucenter.button('确认注销账号', page).click();
-    await expect(page.getByRole('alert').allInnerTexts()).resolves.toEqual(['验证码不能为空！']);
+    await expect.poll(() => page.getByRole('alert').allInnerTexts()).toEqual(['验证码不能为空！']);
     const code = await ucenter.imageCode(page);
     const cancelledPicture = await page.locator('.img-val-code img').getAttribute('src');
     await ucenter.field('图片验证码', page).fill(code);
     await ucenter.button('确认注销账号', page).click();
     await app.screenshot('ucenter-delete-dialog');
     await ucenter.dialogButton('取消').click();
-    await expect(ucenter.field('图片验证码', page).inputValue()).resolves.toBe('');
-    expect(await page.locator('.img-val-code img').getAttribute('src')).not.toBe(cancelledPicture);
+    await expect.poll(() => ucenter.field('图片验证码', page).inputValue()).toBe('');
+    await expect
+      .poll(() => page.locator('.img-val-code img').getAttribute('src'))
+      .not.toBe(cancelledPicture);
 
     await ucenter.field('图片验证码', page).fill(await ucenter.imageCode(page));
     await ucenter.button('确认注销账号', page).click();

@@ -11,5 +11,8 @@ export default defineConfig({
     // A browser start, a Vite build and OPFS on a busy machine all take their time.
     testTimeout: 60_000,
     hookTimeout: 180_000,
+    // The screens render when the loaded machine lets them; a poll gives up no sooner than the
+    // page objects' own waits (appWaitMs), not after the default second.
+    expect: { poll: { timeout: 30_000 } },
   },
 });

@@ -68,14 +68,27 @@ export class LibraryPage {
       .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
   }
 
+  /**
+   * Drags the showing channel down until its refresher is ready, and lets go: one refresh.
+   * The drag stays short of the refresher's longest pull, past which a refresh begins while
+   * the finger still moves, and moves still on their way on a slow page begin another.
+   */
   async pullToRefresh(): Promise<void> {
     const box = await this.panel().locator('ion-content').boundingBox();
     if (box === null) throw new Error('the channel page has no box to pull');
     const x = box.x + box.width / 2;
+    const top = box.y + 10;
     const mouse = this.app.page.mouse;
-    await mouse.move(x, box.y + 10);
+    await mouse.move(x, top);
     await mouse.down();
-    for (let step = 1; step <= 12; step++) await mouse.move(x, box.y + 10 + step * 25);
+    for (let step = 1; step <= 10; step++) await mouse.move(x, top + step * 10);
+    // The refresher reads at most one move a frame: nudge until it has read a ready one.
+    const ready = this.panel().locator('ion-refresher.refresher-ready');
+    const deadline = Date.now() + appWaitMs;
+    for (let nudge = 1; (await ready.count()) === 0; nudge++) {
+      if (Date.now() > deadline) throw new Error('the refresher never got ready to refresh');
+      await mouse.move(x, top + 100 + (nudge % 2));
+    }
     await mouse.up();
   }
 

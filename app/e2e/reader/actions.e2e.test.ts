@@ -160,7 +160,7 @@ describe.skipIf(chromiumPath === null)('the reader: feedback, sharing and readin
     const stopButton = reader.topBar().getByRole('button', { name: '停止朗读', exact: true });
     await stopButton.waitFor({ timeout: appWaitMs });
     await expect(stopButton.getAttribute('aria-pressed')).resolves.toBe('true');
-    await expect(spokenText()).resolves.toBe(pageText);
+    await expect.poll(spokenText).toBe(pageText);
     const lang = await app.page.evaluate(
       () => (Reflect.get(window, 'spokenTexts') as { lang: string }[])[0]?.lang,
     );
@@ -179,7 +179,7 @@ describe.skipIf(chromiumPath === null)('the reader: feedback, sharing and readin
     const cancelledBefore = await cancels();
     await stopButton.click();
     await button.waitFor({ timeout: appWaitMs });
-    await expect(cancels()).resolves.toBeGreaterThan(cancelledBefore);
+    await expect.poll(cancels).toBeGreaterThan(cancelledBefore);
     // Nothing more is read, and the reader stays on its page.
     await app.page.evaluate(() => (Reflect.get(window, 'endSpeech') as () => void)());
     await expect(spokenText()).resolves.toBe(pageText + nextText);

@@ -138,7 +138,7 @@ describe.skipIf(chromiumPath === null)('the reader: fonts, themes and pictures',
     await expect(harness.run('getPreference', 'user-theme', 'string')).resolves.toBe('default');
     const [first] = await chapters('bk-lunyu');
     reader = await openAt('bk-lunyu', first?.idCode ?? '', 1);
-    await expect(reader.topBar().innerText()).resolves.toContain('論語');
+    await expect.poll(() => reader.topBar().innerText()).toContain('論語');
     await app.screenshot('reader-traditional');
   });
 
@@ -154,7 +154,7 @@ describe.skipIf(chromiumPath === null)('the reader: fonts, themes and pictures',
     await expect(dark.getAttribute('aria-pressed')).resolves.toBe('false');
     await dark.click();
     await expect.poll(pageBackground, { timeout: appWaitMs }).not.toBe(lightBackground);
-    await expect(dark.getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect.poll(() => dark.getAttribute('aria-pressed')).toBe('true');
     // The control bar follows the dark theme: its day-or-night item offers the day.
     await reader.ctrlItem('白天').waitFor({ timeout: appWaitMs });
     await app.screenshot('reader-panel-dark');
@@ -217,7 +217,7 @@ describe.skipIf(chromiumPath === null)('the reader: fonts, themes and pictures',
 
     await panel.getByRole('button', { name: '删除', exact: true }).click();
     await picture.waitFor({ state: 'detached', timeout: appWaitMs });
-    await expect(themeColor()).resolves.toBe(themeBar);
+    await expect.poll(themeColor).toBe(themeBar);
 
     const stored = await app.prepare();
     await expect(stored.run('getPreference', 'user-ReaderBgImage', 'string')).resolves.toBe('');

@@ -31,7 +31,7 @@ describe.skipIf(chromiumPath === null)('the reader: bookmarks and the drawer', (
     await expect(field.inputValue()).resolves.toBe(firstRow);
     await reader.confirmDialog();
     await app.message('书签添加成功^_^');
-    await expect(reader.bookmarkButton().getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect.poll(() => reader.bookmarkButton().getAttribute('aria-pressed')).toBe('true');
 
     await reader.bookmarkButton().click();
     await expect(reader.dialog().innerText()).resolves.toContain('确认删除书签？');
@@ -73,10 +73,10 @@ describe.skipIf(chromiumPath === null)('the reader: bookmarks and the drawer', (
 
     await reader.openCtrlBar();
     await reader.ctrlItem('目录').click();
-    await expect(reader.drawer().innerText()).resolves.toContain(`共 ${list.length} 章`);
+    await expect.poll(() => reader.drawer().innerText()).toContain(`共 ${list.length} 章`);
     await reader.drawerRow(fifth.name).click();
     await reader.waitForPage(fifth.idCode, 1);
-    await expect(reader.drawer().count()).resolves.toBe(0);
+    await expect.poll(() => reader.drawer().count()).toBe(0);
 
     await reader.openCtrlBar();
     await reader.ctrlItem('目录').click();

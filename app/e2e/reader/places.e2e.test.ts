@@ -48,11 +48,10 @@ describe.skipIf(chromiumPath === null)('the reader: taps, places and layout', ()
       }
       if (tap === 'upper third twice') await reader.tapAt(y);
       await reader.waitForPage((await reader.shownPage()).chapter, pageNo);
-      await expect(reader.ctrlBar().count(), tap).resolves.toBe(ctrlBar ? 1 : 0);
-      await expect(
-        reader.shownPage().then((shown) => shown.pageNo),
-        tap,
-      ).resolves.toBe(pageNo);
+      await expect.poll(() => reader.ctrlBar().count(), { message: tap }).toBe(ctrlBar ? 1 : 0);
+      await expect
+        .poll(() => reader.shownPage().then((shown) => shown.pageNo), { message: tap })
+        .toBe(pageNo);
     }
   });
 
@@ -65,15 +64,15 @@ describe.skipIf(chromiumPath === null)('the reader: taps, places and layout', ()
     await reader.topBar().getByRole('button', { name: '退出阅读' }).click();
     const book = BookInfoScreen.showing(app);
     await book.libButton().waitFor({ timeout: appWaitMs });
-    await expect(book.libButton().innerText()).resolves.toBe('继续阅读');
+    await expect.poll(() => book.libButton().innerText()).toBe('继续阅读');
     await book.libButton().click();
     reader = await ReaderScreen.showing(app);
-    await expect(reader.shownPage()).resolves.toEqual(place);
+    await expect.poll(() => reader.shownPage()).toEqual(place);
 
     await app.open('/');
     await app.currentPage().locator('.continue-reading').click();
     reader = await ReaderScreen.showing(app);
-    await expect(reader.shownPage()).resolves.toEqual(place);
+    await expect.poll(() => reader.shownPage()).toEqual(place);
   });
 
   it('lays the chapter out again for a new font size on the page holding the current start', async () => {

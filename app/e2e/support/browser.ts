@@ -42,6 +42,21 @@ export interface PhoneOptions {
 }
 
 /**
+ * E2E_CPU_SLOWDOWN=N runs every page's scripts N times slower, as on a loaded machine: a wait
+ * that is missing or a read made too early then fails at once rather than one run in twenty.
+ */
+async function slowDown(context: BrowserContext, page: Page): Promise<void> {
+  const rate = Number(process.env['E2E_CPU_SLOWDOWN'] ?? '1');
+  if (!(rate > 1)) return;
+  const throttle = async (target: Page) => {
+    const session = await context.newCDPSession(target);
+    await session.send('Emulation.setCPUThrottlingRate', { rate });
+  };
+  context.on('page', (opened) => void throttle(opened));
+  await throttle(page);
+}
+
+/**
  * A persistent context on a fresh profile folder: OPFS in the default, incognito-like
  * context is about ten times slower, and storage must outlive a reload as on a phone.
  */
@@ -67,6 +82,7 @@ export async function launchPhoneBrowser(
       ],
     });
     const page = context.pages()[0] ?? (await context.newPage());
+    await slowDown(context, page);
     return {
       context,
       page,
