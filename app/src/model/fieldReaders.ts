@@ -17,7 +17,8 @@ export function asJsonMap(value: unknown, record: string): JsonMap {
   return value as JsonMap;
 }
 
-function describe(value: unknown): string {
+/** The kind of a value, as failures name it. */
+export function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
   return typeof value;
@@ -64,61 +65,24 @@ export class FieldReader {
     return value === undefined ? this._missing(key) : value;
   }
 
-  /** An integer; SQLite drivers may answer big integers as bigint. */
-  optionalInt(key: string): number | undefined {
-    const value = this._present(key);
-    if (value === undefined) return undefined;
-    if (typeof value === 'bigint') {
-      const number = Number(value);
-      if (Number.isSafeInteger(number)) return number;
-    } else if (typeof value === 'number' && Number.isInteger(value)) {
-      return value;
-    }
-    return this._fail(key, 'an integer', value);
-  }
-
-  int(key: string, fallback: number): number {
-    return this.optionalInt(key) ?? fallback;
-  }
-
-  requiredInt(key: string): number {
-    return this.optionalInt(key) ?? this._missing(key);
-  }
-
-  optionalText(key: string): string | undefined {
+  private _optionalText(key: string): string | undefined {
     const value = this._present(key);
     if (value === undefined) return undefined;
     return typeof value === 'string' ? value : this._fail(key, 'a string', value);
   }
 
   text(key: string, fallback: string): string {
-    return this.optionalText(key) ?? fallback;
+    return this._optionalText(key) ?? fallback;
   }
 
   requiredText(key: string): string {
-    return this.optionalText(key) ?? this._missing(key);
+    return this._optionalText(key) ?? this._missing(key);
   }
 
   bool(key: string, fallback: boolean): boolean {
     const value = this._present(key);
     if (value === undefined) return fallback;
     return typeof value === 'boolean' ? value : this._fail(key, 'a boolean', value);
-  }
-
-  /** A list of texts stored as the JSON text of an array (chapter_page.rowList). */
-  textListFromJsonText(key: string, fallback: readonly string[]): string[] {
-    const text = this.optionalText(key);
-    if (text === undefined) return [...fallback];
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      return this._fail(key, 'the JSON text of a list of strings', text);
-    }
-    if (!Array.isArray(decoded) || !decoded.every((item) => typeof item === 'string')) {
-      return this._fail(key, 'the JSON text of a list of strings', decoded);
-    }
-    return decoded;
   }
 }
 

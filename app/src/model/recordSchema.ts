@@ -3,7 +3,7 @@
 // key that is missing or null takes the default, a present value of the wrong type fails the
 // whole record.
 import * as v from 'valibot';
-import { asJsonMap, RecordParseError } from './fieldReaders';
+import { asJsonMap, describe, RecordParseError } from './fieldReaders';
 
 type Fallback<T> = T | ((earlier: Readonly<Record<string, unknown>>) => T);
 
@@ -37,12 +37,6 @@ export type RecordMap<F extends Fields> = {
     F[K]
   >;
 };
-
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
 
 const wrongType = (key: string, expected: string) => (issue: v.BaseIssue<unknown>) =>
   `"${key}" should be ${expected}, got ${describe(issue.input)}`;
