@@ -6,7 +6,6 @@ import { randomInt } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { prepareDataDir } from './dataDir.ts';
-import { DEFAULT_SYSTEM_PROMPT } from './chat/answers/OpenAiSource.ts';
 
 export interface Secrets {
   signingKey: string;
@@ -182,6 +181,11 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
   return value;
 }
+
+const DEFAULT_SYSTEM_PROMPT =
+  '你是一位古籍阅读助理，帮助读者读懂中国古代典籍。回答要准确、简明，' +
+  '引用原文时注明书名和篇名；不确定的地方直说不确定，不要编造出处。' +
+  '读者用繁体字提问时用繁体字回答，用简体字提问时用简体字回答。';
 
 function languageModelOf(env: NodeJS.ProcessEnv): LanguageModelSettings | undefined {
   const baseUrl = (env.LLM_BASE_URL ?? '').replace(/\/+$/, '');

@@ -11,11 +11,6 @@ export interface OpenAiSettings {
   systemPrompt: string;
 }
 
-export const DEFAULT_SYSTEM_PROMPT =
-  '你是一位古籍阅读助理，帮助读者读懂中国古代典籍。回答要准确、简明，' +
-  '引用原文时注明书名和篇名；不确定的地方直说不确定，不要编造出处。' +
-  '读者用繁体字提问时用繁体字回答，用简体字提问时用简体字回答。';
-
 interface StreamChunk {
   choices?: Array<{ delta?: { content?: unknown }; finish_reason?: unknown }>;
 }
