@@ -1,5 +1,5 @@
 // The module graph's rules, checked by `npm run deps` (part of `npm test`): no import circle
-// anywhere, and in the app no arrow from a lower layer to a higher one.
+// anywhere, and in the app and the server no arrow from a lower layer to a higher one.
 
 // The app's layers, lowest first; a module may import its own layer and those below it.
 const appLayers = [
@@ -17,15 +17,40 @@ const appLayers = [
   ['MyApp\\.tsx$', 'main\\.tsx$'],
 ];
 
-const layerPath = (layer) => `^app/src/(${layer.join('|')})`;
+// The server's layers, lowest first. The answer envelope, its traditional twins and the
+// token hashes are the base every layer answers or refuses with.
+const serverLayers = [
+  [
+    'config\\.ts$',
+    'dataDir\\.ts$',
+    'terminalText\\.ts$',
+    'workerBoot\\.ts$',
+    'http/(envelope|traditional|hmac)\\.ts$',
+    'http/messagesTW\\.json$',
+  ],
+  ['catalogue/', 'sync/', 'fonts/', 'mail/', 'privateBooks/'],
+  ['store/'],
+  ['accounts/'],
+  ['http/'],
+  ['pages/', 'chat/', 'context\\.ts$'],
+  ['routes/'],
+  ['app\\.ts$'],
+];
 
-const layerRules = appLayers.slice(0, -1).map((layer, index) => ({
-  name: `app-layer-${index}-imports-no-higher-layer`,
-  comment: `${layer.join(', ')} may not import from a layer above it`,
-  severity: 'error',
-  from: { path: layerPath(layer), pathNot: '\\.test\\.tsx?$' },
-  to: { path: appLayers.slice(index + 1).map(layerPath) },
-}));
+// A layer's path matches only what no lower layer holds (http/ after its base files).
+function layerRules(root, layers) {
+  const layerPath = (layer) => `^${root}/(${layer.join('|')})`;
+  return layers.slice(0, -1).map((layer, index) => ({
+    name: `${root.split('/')[0]}-layer-${index}-imports-no-higher-layer`,
+    comment: `${layer.join(', ')} may not import from a layer above it`,
+    severity: 'error',
+    from: { path: layerPath(layer), pathNot: '\\.test\\.tsx?$' },
+    to: {
+      path: layers.slice(index + 1).map(layerPath),
+      pathNot: layers.slice(0, index + 1).map(layerPath),
+    },
+  }));
+}
 
 module.exports = {
   forbidden: [
@@ -35,7 +60,8 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
-    ...layerRules,
+    ...layerRules('app/src', appLayers),
+    ...layerRules('server/src', serverLayers),
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
