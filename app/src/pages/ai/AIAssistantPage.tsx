@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -23,7 +14,7 @@ import {
 } from '../../services/chat/AIAssistantPageState';
 import { chatArgsOf, chatInfoPath } from '../../services/chat/chatRoute';
 import { genTimeMsg, timeSeparator } from '../../services/chat/chatTimeLabels';
-import { PageBackButton } from '../../components/PageBackButton';
+import { PageFrame } from '../../components/PageFrame';
 import { useReaderBgImage } from '../book/reader/useReaderBgImage';
 import { AssistantCover } from './AssistantCover';
 import { CtrlBarFromHome, CtrlBarFromReader } from './ChatCtrlBar';
@@ -127,26 +118,20 @@ export function AIAssistantPage() {
   const { search } = useLocation();
   const [args] = useState(() => chatArgsOf(search));
   return (
-    <IonPage className="ai-assistant-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle className="ai-assistant-page__title">
-            {settings.trans(args?.assistant.name ?? '')}
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label={settings.trans('关于')}
-              onClick={() => NavigationService.push(chatInfoPath)}
-            >
-              <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+    <PageFrame
+      className="ai-assistant-page"
+      title={settings.trans(args?.assistant.name ?? '')}
+      titleClassName="ai-assistant-page__title"
+      end={
+        <IonButton
+          aria-label={settings.trans('关于')}
+          onClick={() => NavigationService.push(chatInfoPath)}
+        >
+          <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
+        </IonButton>
+      }
+    >
       <IonContent scrollY={false}>{args !== undefined && <Conversation args={args} />}</IonContent>
-    </IonPage>
+    </PageFrame>
   );
 }
