@@ -1,6 +1,6 @@
 // Draws the cover-card backgrounds of the library pages: quiet paper-like gradients with a
-// thread-bound frame and one classical motif each, written as PNG by a small encoder over
-// node:zlib. Run again after changing a palette: `npx tsx app/scripts/make-covers.ts`.
+// thread-bound frame and one classical motif each, written as PNG (png.ts). Run again after
+// changing a palette: `npx tsx app/scripts/make-covers.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
