@@ -6,8 +6,8 @@
 // and for texts never asked before (names and passages of the scaled catalogue, each once);
 // and the channel list's throughput alone and while either search load runs, side by side.
 // Each load runs in a thread of its own, so that the two clients do not share one loop.
-// BENCH_SIZES and BENCH_STORES ("sqlite,postgresql") choose the rows. Writes
-// data/bench/search.json.
+// BENCH_SIZES and BENCH_STORES ("sqlite,postgresql") choose the rows; BENCH_PROFILE a folder
+// for the servers' CPU profiles. Writes data/bench/search.json.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
@@ -24,6 +24,7 @@ const CONNECTIONS = 16;
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000').split(',').map(Number);
 const STORES = new Set((process.env.BENCH_STORES ?? 'sqlite,postgresql').split(','));
 const TEXT_MB = Number(process.env.BENCH_TEXT_MB ?? '100');
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 
 // What readers type: a book's name, an author's, pinyin and initials, one character, a passage.
 const QUERIES = ['论语', '李白', 'lunyu', 'ly', '诗', '苏轼', 'dongpo', '学而时习之', '床前明月光'];
@@ -76,7 +77,13 @@ function load(served: Served, paths: string[], fresh = false): Promise<Load> {
 async function serve(env: NodeJS.ProcessEnv): Promise<{ served: Served; stop(): Promise<void> }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(new URL('./searchServer.ts', import.meta.url))],
+    [
+      // BENCH_PROFILE=dir: the server's CPU profile (each thread's) is written there.
+      ...(PROFILE_DIR === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`]),
+      '--import',
+      'tsx',
+      fileURLToPath(new URL('./searchServer.ts', import.meta.url)),
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } },
   );
   const served = await new Promise<Served>((resolve, reject) => {
