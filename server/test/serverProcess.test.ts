@@ -162,6 +162,9 @@ test('on SIGTERM the server finishes the request in flight, refuses new ones and
     const [running] = servers.processes;
     if (server === undefined || running === undefined) throw new Error('no server process');
     const device = server.device();
+    // A search first: its threads, with connections of their own, are open at the signal.
+    const found = await device.get<unknown[] | null>('/bk/search', { name: '论语' });
+    expect(found.body.data?.length).toBeGreaterThan(0);
     const body = JSON.stringify({ email: 'slow@example.com', password: 'secret123' });
     // The request's headers and half of its body reach the server before the signal.
     const { hostname, port } = new URL(server.url);

@@ -1,4 +1,5 @@
 // The catalogue as stored: what the book and library endpoints read.
+import type { AnswerEncoding } from './answerEncoding.ts';
 import type { CatalogueSeed } from './CatalogueSeed.ts';
 
 export interface AuthorRecord {
@@ -44,6 +45,27 @@ export interface PassageHit {
   /** The paragraph around the match (cut to a readable length), in each script. */
   passage: string;
   passageTC: string;
+}
+
+/** How many hits of each kind a search answers at most. */
+export interface SearchLimits {
+  names: number;
+  passages: number;
+}
+
+/** The catalogue's hits of a search, each one JSON object (search/searchHits.ts). */
+export interface CatalogueHits {
+  authors: string[];
+  books: string[];
+  passages: string[];
+}
+
+/** A search's hits with the whole answer of "/bk/search" made of them alone. */
+export interface CatalogueAnswer {
+  hits: CatalogueHits;
+  answer: Buffer;
+  /** The answer compressed, in the encoding asked for with it. */
+  encoded: Partial<Record<AnswerEncoding, Buffer>>;
 }
 
 /** A chapter whose text holds a searched passage, with its book. */
@@ -141,4 +163,13 @@ export interface CatalogueRepo {
   search(text: string, limit: number): Promise<{ authors: AuthorRecord[]; books: BookRecord[] }>;
   /** Paragraphs of offered books' chapters that hold the text, in either script; one per chapter. */
   searchPassages(text: string, limit: number): Promise<PassageHit[]>;
+  /**
+   * Both searches' hits and the answer of them, made where the searches run (off the event
+   * loop when the store can), compressed there too when `encoding` is given.
+   */
+  searchAnswer(
+    text: string,
+    limits: SearchLimits,
+    encoding?: AnswerEncoding,
+  ): Promise<CatalogueAnswer>;
 }

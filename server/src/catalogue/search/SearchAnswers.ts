@@ -6,20 +6,7 @@
 // withdrawal and restoration) is the one it was made under, so that a change by the admin
 // command or another process takes effect at once.
 import { compressAnswer, type AnswerEncoding } from '../answerEncoding.ts';
-import type { CatalogueRepo } from '../CatalogueRepo.ts';
-import { authorHit, bookHit, passageHit, searchAnswer } from './searchHits.ts';
-
-/** The catalogue's hits of a search, each one JSON object (searchHits.ts). */
-export interface CatalogueHits {
-  authors: string[];
-  books: string[];
-  passages: string[];
-}
-
-export interface SearchLimits {
-  names: number;
-  passages: number;
-}
+import type { CatalogueHits, CatalogueRepo, SearchLimits } from '../CatalogueRepo.ts';
 
 interface Entry {
   version: number;
@@ -51,12 +38,13 @@ export class SearchAnswers {
     private readonly budgetBytes = 32 * 1024 * 1024,
   ) {}
 
-  async found(text: string): Promise<Found> {
-    const entry = await this.entry(text);
+  /** `encoding`: the form the answer will most likely be asked in, made with a new one. */
+  async found(text: string, encoding?: AnswerEncoding): Promise<Found> {
+    const entry = await this.entry(text, encoding);
     return { hits: entry.hits, answer: (encoding) => this.answer(text, entry, encoding) };
   }
 
-  private async entry(text: string): Promise<Entry> {
+  private async entry(text: string, encoding?: AnswerEncoding): Promise<Entry> {
     // Read before the search: a change committed meanwhile leaves the entry behind.
     const version = await this.catalogue.version();
     const kept = this.entries.get(text);
@@ -66,12 +54,9 @@ export class SearchAnswers {
       this.entries.set(text, kept);
       return kept;
     }
-    const hits = await this.search(text);
     const entry: Entry = {
       version,
-      hits,
-      answer: searchAnswer([...hits.authors, ...hits.books, ...hits.passages]),
-      encoded: {},
+      ...(await this.catalogue.searchAnswer(text, this.limits, encoding)),
     };
     this.keep(text, entry);
     return entry;
@@ -89,18 +74,6 @@ export class SearchAnswers {
       }
     }
     return encoded;
-  }
-
-  private async search(text: string): Promise<CatalogueHits> {
-    const [names, passages] = await Promise.all([
-      this.catalogue.search(text, this.limits.names),
-      this.catalogue.searchPassages(text, this.limits.passages),
-    ]);
-    return {
-      authors: names.authors.map(authorHit),
-      books: names.books.map(bookHit),
-      passages: passages.map(passageHit),
-    };
   }
 
   private keep(text: string, entry: Entry): void {

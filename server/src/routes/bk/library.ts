@@ -171,15 +171,15 @@ export const libraryRoutes: FastifyPluginAsyncTypebox<ServerContext> = async (ap
       // and never kept with the catalogue's answer, which any reader may be given.
       const owner = (await accountOf(request, ctx))?.user.id;
       const privateBooks = ctx.store.privateBooks;
+      const encoding = answerEncoding(request.headers['accept-encoding']);
       const [own, ownPassages, found] = await Promise.all([
         owner === undefined ? [] : privateBooks.search(owner, text, MAX_SEARCH_HITS),
         owner === undefined ? [] : privateBooks.searchPassages(owner, text, MAX_PASSAGE_HITS),
-        searchAnswers.found(text),
+        searchAnswers.found(text, encoding),
       ]);
       reply.type('application/json; charset=utf-8');
       if (own.length === 0 && ownPassages.length === 0) {
         // The catalogue's answer as it is kept, compressed once.
-        const encoding = answerEncoding(request.headers['accept-encoding']);
         reply.header('vary', 'accept-encoding');
         if (encoding !== undefined) reply.header('content-encoding', encoding);
         return reply.send(await found.answer(encoding));

@@ -12,12 +12,10 @@ import type {
   TagPackageRecord,
 } from '../../catalogue/CatalogueRepo.ts';
 import type { CatalogueSeed } from '../../catalogue/CatalogueSeed.ts';
-import type { PassageHit } from '../../catalogue/CatalogueRepo.ts';
-import {
-  chapterIdsHolding,
-  searchNames,
-  searchPassages,
-} from '../../catalogue/search/searchFlow.ts';
+import type { CatalogueAnswer, PassageHit, SearchLimits } from '../../catalogue/CatalogueRepo.ts';
+import type { AnswerEncoding } from '../../catalogue/answerEncoding.ts';
+import { chapterIdsHolding } from '../../catalogue/search/searchFlow.ts';
+import type { Searches } from '../../catalogue/search/Searches.ts';
 import {
   chapterContent,
   toAuthor,
@@ -75,7 +73,11 @@ function idsByCode(rows: Record<string, unknown>[]): Map<string, number> {
 export class PostgresCatalogue implements CatalogueRepo {
   readonly index: PostgresSearchIndex;
 
-  constructor(private readonly db: PgDb) {
+  constructor(
+    private readonly db: PgDb,
+    /** Where searches run (store/SearchThreads.ts). */
+    private readonly searches: Searches,
+  ) {
     this.index = new PostgresSearchIndex(db);
   }
 
@@ -449,10 +451,18 @@ export class PostgresCatalogue implements CatalogueRepo {
     text: string,
     limit: number,
   ): Promise<{ authors: AuthorRecord[]; books: BookRecord[] }> {
-    return searchNames(this.index, text, limit);
+    return this.searches.names(text, limit);
   }
 
   async searchPassages(text: string, limit: number): Promise<PassageHit[]> {
-    return searchPassages(this.index, text, limit);
+    return this.searches.passages(text, limit);
+  }
+
+  async searchAnswer(
+    text: string,
+    limits: SearchLimits,
+    encoding?: AnswerEncoding,
+  ): Promise<CatalogueAnswer> {
+    return this.searches.answer(text, limits, encoding);
   }
 }

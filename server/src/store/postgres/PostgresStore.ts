@@ -1,6 +1,7 @@
 // The store on PostgreSQL (DATABASE_URL), which several server processes can share. To add
 // a repository: its interface in Store.ts, a class here beside the SQLite one, and the same
 // numbered migration in both migrations/ folders (test/store/migrationParity.test.ts checks).
+import { SearchThreads } from '../SearchThreads.ts';
 import type { Store } from '../Store.ts';
 import { migratePostgres } from './migrate.ts';
 import { PgDb } from './PgDb.ts';
@@ -16,9 +17,16 @@ import { PostgresPrivateBooks } from './PostgresPrivateBooks.ts';
 import { PostgresSettings } from './PostgresSettings.ts';
 import { PostgresSync } from './PostgresSync.ts';
 
+// Each search thread's pool: a search waits on its queries more than it works.
+const SEARCH_CONNECTIONS = 4;
+
 export async function openPostgresStore(url: string): Promise<Store> {
   const db = PgDb.open(url);
-  const catalogue = new PostgresCatalogue(db);
+  const searchThreads = new SearchThreads(
+    { store: 'postgres', url, connections: SEARCH_CONNECTIONS },
+    2,
+  );
+  const catalogue = new PostgresCatalogue(db, searchThreads);
   const privateBooks = new PostgresPrivateBooks(db);
   try {
     await migratePostgres(db);
@@ -42,6 +50,7 @@ export async function openPostgresStore(url: string): Promise<Store> {
       await db.run('SELECT 1');
     },
     async close() {
+      await searchThreads.close();
       await db.close();
     },
   };

@@ -13,12 +13,10 @@ import type {
   TagPackageRecord,
 } from '../../catalogue/CatalogueRepo.ts';
 import type { CatalogueSeed } from '../../catalogue/CatalogueSeed.ts';
-import type { PassageHit } from '../../catalogue/CatalogueRepo.ts';
-import {
-  chapterIdsHolding,
-  searchNames,
-  searchPassages,
-} from '../../catalogue/search/searchFlow.ts';
+import type { CatalogueAnswer, PassageHit, SearchLimits } from '../../catalogue/CatalogueRepo.ts';
+import type { AnswerEncoding } from '../../catalogue/answerEncoding.ts';
+import { chapterIdsHolding } from '../../catalogue/search/searchFlow.ts';
+import { indexSearches, type Searches } from '../../catalogue/search/Searches.ts';
 import {
   toAuthor,
   toBook,
@@ -33,7 +31,6 @@ import {
   BOOK_SELECT,
 } from '../catalogueRows.ts';
 import { importCatalogue } from './importCatalogue.ts';
-import type { SearchThreads } from './SearchThreads.ts';
 import { SqliteSearchIndex } from './SqliteSearchIndex.ts';
 
 type ChapterWithText = ChapterRow & { content: Buffer };
@@ -43,13 +40,15 @@ export class SqliteCatalogue implements CatalogueRepo {
   private readonly offeredStatement: Database.Statement;
   private readonly chapterWithTextStatement: Database.Statement;
   readonly index: SqliteSearchIndex;
+  private readonly searches: Searches;
 
   constructor(
     private readonly db: Database.Database,
-    /** Where searches run; in this thread when there are none (a database in memory). */
-    private readonly searchThreads?: SearchThreads,
+    /** Where searches run; in this thread when not given (a database in memory). */
+    searches?: Searches,
   ) {
     this.index = new SqliteSearchIndex(db);
+    this.searches = searches ?? indexSearches(this.index);
     this.offeredStatement = db.prepare('SELECT status FROM books WHERE id = ?').pluck();
     this.chapterWithTextStatement = db.prepare(
       'SELECT id, id_code, book_id, chapter_order, name, name_tc, content FROM chapters WHERE id = ?',
@@ -293,14 +292,18 @@ export class SqliteCatalogue implements CatalogueRepo {
     text: string,
     limit: number,
   ): Promise<{ authors: AuthorRecord[]; books: BookRecord[] }> {
-    return this.searchThreads === undefined
-      ? searchNames(this.index, text, limit)
-      : this.searchThreads.names(text, limit);
+    return this.searches.names(text, limit);
   }
 
   async searchPassages(text: string, limit: number): Promise<PassageHit[]> {
-    return this.searchThreads === undefined
-      ? searchPassages(this.index, text, limit)
-      : this.searchThreads.passages(text, limit);
+    return this.searches.passages(text, limit);
+  }
+
+  async searchAnswer(
+    text: string,
+    limits: SearchLimits,
+    encoding?: AnswerEncoding,
+  ): Promise<CatalogueAnswer> {
+    return this.searches.answer(text, limits, encoding);
   }
 }

@@ -11,7 +11,7 @@ import {
   SqliteUsers,
 } from './SqliteAccounts.ts';
 import { SqliteCatalogue } from './SqliteCatalogue.ts';
-import { SearchThreads } from './SearchThreads.ts';
+import { SearchThreads } from '../SearchThreads.ts';
 import { SqliteSettings } from './SqliteSettings.ts';
 import { SqlitePrivateBooks } from './SqlitePrivateBooks.ts';
 import { SqliteSync } from './SqliteSync.ts';
@@ -29,7 +29,8 @@ export function openSqliteStore(file: string): Store {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  const searchThreads = file === ':memory:' ? undefined : new SearchThreads(file);
+  const searchThreads =
+    file === ':memory:' ? undefined : new SearchThreads({ store: 'sqlite', file });
   const catalogue = new SqliteCatalogue(db, searchThreads);
   catalogue.index.ensureBuilt();
   const privateBooks = new SqlitePrivateBooks(db);

@@ -1,0 +1,71 @@
+// A search thread's entry (SearchThreads.ts): its own connection to the store, answering
+// searches over the index, until the server says to close.
+import Database from 'better-sqlite3';
+import { parentPort, workerData } from 'node:worker_threads';
+import { indexSearches, type Searches } from '../catalogue/search/Searches.ts';
+import { PgDb } from './postgres/PgDb.ts';
+import { PostgresSearchIndex } from './postgres/PostgresSearchIndex.ts';
+import { CLOSE, type SearchAsk, type SearchReply, type SearchSource } from './SearchThreads.ts';
+import { SqliteSearchIndex } from './sqlite/SqliteSearchIndex.ts';
+
+function open(source: SearchSource): { searches: Searches; close(): Promise<void> } {
+  if (source.store === 'sqlite') {
+    const db = new Database(source.file, { readonly: true, fileMustExist: true });
+    db.pragma('busy_timeout = 5000');
+    return {
+      searches: indexSearches(new SqliteSearchIndex(db)),
+      close: async () => {
+        db.close();
+      },
+    };
+  }
+  const db = PgDb.open(source.url, source.connections);
+  return { searches: indexSearches(new PostgresSearchIndex(db)), close: () => db.close() };
+}
+
+async function answer(searches: Searches, ask: SearchAsk): Promise<SearchReply> {
+  try {
+    switch (ask.kind) {
+      case 'names':
+        return { id: ask.id, kind: 'names', found: await searches.names(ask.text, ask.limit) };
+      case 'passages':
+        return {
+          id: ask.id,
+          kind: 'passages',
+          found: await searches.passages(ask.text, ask.limit),
+        };
+      case 'answer':
+        return {
+          id: ask.id,
+          kind: 'answer',
+          found: await searches.answer(ask.text, ask.limits, ask.encoding),
+        };
+    }
+  } catch (error) {
+    const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    return { id: ask.id, kind: 'failure', message };
+  }
+}
+
+const port = parentPort;
+if (port !== null) {
+  const opened = Promise.resolve().then(() => open(workerData as SearchSource));
+  // A store that did not open fails each search with its cause.
+  opened.catch(() => undefined);
+  port.on('message', (ask: SearchAsk | typeof CLOSE) => {
+    if (ask === CLOSE) {
+      // Without the port and the connection nothing keeps the thread: it exits.
+      port.close();
+      void opened.then((store) => store.close()).catch(() => undefined);
+      return;
+    }
+    void opened
+      .then((store) => answer(store.searches, ask))
+      .catch((error: unknown) => ({
+        id: ask.id,
+        kind: 'failure' as const,
+        message: `the search index did not open: ${String(error)}`,
+      }))
+      .then((reply) => port.postMessage(reply));
+  });
+}
