@@ -127,8 +127,9 @@ export interface CatalogueRepo {
   book(idCode: string): Promise<BookRecord | undefined>;
   setBookStatus(idCode: string, status: number): Promise<boolean>;
   /**
-   * A number raised by every change of what search finds (a seed, a withdrawal, a
-   * restoration), kept in the store so that every process sees another's changes.
+   * A number raised by every change of the catalogue (a seed, a withdrawal, a restoration),
+   * kept in the store so that every process sees another's changes: the kept answers of
+   * searches and of the channel list are used while it stays the same.
    */
   version(): Promise<number>;
   author(id: number): Promise<AuthorRecord | undefined>;

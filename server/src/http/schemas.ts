@@ -87,18 +87,6 @@ export const packageSchema = object({
   status: int,
 });
 
-export const channelSchema = object({
-  id: int,
-  orderNo: int,
-  name: str,
-  remark: str,
-  remarkTC: str,
-  status: int,
-  specialType: str,
-  specialIdCode: str,
-  specialId: int,
-});
-
 export const signedInSchema = object({ token: str, email: str, userIdCode: str, name: str });
 
 export function arrayOf(items: Schema): Schema {

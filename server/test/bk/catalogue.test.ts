@@ -1,6 +1,8 @@
 // Book, chapter and library endpoints over the fixture catalogue.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { setBookOffered } from '../../src/admin.ts';
+import { storeCatalogue } from '../../src/catalogue/storeCatalogue.ts';
+import { makeSeed } from '../fixtures/catalogue.ts';
 import { testServer, type Device, type TestServer } from '../helpers/testServer.ts';
 
 let server: TestServer;
@@ -117,6 +119,31 @@ describe('channels', () => {
     const single = answer.body.data.find((c) => c.specialType === 'SingleTagPackage');
     expect(single).toMatchObject({ specialIdCode: 'p-jing', remark: '经部', remarkTC: '經部' });
     expect(typeof single?.specialId).toBe('number');
+  });
+
+  test('a new catalogue shows its channels at once, though the list was kept', async () => {
+    const own = await testServer();
+    try {
+      const reader = own.device();
+      // Each form of the kept answer: plain and both compressed ones.
+      const remarks = async (accept: string) => {
+        const headers = { ...reader.headers(), 'accept-encoding': accept };
+        const answer = await reader.get<Rec[]>('/bk/ch/getChannelList', {}, headers);
+        return answer.body.data.map((c) => c.remark);
+      };
+      expect(await remarks('identity')).toContain('经部');
+      expect(await remarks('br')).toContain('经部');
+      const seed = makeSeed();
+      const jing = seed.tagPackages.find((pkg) => pkg.idCode === 'p-jing');
+      if (jing === undefined) throw new Error('fixture changed');
+      Object.assign(jing, { remark: '经书', remarkTC: '經書' });
+      await storeCatalogue(own.running.ctx.store, seed, Date.now());
+      expect(await remarks('identity')).toContain('经书');
+      expect(await remarks('br')).toContain('经书');
+      expect(await remarks('gzip')).toContain('经书');
+    } finally {
+      await own.close();
+    }
   });
 
   test('a package feed: cards of at most six books', async () => {

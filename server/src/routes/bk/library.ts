@@ -5,6 +5,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { BookRecord } from '../../catalogue/CatalogueRepo.ts';
 import { authorJson, bookJson, channelJson, packageJson } from '../../catalogue/json.ts';
+import { KeptAnswer } from '../../catalogue/KeptAnswer.ts';
 import { SearchAnswers } from '../../catalogue/search/SearchAnswers.ts';
 import { bookHit, passageHit, searchAnswer } from '../../catalogue/search/searchHits.ts';
 import { answerEncoding } from '../../catalogue/answerEncoding.ts';
@@ -15,7 +16,6 @@ import {
   arrayOf,
   authorSchema,
   bookSchema,
-  channelSchema,
   defaulted,
   idCodeParam,
   intParam,
@@ -48,11 +48,18 @@ function pageOrEnd(books: BookRecord[]): Record<string, unknown>[] | null {
 export const libraryRoutes: FastifyPluginAsyncTypebox<ServerContext> = async (app, ctx) => {
   const catalogue = ctx.store.catalogue;
 
-  app.get(
-    '/bk/ch/getChannelList',
-    { schema: { response: { 200: envelopeSchema(nullable(arrayOf(channelSchema))) } } },
-    async () => ok((await catalogue.channels()).map(channelJson)),
+  const channelList = new KeptAnswer(catalogue, async () =>
+    Buffer.from(JSON.stringify(ok((await catalogue.channels()).map(channelJson))), 'utf8'),
   );
+
+  // Sent as it is kept, compressed once.
+  app.get('/bk/ch/getChannelList', async (request, reply) => {
+    const encoding = answerEncoding(request.headers['accept-encoding']);
+    const answer = await channelList.answer(encoding);
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (encoding !== undefined) reply.header('content-encoding', encoding);
+    return reply.send(answer);
+  });
 
   app.get(
     '/bk/ch/getChannelBook',
