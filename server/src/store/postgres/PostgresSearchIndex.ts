@@ -20,6 +20,7 @@ import {
   AUTHOR_COLUMNS,
 } from '../catalogueRows.ts';
 import { SEARCH_INDEX_VERSION } from '../searchIndexVersion.ts';
+import { sharedRead } from '../sharedRead.ts';
 import type { PgDb, Sql } from './PgDb.ts';
 
 // Serialises the index builds of processes that start at once.
@@ -33,14 +34,19 @@ function terms(values: string[]): string {
 }
 
 export class PostgresSearchIndex implements SearchIndexReader {
-  constructor(private readonly db: PgDb) {}
-
-  /** The catalogue's version (see CatalogueRepo.version). */
-  async version(): Promise<number> {
+  // Asked before every search and channel list: one query serves the requests of a moment.
+  private readonly readVersion = sharedRead(async () => {
     const row = await this.db.row<{ value: string }>(
       "SELECT value FROM catalogue_meta WHERE key = 'version'",
     );
     return row === undefined ? 0 : Number(row.value);
+  });
+
+  constructor(private readonly db: PgDb) {}
+
+  /** The catalogue's version (see CatalogueRepo.version). */
+  version(): Promise<number> {
+    return this.readVersion();
   }
 
   /** Raises the version, in the transaction of the change. */
