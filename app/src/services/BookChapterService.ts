@@ -151,6 +151,7 @@ export class BookChapterService {
       `国體${content.contentParagraphs.join('')}`,
       getContentFontStyle(fontKey),
     );
+    this._fetchFacesOfBothScripts(chapterIdCode, content, fontKey);
     const kept = await keptAdvances;
     const pages = this.genChapterPageV2(
       pageSize,
@@ -167,6 +168,29 @@ export class BookChapterService {
     });
     await DaoFactory.getChapterPageDao().replaceOrientation(chapterIdCode, pages);
     return pages;
+  }
+
+  /**
+   * The stored pages are drawn in either script, and offline too: the faces of the text the
+   * layout did not wait for (the traditional twin, the title) are fetched while the network
+   * is there, for the service worker to keep. Nothing waits for them.
+   */
+  private _fetchFacesOfBothScripts(
+    chapterIdCode: string,
+    content: ChapterContent,
+    fontKey: string,
+  ): void {
+    const { textMeasurer } = platform();
+    const fetchFaces = async () => {
+      const chapter = await this.getChapter(chapterIdCode);
+      await Promise.all([
+        textMeasurer.prepare(content.contentParagraphsTC.join(''), getContentFontStyle(fontKey)),
+        textMeasurer.prepare(`${chapter.name}${chapter.nameTC}`, getChapterHeaderStyle(fontKey)),
+      ]);
+    };
+    fetchFaces().catch((error: unknown) => {
+      console.log(`faces of ${chapterIdCode} not fetched: ${String(error)}`);
+    });
   }
 
   genChapterPageV2(
