@@ -6,6 +6,7 @@ import { MyScreen } from './pages/MyScreens';
 import { ReaderScreen } from './pages/ReaderScreens';
 import type { AppServer } from './support/appServer';
 import { usePhonePerTest, useAppServer } from './support/suiteHooks';
+import { tap } from './support/tap';
 
 const chromiumPath = inject('chromiumPath');
 
@@ -44,7 +45,7 @@ describe.skipIf(chromiumPath === null)('a book on the shelf', () => {
     await app.page.goto(new URL('/', server.url).href);
     await app.waitStarted();
     const my = await MyScreen.open(app);
-    await my.book('论语').locator('.random-bg-book').click();
+    await tap(my.book('论语').locator('.random-bg-book'));
     return ReaderScreen.showing(app);
   }
 
@@ -57,7 +58,7 @@ describe.skipIf(chromiumPath === null)('a book on the shelf', () => {
     await app.page.goBack();
     await app.waitShownTab('我的');
     const my = await MyScreen.open(app);
-    await my.book('论语').locator('.random-bg-book').click();
+    await tap(my.book('论语').locator('.random-bg-book'));
     reader = await ReaderScreen.showing(app);
     await expect(reader.shownPage()).resolves.toMatchObject({ pageNo: 2 });
     await reader.settled();

@@ -6,6 +6,7 @@ import { MyScreen } from './pages/MyScreens';
 import type { AppServer } from './support/appServer';
 import type { HarnessPage } from './support/HarnessPage';
 import { usePhonePerTest, useAppServer } from './support/suiteHooks';
+import { tap } from './support/tap';
 
 const chromiumPath = inject('chromiumPath');
 
@@ -161,11 +162,11 @@ describe.skipIf(chromiumPath === null)('the 我的 tab on one device', () => {
     await expect.poll(() => my.selectedCount().textContent()).toBe('已选 1 ');
     expect(await my.check(my.book('甲')).getAttribute('aria-checked')).toBe('true');
     // Tapping the only selected book again leaves selection mode.
-    await my.book('甲').click();
+    await tap(my.book('甲'));
     await my.loginButton().waitFor();
 
     await my.longPress(my.book('甲'));
-    await my.book('乙').click();
+    await tap(my.book('乙'));
     await expect.poll(() => my.selectedCount().textContent()).toBe('已选 2 ');
     await screenshot('my-shelf-selecting');
     await my.deleteSelected('取消');
@@ -231,8 +232,8 @@ describe.skipIf(chromiumPath === null)('the 我的 tab on one device', () => {
     expect(await my.loginButton().innerText()).toBe('登录并保存数据到云端，点击去登录');
 
     await my.longPress(my.bookmark('人不知而不愠'));
-    await my.bookmark('不在书架之签').click();
-    await my.bookmark('学而时习之').click();
+    await tap(my.bookmark('不在书架之签'));
+    await tap(my.bookmark('学而时习之'));
     await expect.poll(() => my.selectedCount().textContent()).toBe('已选 3 ');
     await screenshot('my-bookmarks-selecting');
     await my.deleteSelected();

@@ -8,6 +8,7 @@ import { ReaderScreen } from './pages/ReaderScreens';
 import { waitOffline } from './support/offlineShell';
 import type { AppServer } from './support/appServer';
 import { usePhonePerTest, useAppServer } from './support/suiteHooks';
+import { tap } from './support/tap';
 
 const chromiumPath = inject('chromiumPath');
 
@@ -62,9 +63,9 @@ describe.skipIf(chromiumPath === null)('a reader with no network', () => {
 
     const my = await MyScreen.open(app);
     await my.book('论语').waitFor({ timeout: appWaitMs });
-    await my.book('论语').click();
+    await tap(my.book('论语'));
     reader = await ReaderScreen.showing(app);
-    await expect(reader.shownPage()).resolves.toEqual(saved);
+    await expect.poll(() => reader.shownPage()).toEqual(saved);
     // On to the next stored page (this chapter's or the preloaded next one's), and back.
     await reader.turn('forward');
     const next = await reader.shownPage();

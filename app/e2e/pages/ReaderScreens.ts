@@ -12,6 +12,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { AppPage } from './AppPage';
 import { appWaitMs } from './AppPage';
+import { tapPoint } from '../support/tap';
 
 export interface ShownPage {
   chapter: string;
@@ -143,7 +144,7 @@ export class ReaderScreen {
 
   /** A tap at a height of the screen, across its middle. */
   async tapAt(y: number): Promise<void> {
-    await this.page.mouse.click(195, y);
+    await tapPoint(this.page, 195, y);
   }
 
   topBar(): Locator {

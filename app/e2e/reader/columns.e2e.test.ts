@@ -6,6 +6,7 @@ import { ReaderScreen } from '../pages/ReaderScreens';
 import type { AppServer } from '../support/appServer';
 import { usePhonePerTest, useAppServer } from '../support/suiteHooks';
 import { readerSteps } from './readerSteps';
+import { tap, tapPoint } from '../support/tap';
 
 const chromiumPath = inject('chromiumPath');
 
@@ -163,11 +164,11 @@ describe.skipIf(chromiumPath === null)('the reader set in columns (竖排)', () 
     const reader = await openFromDetail('bk-lunyu');
     const { chapter } = await shownPlace(reader);
     await reader.columns().waitFor({ timeout: appWaitMs });
-    await app.page.mouse.click(60, 450);
+    await tapPoint(app.page, 60, 450);
     await reader.waitForPage(chapter, 2);
-    await app.page.mouse.click(60, 450);
+    await tapPoint(app.page, 60, 450);
     await reader.waitForPage(chapter, 3);
-    await app.page.mouse.click(330, 450);
+    await tapPoint(app.page, 330, 450);
     await reader.waitForPage(chapter, 2);
     await app.page.keyboard.press('ArrowLeft');
     await reader.waitForPage(chapter, 3);
@@ -256,7 +257,7 @@ describe.skipIf(chromiumPath === null)('the reader set in columns (竖排)', () 
     await app.open('/');
     const my = await MyScreen.open(app);
     await my.subTab('书签');
-    await my.bookmark(mark.slice(0, 6)).click();
+    await tap(my.bookmark(mark.slice(0, 6)));
     const opened = await ReaderScreen.showing(app);
     expect(await opened.columns().count()).toBe(0);
     await waitHolding(opened, marked);
