@@ -5,8 +5,8 @@ import { declareBuiltInFonts } from '../../src/platform/web/builtInFonts';
 import { createWebPlatform } from '../../src/platform/web/createWebPlatform';
 import { UserSettingProvider } from '../../src/provider/UserSettingProvider';
 import type { RuntimeConfig } from '../../src/RuntimeConfig';
-import type { CardLayout } from '../../src/services/ShareService';
-import { ShareService } from '../../src/services/ShareService';
+import type { CardLayout } from '../../src/services/share/ShareService';
+import { ShareService } from '../../src/services/share/ShareService';
 import { SysConfig } from '../../src/SysConfig';
 
 export interface SharedCard {

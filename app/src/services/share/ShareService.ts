@@ -1,13 +1,13 @@
-import type { CardCanvas } from '../platform/CardCanvas';
-import { platform } from '../platform/Platform';
-import type { TextStyle } from '../platform/TextMeasurer';
-import { NavigationService } from '../NavigationService';
-import type { UserSettingProvider } from '../provider/UserSettingProvider';
-import { columnGlyphs, drawColumns, layOutColumns } from './share/cardColumns';
-import { drawParagraph, layOutParagraph } from './share/cardParagraph';
-import { downloadLink, qrSymbol } from './share/downloadQrCode';
-import { localDay } from '../util/localDate';
-import { drawStudySaying } from '../util/studySayings';
+import type { CardCanvas } from '../../platform/CardCanvas';
+import { platform } from '../../platform/Platform';
+import type { TextStyle } from '../../platform/TextMeasurer';
+import { NavigationService } from '../../NavigationService';
+import type { UserSettingProvider } from '../../provider/UserSettingProvider';
+import { columnGlyphs, drawColumns, layOutColumns } from './cardColumns';
+import { drawParagraph, layOutParagraph } from './cardParagraph';
+import { downloadLink, qrSymbol } from './downloadQrCode';
+import { localDay } from '../../util/localDate';
+import { drawStudySaying } from '../../util/studySayings';
 
 export const cardWidth = 900;
 export const cardHeight = 1200;

@@ -1,13 +1,13 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFreshDevice } from '../../test/fixtures';
-import { useRecordingNavigation } from '../../test/recordingNavigation';
-import type { CardDrawing } from '../platform/node/RecordingCardCanvas';
-import { RecordingCardCanvas } from '../platform/node/RecordingCardCanvas';
-import { platform } from '../platform/Platform';
-import { UserSettingProvider } from '../provider/UserSettingProvider';
-import { SysConfig } from '../SysConfig';
+import { useFreshDevice } from '../../../test/fixtures';
+import { useRecordingNavigation } from '../../../test/recordingNavigation';
+import type { CardDrawing } from '../../platform/node/RecordingCardCanvas';
+import { RecordingCardCanvas } from '../../platform/node/RecordingCardCanvas';
+import { platform } from '../../platform/Platform';
+import { UserSettingProvider } from '../../provider/UserSettingProvider';
+import { SysConfig } from '../../SysConfig';
 import type { CardLayout } from './ShareService';
 import { ShareService } from './ShareService';
 
