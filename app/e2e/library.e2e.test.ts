@@ -205,6 +205,27 @@ describe.skipIf(chromiumPath === null)('the library tab against the real catalog
     expect(await library.covers().count()).toBe(books.length);
   });
 
+  it('tells a single package the server would not answer, with a retry that loads it', async () => {
+    const single = channelOf('SingleTagPackage');
+    // The first page is answered 503 (a proxy in the way); the retry goes through.
+    let refused = 0;
+    await app.page.route('**/bk/ch/getBookList*', async (route) => {
+      if (refused > 0) return route.continue();
+      refused += 1;
+      return route.fulfill({ status: 503, body: '' });
+    });
+    await startApp();
+    await library.openChannel(single.remark);
+    const failure = library.panel().getByRole('alert');
+    await expect.poll(() => failure.innerText(), { timeout: appWaitMs }).toContain('数据加载异常');
+    await failure.getByRole('button', { name: '重试' }).click();
+    await library.covers().first().waitFor({ timeout: appWaitMs });
+    expect(refused).toBe(1);
+    // The browser logs the refused answer: the one error this test brings about.
+    const logged = app.errors.splice(0);
+    expect(logged.filter((line) => !line.includes('503'))).toEqual([]);
+  });
+
   it("pages the authors and opens an author's books", async () => {
     const authors = await api<ApiAuthor[]>('/bk/ch/getAuthorList', { lastIdCode: '', limit: 50 });
     const pages = recordRequests(app, '/bk/ch/getAuthorList');

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useSettings } from '../../../components/AppProviders';
+import { useAlive, useFeedLoad } from '../../../components/useFeedLoad';
 import type { BookBean } from '../../../model/BookBean';
 import type { ChannelBean } from '../../../model/ChannelBean';
 import { NavigationService } from '../../../NavigationService';
@@ -15,9 +16,9 @@ export function TagPackageGrid({ channel }: { channel: ChannelBean }) {
   const settings = useSettings();
   const [books, setBooks] = useState<BookBean[]>([]);
   const [hasMore, setHasMore] = useState(true);
-  const [failed, setFailed] = useState(false);
   const loading = useRef(false);
   const lastIdCode = useRef('');
+  const alive = useAlive();
 
   const loadBookList = useCallback(async () => {
     loading.current = true;
@@ -27,46 +28,33 @@ export function TagPackageGrid({ channel }: { channel: ChannelBean }) {
         channel.specialIdCode,
         lastIdCode.current,
       );
-      if (answer.kind === 'status') {
-        loading.current = false;
-        return;
-      }
+      // Loading stays set after a failure: this page asks for no further pages while it lives.
+      if (answer.kind === 'status') return false;
       if (answer.kind === 'ok' && answer.data !== undefined) {
         const page = answer.data;
         lastIdCode.current = page.at(-1)?.idCode ?? lastIdCode.current;
         loading.current = false;
-        setBooks((current) => [...current, ...page]);
-        return;
+        if (alive.current) setBooks((current) => [...current, ...page]);
+        return true;
       }
       loading.current = false;
-      setHasMore(false);
+      if (alive.current) setHasMore(false);
+      return true;
     } catch (error) {
-      // Loading stays set: this page asks for no further pages while it lives.
       console.log(`load book list of channel ${channel.id} failed: ${String(error)}`);
       NavigationService.showMessage(failureText(error, settings));
-      setFailed(true);
+      return false;
     }
-  }, [channel, settings]);
-
-  useEffect(() => {
-    void loadBookList();
-  }, [loadBookList]);
+  }, [alive, channel, settings]);
+  const { status, load, retry } = useFeedLoad(loadBookList);
+  const failed = status === 'failed';
 
   const bookScrollListener = useCallback(() => {
-    if (!loading.current && hasMore) void loadBookList();
-  }, [hasMore, loadBookList]);
+    if (!loading.current && hasMore) void load(true);
+  }, [hasMore, load]);
 
   if (books.length === 0) {
-    if (failed) {
-      return (
-        <LoadFailed
-          onRetry={() => {
-            setFailed(false);
-            void loadBookList();
-          }}
-        />
-      );
-    }
+    if (failed) return <LoadFailed onRetry={retry} />;
     return hasMore ? <TopLinerLoad /> : null;
   }
 
