@@ -69,6 +69,26 @@ describe.skipIf(chromiumPath === null)('turning pages on a desktop', () => {
       .toBe(1);
   });
 
+  it('closes the drawer, the settings panel and the control bar with Escape', async () => {
+    const reader = await openReader('horizontal');
+    await reader.openCtrlBar();
+    await reader.ctrlItem('设置').click();
+    await reader.settingPanel().waitFor({ timeout: appWaitMs });
+    await app.page.keyboard.press('Escape');
+    await reader.settingPanel().waitFor({ state: 'detached', timeout: appWaitMs });
+    await expect(reader.ctrlBar().isVisible()).resolves.toBe(true);
+    await app.page.keyboard.press('Escape');
+    await reader.ctrlBar().waitFor({ state: 'detached', timeout: appWaitMs });
+
+    await reader.openCtrlBar();
+    await reader.ctrlItem('目录').click();
+    await reader.drawer().waitFor({ timeout: appWaitMs });
+    await app.page.keyboard.press('Escape');
+    await reader.drawer().waitFor({ state: 'detached', timeout: appWaitMs });
+    // With nothing left to close, the keys turn pages again.
+    await press(reader, 'ArrowRight', 2);
+  });
+
   it('turns with a drag that starts on a message bar', async () => {
     const reader = await openReader('horizontal');
     await reader.topBar().locator('.reader-top-bar__shelf').click();

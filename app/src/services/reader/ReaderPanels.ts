@@ -53,6 +53,16 @@ export class ReaderPanels {
     this._changed();
   }
 
+  /** Closes the panel on top (drawer, settings panel, control bar); false when none is open. */
+  closeTop(): boolean {
+    if (this._showDrawer) this._showDrawer = false;
+    else if (this._showSetting) this._showSetting = false;
+    else if (this._showCtrlBar) this._showCtrlBar = false;
+    else return false;
+    this._changed();
+    return true;
+  }
+
   setSelectedText(text: string): void {
     if (text === this._selectedText) return;
     this._selectedText = text;

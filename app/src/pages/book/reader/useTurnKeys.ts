@@ -11,8 +11,8 @@ const turnStyle = (state: ContentReaderPageState): TurnStyle =>
   state.viewType === 'PageView' ? state.scrollDirection : 'none';
 
 /**
- * Keys and the wheel turn the reader's pages on a desktop, while the reader is the page
- * showing and no field, dialog or menu takes the keys.
+ * Keys and the wheel turn the reader's pages on a desktop, and Escape closes its panels,
+ * while the reader is the page showing and no field, dialog or menu takes the keys.
  */
 export function useTurnKeys(
   state: ContentReaderPageState,
@@ -25,6 +25,11 @@ export function useTurnKeys(
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
       if (!showing() || takesKeys(event.target)) return;
+      // A desktop reader closes with Escape what a tap beside it closes on a phone.
+      if (event.key === 'Escape') {
+        if (state.panels.closeTop()) event.preventDefault();
+        return;
+      }
       const step = keyTurn(event, turnStyle(state), state.pageFlow === 'columns');
       if (step === undefined) return;
       event.preventDefault();
