@@ -11,7 +11,7 @@ import { indexBook } from '../../src/privateBooks/convert/indexBook.ts';
 import { openStore } from '../../src/store/openStore.ts';
 import { DATABASE_FILE } from '../../src/store/sqlite/SqliteStore.ts';
 import type { Store } from '../../src/store/Store.ts';
-import { testDatabase } from '../helpers/testDatabase.ts';
+import { testDatabase, testStoreKind } from '../helpers/testDatabase.ts';
 
 interface Opened {
   config: Config;
@@ -162,6 +162,41 @@ describe('own passages', () => {
   });
 });
 
+test('a book of many passages is indexed to its last one', async () => {
+  const { store } = await opened();
+  const owner = await account(store);
+  const long = Array.from({ length: 1_200 }, (_, i) => `第${i}段文字。`);
+  const longBook = await ownBook(store, owner, long.slice(0, 600), long.slice(600, 1_199), [
+    '最后一段海棠花。',
+  ]);
+  expect(await found(store, owner, '海棠花')).toEqual([`书${books} 第3章 最后一段海棠花。`]);
+  expect(await store.privateBooks.delete(owner, [longBook, longBook])).toBe(1);
+  expect(await found(store, owner, '段文')).toEqual([]);
+});
+
+// SQLite writes a long book's passages in turns, between which other requests are served.
+test.runIf(testStoreKind === 'sqlite')(
+  'a book deleted while its passages go in leaves none of them behind',
+  async () => {
+    const { store } = await opened();
+    const owner = await account(store);
+    const long = Array.from({ length: 1_200 }, (_, i) => `第${i}段文字。`);
+    // The book and its first turn of passages are written before the upload lets go.
+    const adding = ownBook(store, owner, long, ['最后一段海棠花。']);
+    const [book] = await store.privateBooks.list(owner, '', 1);
+    expect(await store.privateBooks.delete(owner, [book?.idCode ?? ''])).toBe(1);
+    // The upload ends either way, but never on a passage of a chapter that is gone.
+    const ended = await adding.then(
+      () => 'stored',
+      (error: Error) => error.message,
+    );
+    expect(['stored', 'added book not found']).toContain(ended);
+    expect(await store.privateBooks.list(owner, '', 1)).toEqual([]);
+    expect(await found(store, owner, '海棠花')).toEqual([]);
+    expect(await found(store, owner, '段文')).toEqual([]);
+  },
+);
+
 test('books stored before the index are indexed at the next start', async () => {
   const { config, store, close } = await opened();
   const owner = await account(store);
@@ -176,3 +211,21 @@ test('books stored before the index are indexed at the next start', async () => 
   expect(await found(reopened, owner, '海棠')).toHaveLength(1);
   expect(await found(reopened, owner + 1, '海棠')).toEqual([]);
 });
+
+test.runIf(testStoreKind === 'sqlite')(
+  'a book whose indexing a stop cut short is indexed again at the next start',
+  async () => {
+    const { config, store, close } = await opened();
+    const owner = await account(store);
+    await ownBook(store, owner, ['庭前一树海棠花。', '春来开遍小窗纱。']);
+    await close();
+    await onDatabase(config, [
+      'DELETE FROM private_passages WHERE paragraph = 1',
+      'INSERT INTO private_books_unindexed (book_id) SELECT id FROM private_books',
+    ]);
+    const reopened = await openStore(config);
+    cleanUp.push(() => reopened.close());
+    expect(await found(reopened, owner, '海棠')).toHaveLength(1);
+    expect(await found(reopened, owner, '窗纱')).toHaveLength(1);
+  },
+);

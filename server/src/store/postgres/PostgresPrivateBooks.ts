@@ -101,6 +101,7 @@ export class PostgresPrivateBooks implements PrivateBooksRepo {
         if (stored === undefined) throw new Error('private chapter vanished after insert');
         await this.passages.add(tx, userId, stored.id, chapter.passages);
       }
+      await this.passages.mergePending(tx);
       await tx.run('INSERT INTO private_uploads (user_id, created_at) VALUES ($1, $2)', [
         userId,
         upload.now,

@@ -64,6 +64,14 @@ export class PostgresPrivatePassages {
     );
   }
 
+  /**
+   * Moves the entries written since into the index proper: written one by one they took a
+   * long book half a minute, and searches would read through them while pending.
+   */
+  async mergePending(tx: Sql): Promise<void> {
+    await tx.run("SELECT gin_clean_pending_list('private_passages_terms'::regclass)");
+  }
+
   /** Indexes every stored book anew when the index was made by other terms, or never. */
   async ensureBuilt(): Promise<void> {
     await this.db.transaction(async (tx) => {
@@ -88,6 +96,7 @@ export class PostgresPrivatePassages {
           after = chapter.id;
         }
       }
+      await this.mergePending(tx);
       await tx.run(
         `INSERT INTO catalogue_meta (key, value) VALUES ($1, $2)
          ON CONFLICT (key) DO UPDATE SET value = excluded.value`,

@@ -25,7 +25,7 @@ import {
   type PrivateBookRow as BookRow,
   type PrivateChapterRow as ChapterRow,
 } from '../privateBookRows.ts';
-import { SqlitePrivatePassages } from './SqlitePrivatePassages.ts';
+import { SqlitePrivatePassages, type StoredChapter } from './SqlitePrivatePassages.ts';
 
 /** A chapter with its text and, prefixed "b_", its book's columns. */
 interface MatchRow extends ChapterRow {
@@ -37,6 +37,12 @@ interface MatchRow extends ChapterRow {
   b_author_name: string;
   b_author_name_tc: string;
   b_created_at: number;
+}
+
+interface StoredBook {
+  kind: 'added';
+  id: number;
+  chapters: StoredChapter[];
 }
 
 const MATCH_SELECT = `SELECT ${CHAPTER_COLUMNS}, c.content, b.id AS b_id, b.id_code AS b_id_code,
@@ -69,9 +75,19 @@ export class SqlitePrivateBooks implements PrivateBooksRepo {
   }
 
   async add(userId: number, upload: NewPrivateBook): Promise<AddedPrivateBook> {
+    const stored = this.store(userId, upload);
+    if (stored.kind === 'added') await this.passages.indexBook(userId, stored.id, stored.chapters);
+    return stored.kind === 'added' ? { kind: 'added', id: stored.id } : stored;
+  }
+
+  /** The book and its chapters, in one transaction; their passages are indexed after it. */
+  private store(
+    userId: number,
+    upload: NewPrivateBook,
+  ): Exclude<AddedPrivateBook, { kind: 'added' }> | StoredBook {
     const db = this.db;
     return db
-      .transaction((): AddedPrivateBook => {
+      .transaction((): Exclude<AddedPrivateBook, { kind: 'added' }> | StoredBook => {
         const existing = db
           .prepare('SELECT id FROM private_books WHERE user_id = ? AND md5 = ?')
           .pluck()
@@ -103,7 +119,7 @@ export class SqlitePrivateBooks implements PrivateBooksRepo {
           `INSERT INTO private_chapters (id_code, book_id, chapter_order, name, name_tc, content)
          VALUES (?, ?, ?, ?, ?, ?)`,
         );
-        book.chapters.forEach((chapter, index) => {
+        const chapters = book.chapters.map((chapter, index) => {
           const inserted = insertChapter.run(
             privateIdCode('c'),
             bookId,
@@ -118,13 +134,14 @@ export class SqlitePrivateBooks implements PrivateBooksRepo {
               'utf8',
             ),
           );
-          this.passages.add(userId, Number(inserted.lastInsertRowid), chapter.passages);
+          return { id: Number(inserted.lastInsertRowid), passages: chapter.passages };
         });
         db.prepare('INSERT INTO private_uploads (user_id, created_at) VALUES (?, ?)').run(
           userId,
           upload.now,
         );
-        return { kind: 'added', id: bookId };
+        db.prepare('INSERT INTO private_books_unindexed (book_id) VALUES (?)').run(bookId);
+        return { kind: 'added', id: bookId, chapters };
       })
       .immediate();
   }
@@ -231,11 +248,17 @@ export class SqlitePrivateBooks implements PrivateBooksRepo {
   }
 
   async delete(userId: number, idCodes: string[]): Promise<number> {
-    const remove = this.db.prepare('DELETE FROM private_books WHERE user_id = ? AND id_code = ?');
-    return this.db
-      .transaction(() =>
-        idCodes.reduce((count, idCode) => count + remove.run(userId, idCode).changes, 0),
-      )
-      .immediate();
+    const idOf = this.db
+      .prepare('SELECT id FROM private_books WHERE user_id = ? AND id_code = ?')
+      .pluck();
+    const remove = this.db.prepare('DELETE FROM private_books WHERE id = ?');
+    let count = 0;
+    for (const idCode of idCodes) {
+      const id = idOf.get(userId, idCode) as number | undefined;
+      if (id === undefined) continue;
+      await this.passages.removeBook(id);
+      count += this.db.transaction(() => remove.run(id).changes).immediate();
+    }
+    return count;
   }
 }

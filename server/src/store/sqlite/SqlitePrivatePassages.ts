@@ -25,6 +25,17 @@ const OWNER_SPAN = 2 ** 28;
 
 const META_KEY = 'private_search_index';
 
+/** Passages written per transaction: a few tens of milliseconds of the event loop. */
+const BATCH = 500;
+
+/** A stored chapter and the passages it is to be indexed with. */
+export interface StoredChapter {
+  id: number;
+  passages: readonly IndexedPassage[];
+}
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 export class SqlitePrivatePassages {
   private readonly lastIdStatement: Database.Statement;
   private readonly insertStatement: Database.Statement;
@@ -60,8 +71,56 @@ export class SqlitePrivatePassages {
     );
   }
 
+  /**
+   * Indexes the passages of the owner's stored book (private_books_unindexed) a batch per
+   * transaction, letting other requests in between; stops when the book is deleted meanwhile.
+   */
+  async indexBook(
+    userId: number,
+    bookId: number,
+    chapters: readonly StoredChapter[],
+  ): Promise<void> {
+    const stillThere = this.db.prepare('SELECT 1 FROM private_books WHERE id = ?').pluck();
+    const done = this.db.prepare('DELETE FROM private_books_unindexed WHERE book_id = ?');
+    const rows = chapters.flatMap((chapter) =>
+      chapter.passages.map((passage) => ({ chapterId: chapter.id, passage })),
+    );
+    const write = this.db.transaction((from: number): boolean => {
+      if (stillThere.get(bookId) === undefined) return false;
+      for (const { chapterId, passage } of rows.slice(from, from + BATCH)) {
+        this.add(userId, chapterId, [passage]);
+      }
+      if (from + BATCH >= rows.length) done.run(bookId);
+      return true;
+    });
+    for (let from = 0; from === 0 || from < rows.length; from += BATCH) {
+      if (from > 0) await nextTurn();
+      if (!write.immediate(from)) return;
+    }
+  }
+
+  /**
+   * Takes the book's passages out a batch per transaction, before the book itself is deleted
+   * (which would take all that are left in one). The book counts as unindexed meanwhile, so
+   * that a stop half-way leaves it indexed again at the next start.
+   */
+  async removeBook(bookId: number): Promise<void> {
+    const mark = this.db.prepare(
+      'INSERT INTO private_books_unindexed (book_id) VALUES (?) ON CONFLICT DO NOTHING',
+    );
+    const removeSome = this.db.prepare(
+      `DELETE FROM private_passages WHERE id IN (SELECT p.id FROM private_passages p
+         JOIN private_chapters c ON c.id = p.chapter_id WHERE c.book_id = ? LIMIT ?)`,
+    );
+    const remove = this.db.transaction((): number => {
+      mark.run(bookId);
+      return removeSome.run(bookId, BATCH).changes;
+    });
+    while (remove.immediate() === BATCH) await nextTurn();
+  }
+
   /** Indexes passages of the owner's chapter; inside the caller's transaction. */
-  add(userId: number, chapterId: number, passages: readonly IndexedPassage[]): void {
+  private add(userId: number, chapterId: number, passages: readonly IndexedPassage[]): void {
     const from = userId * OWNER_SPAN;
     let id = ((this.lastIdStatement.get(from, from + OWNER_SPAN) as number | null) ?? from) + 1;
     if (id + passages.length > from + OWNER_SPAN) {
@@ -74,15 +133,22 @@ export class SqlitePrivatePassages {
     }
   }
 
-  /** Indexes every stored book anew when the index was made by other terms, or never. */
+  /**
+   * Indexes every stored book anew when the index was made by other terms, or never, and
+   * the books whose indexing a stop cut short.
+   */
   ensureBuilt(): void {
     const built = this.db
       .prepare('SELECT value FROM catalogue_meta WHERE key = ?')
       .pluck()
       .get(META_KEY);
-    if (built === SEARCH_INDEX_VERSION) return;
+    if (built === SEARCH_INDEX_VERSION) {
+      this.db.transaction(() => this.indexUnfinished()).immediate();
+      return;
+    }
     this.db
       .transaction(() => {
+        this.db.prepare('DELETE FROM private_books_unindexed').run();
         this.db.prepare('DELETE FROM private_passages').run();
         this.db
           .prepare(
@@ -114,6 +180,27 @@ export class SqlitePrivatePassages {
           .run(META_KEY, SEARCH_INDEX_VERSION);
       })
       .immediate();
+  }
+
+  private indexUnfinished(): void {
+    const books = this.db
+      .prepare(
+        `SELECT u.book_id, b.user_id FROM private_books_unindexed u
+         JOIN private_books b ON b.id = u.book_id`,
+      )
+      .all() as Array<{ book_id: number; user_id: number }>;
+    const chapters = this.db.prepare('SELECT id, content FROM private_chapters WHERE book_id = ?');
+    for (const book of books) {
+      this.db
+        .prepare(
+          'DELETE FROM private_passages WHERE chapter_id IN (SELECT id FROM private_chapters WHERE book_id = ?)',
+        )
+        .run(book.book_id);
+      for (const row of chapters.all(book.book_id) as Array<{ id: number; content: Buffer }>) {
+        this.add(book.user_id, row.id, withTerms(passagesOf(row.content.toString('utf8'))));
+      }
+    }
+    this.db.prepare('DELETE FROM private_books_unindexed').run();
   }
 
   /** The owner's part of the index, and the owner's chapters and books alone. */
