@@ -17,15 +17,15 @@ const appLayers = [
   ['MyApp\\.tsx$', 'main\\.tsx$'],
 ];
 
-// The server's layers, lowest first. The answer envelope, its traditional twins and the
-// token hashes are the base every layer answers or refuses with.
+// The server's layers, lowest first. The answer envelope and its traditional twins are the
+// base every layer answers or refuses with.
 const serverLayers = [
   [
     'config\\.ts$',
     'dataDir\\.ts$',
     'terminalText\\.ts$',
     'workerBoot\\.ts$',
-    'http/(envelope|traditional|hmac)\\.ts$',
+    'http/(envelope|traditional)\\.ts$',
     'http/messagesTW\\.json$',
   ],
   ['catalogue/', 'sync/', 'fonts/', 'mail/', 'privateBooks/'],
