@@ -38,10 +38,11 @@ export class ReaderScreen {
     );
   }
 
-  /** The reader once it shows a page. */
+  /** The reader once its page is drawn and it has slid in far enough to take a touch. */
   static async showing(app: AppPage): Promise<ReaderScreen> {
     const reader = ReaderScreen.locate(app);
     await reader.currentPage().waitFor({ timeout: appWaitMs });
+    await reader.settled();
     return reader;
   }
 
