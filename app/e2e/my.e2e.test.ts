@@ -241,6 +241,28 @@ describe.skipIf(chromiumPath === null)('the 我的 tab on one device', () => {
     await expect.poll(() => my.bookmarkMarks()).toEqual(['有朋自远方来不亦乐乎']);
   });
 
+  it.each([
+    { label: '书架', note: '书架还是空的' },
+    { label: '书签', note: '还没有书签' },
+  ] as const)(
+    'says how the $label fills once its last entry is deleted',
+    async ({ label, note }) => {
+      const my = await openWith({
+        my_book: [shelfRow('b-lun', '论语', 1000)],
+        my_bookmark: [bookmarkRow('b-lun', '学而时习之', 2000)],
+      });
+      await my.subTab(label);
+      const entry = label === '书架' ? my.book('论语') : my.bookmark('学而时习之');
+      await entry.waitFor({ timeout: appWaitMs });
+      expect(await my.emptyNote().count()).toBe(0);
+
+      await my.longPress(entry);
+      await my.deleteSelected();
+      await app.message('删除成功！');
+      await expect.poll(() => my.emptyNote().innerText(), { timeout: appWaitMs }).toContain(note);
+    },
+  );
+
   it.each(['书架', '书签'] as const)(
     'on the %s page the back gesture leaves selection mode and stays on the page',
     async (label) => {

@@ -67,6 +67,11 @@ export class MyScreen {
     return this.book(name).locator('.random-bg-book__progress');
   }
 
+  /** What an empty list says in place of its rows. */
+  emptyNote(): Locator {
+    return this.panel().locator('.my-sub-page__empty');
+  }
+
   bookmarkRows(): Locator {
     return this.panel().locator('.book-mark-item');
   }

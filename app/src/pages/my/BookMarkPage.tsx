@@ -74,6 +74,7 @@ export function BookMarkPage() {
         signedInText: '内容会自动同步，如有延时，请稍候。',
         signedOutText: '登录并保存数据到云端，点击去登录',
       }}
+      emptyText={settings.trans('还没有书签：阅读时点右上角的书签图标，或选中文字后点“书签”。')}
     >
       {list.items.map((bookmark) => {
         const key = String(bookmark.id);

@@ -86,6 +86,7 @@ export function MyBookPage() {
         signedOutText: '登录并保存数据到云端',
         hint: '(长按书本删除)',
       }}
+      emptyText={settings.trans('书架还是空的：在书籍详情页点“加入书架”，书就会放到这里。')}
     >
       {list.items.map((book) => (
         <MyBookItem

@@ -59,6 +59,8 @@ export interface SelectableListFrameProps<T> {
   listClassName: string;
   state: SelectableList<T>;
   header: SyncHeaderProps;
+  /** Said in place of the rows when there are none, in the reader's script. */
+  emptyText: string;
   children: ReactNode;
 }
 
@@ -68,6 +70,7 @@ export function SelectableListFrame<T>({
   listClassName,
   state,
   header,
+  emptyText,
   children,
 }: SelectableListFrameProps<T>) {
   const { list, selection, report, deleteSelected } = state;
@@ -86,7 +89,11 @@ export function SelectableListFrame<T>({
         onNearEnd={() => void list.loadMore().catch(report('数据加载异常'))}
         version={list.items.length}
       >
-        <ul className={listClassName}>{children}</ul>
+        {list.items.length === 0 && !list.hasMore ? (
+          <p className="my-sub-page__empty">{emptyText}</p>
+        ) : (
+          <ul className={listClassName}>{children}</ul>
+        )}
       </ChannelScroller>
     </div>
   );
