@@ -50,7 +50,7 @@ describe.skipIf(chromiumPath === null)(
       expect(new URL(config.cturl).origin).not.toBe(new URL(server.url).origin);
       await app.tab('AI');
       const list = await AssistantListScreen.showing(app);
-      await expect(list.cards().count()).resolves.toBe(3);
+      await expect.poll(() => list.cards().count()).toBe(3);
       await expect(list.myAssistants().count()).resolves.toBe(0);
 
       const chat = await list.open('伴读书童');

@@ -81,7 +81,7 @@ describe.skipIf(chromiumPath === null)('without Chinese system fonts', () => {
       .find((frame) => frame.url().includes('/resources/agreement/'));
     if (agreement === undefined) throw new Error('the agreement is not in a frame');
     await expect.poll(() => webFontsOnly(agreement, 'p'), { timeout: appWaitMs }).toBe(true);
-    await expect(webFontsOnly(app.page, '.privacy-policy__agree')).resolves.toBe(true);
+    await expect.poll(() => webFontsOnly(app.page, '.privacy-policy__agree')).toBe(true);
     await app.agreePrivacy();
 
     // A book's detail page before any reader was opened.
@@ -105,7 +105,7 @@ describe.skipIf(chromiumPath === null)('without Chinese system fonts', () => {
       .tab()
       .getByText('分享APP', { exact: true })
       .evaluate((label) => label.setAttribute('data-font-probe', ''));
-    await expect(webFontsOnly(app.page, '[data-font-probe]')).resolves.toBe(true);
+    await expect.poll(() => webFontsOnly(app.page, '[data-font-probe]')).toBe(true);
     // The share card's canvas draws only once its faces are loaded: no system face would do.
     const [card] = await Promise.all([
       app.page.waitForEvent('download'),

@@ -60,9 +60,9 @@ describe.skipIf(chromiumPath === null)('reading aloud where it cannot be done', 
     const reader = await readAloudAt(language);
     await app.message(told);
     // Nothing is being read: the button offers to read again.
-    await expect(
-      reader.topBar().locator('.reader-top-bar__read-aloud').getAttribute('aria-label'),
-    ).resolves.toBe(readAloudLabel[language]);
+    await expect
+      .poll(() => reader.topBar().locator('.reader-top-bar__read-aloud').getAttribute('aria-label'))
+      .toBe(readAloudLabel[language]);
   });
 
   it('says so when the engine fails', async () => {

@@ -52,7 +52,7 @@ describe.skipIf(chromiumPath === null)('a book on the shelf', () => {
   it('opens the reader at the saved place on a tap, with or without network', async () => {
     await readToSecondPage();
     let reader = await tapOnShelf();
-    await expect(reader.shownPage()).resolves.toMatchObject({ pageNo: 2 });
+    await expect.poll(() => reader.shownPage()).toMatchObject({ pageNo: 2 });
 
     await app.page.context().setOffline(true);
     await app.page.goBack();
@@ -60,7 +60,7 @@ describe.skipIf(chromiumPath === null)('a book on the shelf', () => {
     const my = await MyScreen.open(app);
     await tap(my.book('论语').locator('.random-bg-book'));
     reader = await ReaderScreen.showing(app);
-    await expect(reader.shownPage()).resolves.toMatchObject({ pageNo: 2 });
+    await expect.poll(() => reader.shownPage()).toMatchObject({ pageNo: 2 });
     await reader.settled();
     await reader.turn('forward');
     await expect(reader.shownPage()).resolves.toMatchObject({ pageNo: 3 });

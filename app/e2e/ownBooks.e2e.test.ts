@@ -52,7 +52,7 @@ describe.skipIf(chromiumPath === null)('local PDF books in the viewer', () => {
     await expect.poll(() => viewer.label().innerText(), { timeout: appWaitMs }).toBe('3/5');
     await expect.poll(() => viewer.text(3), { timeout: appWaitMs }).toContain('夜来风雨声');
     // Far pages are released: only pages near the view hold a picture.
-    expect(await viewer.root.locator('.pdf-page canvas').count()).toBeLessThanOrEqual(5);
+    await expect.poll(() => viewer.root.locator('.pdf-page canvas').count()).toBeLessThanOrEqual(5);
     await viewer.scroller().press('Escape');
     await viewer.root.waitFor({ state: 'detached', timeout: appWaitMs });
 

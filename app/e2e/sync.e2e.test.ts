@@ -165,12 +165,12 @@ describe.skipIf(chromiumPath === null)('one account on two devices', () => {
         a.app.errors.splice(0).filter((error) => !error.includes('ERR_CONNECTION_REFUSED')),
       ).toEqual([]);
       const signedOutA = await MyScreen.open(a.app);
-      await expect(signedOutA.loginButton().innerText()).resolves.toBe('登录并保存数据到云端');
+      await expect.poll(() => signedOutA.loginButton().innerText()).toBe('登录并保存数据到云端');
       expect(await signedOutA.bookTitles()).toEqual([]);
 
       await b.account.deleteAccount();
       const signedOutB = await MyScreen.open(b.app);
-      await expect(signedOutB.loginButton().innerText()).resolves.toBe('登录并保存数据到云端');
+      await expect.poll(() => signedOutB.loginButton().innerText()).toBe('登录并保存数据到云端');
     },
     6 * syncWaitMs,
   );
