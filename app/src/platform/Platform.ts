@@ -1,7 +1,7 @@
 import type { AppExit } from './AppExit';
 import type { AppLifecycle } from './AppLifecycle';
 import type { CardCanvasFactory } from './CardCanvas';
-import type { ChatSocketFactory } from './ChatSocket';
+import type { ChatSocketLoader } from './ChatSocket';
 import type { DeviceInfo } from './DeviceInfo';
 import type { DocumentPicker } from './DocumentPicker';
 import type { FileStore } from './FileStore';
@@ -40,7 +40,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   documentPicker: DocumentPicker;
   formUpload: FormUpload;
-  chatSocket: ChatSocketFactory;
+  chatSocket: ChatSocketLoader;
 }
 
 let installed: Platform | undefined;

@@ -80,6 +80,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     imagePicker: new QueuedImagePicker(),
     documentPicker: new QueuedDocumentPicker(),
     formUpload: new FetchFormUpload(),
-    chatSocket: nodeChatSocket,
+    chatSocket: () => Promise.resolve(nodeChatSocket),
   };
 }

@@ -1,4 +1,3 @@
-import { faceDigest } from '../faceDigest';
 import type { FontFileBytes, FontRegistry } from '../FontRegistry';
 import { builtInFaceIdentity } from './builtInFonts';
 
@@ -11,16 +10,20 @@ export class FontFaceRegistry implements FontRegistry {
   }
 
   async register(family: string, files: readonly FontFileBytes[]): Promise<void> {
-    const faces = await Promise.all(
-      files.map(({ bytes, unicodeRange }) =>
-        // FontFace wants bytes of an ArrayBuffer, not of a possibly shared buffer.
-        new FontFace(
-          family,
-          new Uint8Array(bytes),
-          unicodeRange === undefined ? {} : { unicodeRange },
-        ).load(),
+    // The digest's MD5 comes with the first server font, not at start.
+    const [{ faceDigest }, faces] = await Promise.all([
+      import('../faceDigest'),
+      Promise.all(
+        files.map(({ bytes, unicodeRange }) =>
+          // FontFace wants bytes of an ArrayBuffer, not of a possibly shared buffer.
+          new FontFace(
+            family,
+            new Uint8Array(bytes),
+            unicodeRange === undefined ? {} : { unicodeRange },
+          ).load(),
+        ),
       ),
-    );
+    ]);
     for (const face of faces) document.fonts.add(face);
     this._identities.set(family, faceDigest(files));
   }

@@ -1,4 +1,3 @@
-import { webChatSocket } from './webChatSocket';
 import { version } from '../../../package.json';
 import type { KeyValueStore } from '../KeyValueStore';
 import type { Platform } from '../Platform';
@@ -50,6 +49,6 @@ export function createWebPlatform(): Platform {
     imagePicker: new WebImagePicker(),
     documentPicker: new WebDocumentPicker(),
     formUpload: new XhrFormUpload(),
-    chatSocket: webChatSocket,
+    chatSocket: async () => (await import('./webChatSocket')).webChatSocket,
   };
 }

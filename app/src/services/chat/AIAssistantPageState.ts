@@ -13,6 +13,7 @@ import {
   MSG_WAITING,
 } from '../../model/ChatMsgBean';
 import { NavigationService } from '../../NavigationService';
+import type { ChatSocketFactory } from '../../platform/ChatSocket';
 import { platform } from '../../platform/Platform';
 import { ChangeNotifier } from '../../provider/ChangeNotifier';
 import { SysConfig } from '../../SysConfig';
@@ -86,16 +87,16 @@ export class AIAssistantPageState extends ChangeNotifier {
   }
 
   async _doInit(): Promise<void> {
-    await this._loadMsgHis();
+    const [openSocket] = await Promise.all([platform().chatSocket(), this._loadMsgHis()]);
     if (this._disposed) return;
-    this.connectToSTOMP();
+    this.connectToSTOMP(openSocket);
     this._preDealContent('1');
   }
 
-  connectToSTOMP(): void {
+  connectToSTOMP(openSocket: ChatSocketFactory): void {
     this.connected = false;
     const client = new Client({
-      webSocketFactory: () => platform().chatSocket(`${SysConfig.config.cturl}/pct`),
+      webSocketFactory: () => openSocket(`${SysConfig.config.cturl}/pct`),
       stompVersions: new Versions(['1.0', '1.1', '1.2']),
       reconnectDelay: 5000,
       heartbeatIncoming: 5000,
