@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
+import { prefetchStartChunks } from './build/startChunks.ts';
 import { builtInFontFaces } from './build/builtInFontFaces.ts';
 import { offlineShell } from './build/offlineShell.ts';
 
@@ -8,6 +9,7 @@ export default defineConfig({
   plugins: [
     react(),
     builtInFontFaces(),
+    prefetchStartChunks(),
     offlineShell(),
     // Brotli and gzip twins beside each file, which the server sends as they are.
     compression({

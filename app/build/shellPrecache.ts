@@ -1,10 +1,11 @@
-// Which of the build's files make up the app shell: what the first screen loads, the built-in
-// font table it declares, and the database worker with its wasm. The service worker precaches
-// these at install; every other chunk is cached when the app first uses it, so a first visit
-// does not download the reader, the user centre or the viewers in the background.
+// Which of the build's files make up the app shell: what the first screen loads (the entry and
+// the app's screens), the built-in font table it declares, and the database worker with its
+// wasm. The service worker precaches these at install; every other chunk is cached when the
+// app first uses it, so a first visit does not download the reader, the user centre or the
+// viewers in the background.
 import type { ManifestEntry, ManifestTransform } from 'workbox-build';
 import type { Plugin } from 'vite';
-import { builtInFontFacesModule } from './builtInFontFaces.ts';
+import { isStartModule } from './startChunks.ts';
 
 interface ShellChunk {
   fileName: string;
@@ -46,8 +47,12 @@ export function shellPrecache(): ShellPrecache {
         for (const imported of chunk.imports) add(chunks.get(imported));
       };
       for (const chunk of chunks.values()) {
-        const fontTable = chunk.facadeModuleId === `\0${builtInFontFacesModule}`;
-        if (chunk.isEntry || fontTable || databaseFiles.test(chunk.fileName)) add(chunk);
+        if (
+          chunk.isEntry ||
+          isStartModule(chunk.facadeModuleId) ||
+          databaseFiles.test(chunk.fileName)
+        )
+          add(chunk);
       }
     },
   };

@@ -46,7 +46,7 @@ describe.skipIf(chromiumPath === null)('the first start', () => {
     (launched) => (app = launched),
   );
 
-  it('declares the built-in faces without a stylesheet and fetches only the subsets shown', async () => {
+  it('declares the built-in faces without a page stylesheet and fetches only the subsets shown', async () => {
     await app.open();
     await app.agreePrivacy();
     await app.page.evaluate(() => document.fonts.ready);

@@ -4,12 +4,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app.css';
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { AppNotifiers, AppProviders } from './components/AppProviders';
 import { preloadCovers } from './components/preloadCovers';
-import { StartFailure } from './components/StartFailure';
-import { MyApp } from './MyApp';
 import type { KeyValueStore } from './platform/KeyValueStore';
 import type { NotificationResponse } from './platform/Notifications';
 import { installPlatform, platform } from './platform/Platform';
@@ -33,6 +28,9 @@ window.addEventListener('error', (event) => log(`uncaught error: ${String(event.
 window.addEventListener('unhandledrejection', (event) =>
   log(`uncaught error: ${String(event.reason)}`),
 );
+
+/** How long the first screen's code waits for the first requests to go out. */
+const headersWaitMs = 500;
 
 /** The last configuration served, for a start without network. */
 const lastRuntimeConfigKey = 'app-RuntimeConfig';
@@ -66,24 +64,18 @@ function onNotificationResponse(response: NotificationResponse): void {
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root');
-  const root = createRoot(container);
-  // Every screen's text is in the built-in faces; they are declared before the first screen.
-  const fontsDeclared = declareBuiltInFonts().catch((error: unknown) => {
-    log(`built-in fonts not declared: ${String(error)}`);
-  });
-
   // S1
   installPlatform(createWebPlatform());
   // The account and the device id are read while the configuration comes: every request's
   // headers wait for them.
-  SysConfig.prepareDioHeader().catch((error: unknown) => {
+  const headersRead = SysConfig.prepareDioHeader().catch((error: unknown) => {
     log(`request headers not prepared: ${String(error)}`);
   });
   const startPrefs = await platform().openPreferences();
   try {
     await loadRuntimeConfig(startPrefs);
   } catch (error) {
-    root.render(<StartFailure error={error} />);
+    (await import('./appScreens')).showStartFailure(container, error);
     throw new Error('the runtime configuration cannot be loaded', { cause: error });
   }
   // The library tab's answers and covers come while the start sequence runs and the first
@@ -92,6 +84,15 @@ async function main(): Promise<void> {
     UserSettingProvider.agreedPrivacy(startPrefs) && location.pathname === paths.main
       ? startLibraryHome()
       : undefined;
+  // The page prefetches the screens' code (most of the app) and the font table; both hold the
+  // main thread a while, so they run once those requests are out, which is once their headers
+  // are read (or after a moment, should the device's store be slow to answer). Every screen's
+  // text is in the built-in faces; they are declared before the first screen.
+  await Promise.race([headersRead, new Promise((resolve) => setTimeout(resolve, headersWaitMs))]);
+  const fontsDeclared = declareBuiltInFonts().catch((error: unknown) => {
+    log(`built-in fonts not declared: ${String(error)}`);
+  });
+  const appScreens = import('./appScreens');
   // S3
   await _configureLocalTimeZone();
   // S4, S5
@@ -106,13 +107,10 @@ async function main(): Promise<void> {
   // S9
   const bookReading = new BookReadingProvider();
   // S10
-  setupIonicReact({ mode: 'ios' });
+  const screens = await appScreens;
+  screens.setupIonicReact({ mode: 'ios' });
   await fontsDeclared;
-  root.render(
-    <AppProviders notifiers={new AppNotifiers(settings, bookReading)}>
-      <MyApp settings={settings} />
-    </AppProviders>,
-  );
+  screens.showApp(container, settings, bookReading);
   // S11
   bookReading.getLastReadBook().catch((error: unknown) => {
     log(`last read book not loaded: ${String(error)}`);

@@ -1,16 +1,18 @@
-// The reader's built-in families "NotoSansSC" and "NotoSansTC" serve every screen. They are
-// declared as FontFaces rather than stylesheet rules, so that no stylesheet of several hundred
-// rules blocks the first paint; a face's file downloads only when text in its range is shown.
+// The reader's built-in families "NotoSansSC" and "NotoSansTC" serve every screen. Their
+// faces are declared by one stylesheet made from script at start, not by the page: a page
+// stylesheet of several hundred rules blocks the first paint, and a FontFace object per face
+// costs a slow phone about a millisecond each. A face's file downloads only when text in its
+// range is shown.
 import type { BuiltInFontFace } from 'virtual:built-in-font-faces';
 import { decodeUnicodeRanges } from '../../util/unicodeRanges';
 
-function fontFaceOf(face: BuiltInFontFace, unicodeRange: string): FontFace {
-  return new FontFace(face.family, `url("${new URL(face.url, document.baseURI).href}")`, {
-    style: face.style,
-    weight: face.weight,
-    unicodeRange,
-    display: 'swap',
-  });
+function fontFaceRule(face: BuiltInFontFace, unicodeRange: string): string {
+  const file = new URL(face.url, document.baseURI).href;
+  return (
+    `@font-face{font-family:${face.family};src:url("${file}") format("woff2");` +
+    `font-weight:${face.weight};font-style:${face.style};font-display:swap;` +
+    `unicode-range:${unicodeRange}}`
+  );
 }
 
 /** Family → the addresses of its files, which the build names after their content. */
@@ -27,14 +29,18 @@ export async function declareBuiltInFonts(): Promise<void> {
   const { builtInFontFaces } = await import('virtual:built-in-font-faces');
   // The weights of a family share their ranges.
   const ranges = new Map<string, string>();
+  const rules: string[] = [];
   for (const face of builtInFontFaces) {
     let range = ranges.get(face.encodedRange);
     if (range === undefined) {
       range = decodeUnicodeRanges(face.encodedRange);
       ranges.set(face.encodedRange, range);
     }
-    document.fonts.add(fontFaceOf(face, range));
+    rules.push(fontFaceRule(face, range));
     const files = declaredFiles.get(face.family);
     declaredFiles.set(face.family, `${files === undefined ? 'urls:' : `${files} `}${face.url}`);
   }
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(rules.join('\n'));
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
 }
