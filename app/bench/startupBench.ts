@@ -2,8 +2,9 @@
 // by side in one run, each built and served by its own server: a first visit's transfer to
 // the library tab with its covers (font files apart), first contentful paint and covers
 // painted with the CPU slowed four times on loopback, a repeat visit online and offline, the
-// main script's serving rate against a small JSON answer, and an idle server's memory.
-import { readFile, rm } from 'node:fs/promises';
+// main script's serving rate (and the largest script the page fetches at start) against a small
+// JSON answer, and an idle server's memory.
+import { readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/support/browser';
@@ -27,6 +28,8 @@ interface VariantFigures {
   repeatVisit: VisitFigures[];
   offlineVisit: Array<VisitFigures | undefined>;
   mainScriptPerSecond: number[];
+  /** The largest script the page names (the main script itself, or a chunk it prefetches). */
+  largestStartScriptPerSecond: number[];
   mainScriptRevalidatedPerSecond: number[];
   smallJsonPerSecond: number[];
   /** The same brotli bytes from a bare Node server: the bound. */
@@ -39,6 +42,7 @@ const empty = (): VariantFigures => ({
   repeatVisit: [],
   offlineVisit: [],
   mainScriptPerSecond: [],
+  largestStartScriptPerSecond: [],
   mainScriptRevalidatedPerSecond: [],
   smallJsonPerSecond: [],
   bareFilePerSecond: [],
@@ -66,6 +70,18 @@ async function mainScriptOf(appDir: string): Promise<string> {
   const script = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
   if (script === undefined) throw new Error(`no main script in ${appDir}/index.html`);
   return script;
+}
+
+/** The largest of the scripts index.html loads or has fetched ahead. */
+async function largestStartScriptOf(appDir: string): Promise<string> {
+  const html = await readFile(join(appDir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map(([, path]) => path);
+  const sized = await Promise.all(
+    named.map(async (path = '') => ({ path, size: (await stat(join(appDir, path))).size })),
+  );
+  const largest = sized.sort((a, b) => b.size - a.size)[0];
+  if (largest === undefined) throw new Error(`no script in ${appDir}/index.html`);
+  return largest.path;
 }
 
 async function visits(variant: Variant, url: string, chromium: string, into: VariantFigures) {
@@ -119,14 +135,18 @@ try {
           await new Promise((resolve) => setTimeout(resolve, 3000));
           into.idleMiB.push(await server.residentMiB());
           const mainScript = `${server.url}${await mainScriptOf(variant.appDir)}`;
+          const largestScript = `${server.url}${await largestStartScriptOf(variant.appDir)}`;
           const config = `${server.url}/config.json`;
-          // Alternated, so that the machine's load weighs on both alike.
+          // Alternated, so that the machine's load weighs on all alike.
           for (let turn = 0; turn < 2; turn += 1) {
             into.mainScriptPerSecond.push(
               await requestsPerSecond(mainScript, { headers: acceptEncoding }),
             );
             into.smallJsonPerSecond.push(
               await requestsPerSecond(config, { headers: acceptEncoding }),
+            );
+            into.largestStartScriptPerSecond.push(
+              await requestsPerSecond(largestScript, { headers: acceptEncoding }),
             );
           }
           into.mainScriptRevalidatedPerSecond.push(await revalidatedPerSecond(mainScript));
@@ -198,6 +218,12 @@ row(
   'main script served (req/s)',
   median(before.mainScriptPerSecond),
   median(after.mainScriptPerSecond),
+  (v) => v.toFixed(0),
+);
+row(
+  'largest start script served (req/s)',
+  median(before.largestStartScriptPerSecond),
+  median(after.largestStartScriptPerSecond),
   (v) => v.toFixed(0),
 );
 row(

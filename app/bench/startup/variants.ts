@@ -7,15 +7,16 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
 /**
- * The tree compared against: main before the compiled server and the early library requests;
- * BENCH_BEFORE names another (2ddac5f15a59 is the tree before any of the start-up work).
+ * The tree compared against: main before the split of the first script and the security
+ * headers made once; BENCH_BEFORE names another (2ddac5f15a59 is the tree before any of the
+ * start-up work, 55a2c01d6347 the one before the compiled server and the early requests).
  */
-export const beforeCommit = process.env.BENCH_BEFORE ?? '55a2c01d6347e7fb5ac32f1d6b1e54da696c3a1b';
+export const beforeCommit = process.env.BENCH_BEFORE ?? 'ae9a7ea2333b1f0f80592766e24cbf03669cf3b3';
 
 const repository = fileURLToPath(new URL('../../../', import.meta.url));
 const scratch = join(repository, '.tmp', 'bench', 'startup');
@@ -68,6 +69,50 @@ function treePaths(commit: string): string[] {
   return ['app', 'server', 'scripts', 'tsconfig.base.json'].filter((path) => top.includes(path));
 }
 
+/** Whether `name` resolves from `folder` as Node would find it: in a node_modules above it. */
+function installedFrom(folder: string, name: string): boolean {
+  for (let at = folder; ; at = dirname(at)) {
+    if (existsSync(join(at, 'node_modules', name, 'package.json'))) return true;
+    if (dirname(at) === at) return false;
+  }
+}
+
+/**
+ * Installs beside an older tree the packages it names that this checkout no longer has (one
+ * since replaced, say), at the versions it asked for; the rest it finds in the repository's.
+ */
+async function installPackagesGone(root: string): Promise<void> {
+  const missing: string[] = [];
+  for (const workspace of ['app', 'server']) {
+    const manifest = JSON.parse(await readFile(join(root, workspace, 'package.json'), 'utf8')) as {
+      dependencies?: Record<string, string>;
+      devDependencies?: Record<string, string>;
+    };
+    for (const [name, range] of Object.entries({
+      ...manifest.dependencies,
+      ...manifest.devDependencies,
+    })) {
+      if (!installedFrom(join(root, workspace), name)) missing.push(`${name}@${range}`);
+    }
+  }
+  if (missing.length === 0) return;
+  console.log(`Installing for the earlier tree: ${missing.join(' ')}`);
+  execFileSync(
+    'npm',
+    [
+      'install',
+      '--no-save',
+      '--no-package-lock',
+      '--no-audit',
+      '--no-fund',
+      '--prefix',
+      root,
+      ...missing,
+    ],
+    { stdio: 'inherit' },
+  );
+}
+
 export async function prepareVariants(): Promise<Variant[]> {
   const beforeRoot = join(scratch, `before-${beforeCommit.slice(0, 12)}`);
   if (!existsSync(join(beforeRoot, 'tsconfig.base.json'))) {
@@ -79,6 +124,7 @@ export async function prepareVariants(): Promise<Variant[]> {
     });
     execFileSync('tar', ['-x', '-C', beforeRoot], { input: archive });
   }
+  await installPackagesGone(beforeRoot);
   const variants: Variant[] = [
     {
       name: 'before',
