@@ -11,7 +11,7 @@
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -158,6 +158,8 @@ async function benchOne(store: string, books: number, env: NodeJS.ProcessEnv) {
       fresh.slice(NEW_TEXTS / 2),
     ];
     await load(served, searchPaths);
+    // The machine's one-minute load before and after the loads: their figures depend on it.
+    const loadBefore = loadavg()[0] ?? 0;
     const search = await load(served, searchPaths);
     const newSearch = await load(served, newSearches, true);
     const channelsAlone = await load(served, channelPaths);
@@ -169,6 +171,7 @@ async function benchOne(store: string, books: number, env: NodeJS.ProcessEnv) {
       load(served, channelPaths),
       load(served, newSearchesAlongside, true),
     ]);
+    const loadAfter = loadavg()[0] ?? 0;
     const ratio = (during: Load) => during.requestsPerSecond / channelsAlone.requestsPerSecond;
     const row = {
       store,
@@ -176,6 +179,7 @@ async function benchOne(store: string, books: number, env: NodeJS.ProcessEnv) {
       chapters: served.chapters,
       textMB: Math.round(served.textBytes / 1e6),
       seedSeconds: Math.round(served.seedSeconds),
+      loadAverage: [loadBefore, loadAfter],
       search,
       newSearch,
       channelsAlone,
@@ -189,7 +193,7 @@ async function benchOne(store: string, books: number, env: NodeJS.ProcessEnv) {
     const figures = (name: string, result: Load) =>
       `${name} ${Math.round(result.requestsPerSecond)} req/s p50 ${result.p50} ms p99 ${result.p99} ms`;
     console.log(
-      `${store.padEnd(10)} ${String(served.books).padStart(6)} books ${row.textMB} MB text (seeded in ${row.seedSeconds} s): ` +
+      `${store.padEnd(10)} ${String(served.books).padStart(6)} books ${row.textMB} MB text (seeded in ${row.seedSeconds} s, load ${loadBefore.toFixed(1)} → ${loadAfter.toFixed(1)}): ` +
         `${figures('search', search)}; ${figures('new texts', newSearch)}; ` +
         `channel list ${Math.round(channelsAlone.requestsPerSecond)} req/s alone, ` +
         `${Math.round(channelsDuring.requestsPerSecond)} during searches (ratio ${row.channelRatio.toFixed(2)}; ${figures('searches', searchDuring)}), ` +
