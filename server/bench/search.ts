@@ -4,7 +4,8 @@
 // server in its own process. Per store and size: search latency at 16 connections, for the
 // same few texts again and again (what readers mostly type, answered from the kept answers)
 // and for texts never asked before (names and passages of the scaled catalogue, each once);
-// and the channel list's throughput alone and while either search load runs, side by side.
+// and the channel list's throughput alone, while either search load runs, and beside a second
+// channel list load (what sharing the loop and the machine alone costs), side by side.
 // Each load runs in a thread of its own, so that the two clients do not share one loop.
 // BENCH_SIZES and BENCH_STORES ("sqlite,postgresql") choose the rows; BENCH_PROFILE a folder
 // for the servers' CPU profiles. Writes data/bench/search.json.
@@ -171,6 +172,12 @@ async function benchOne(store: string, books: number, env: NodeJS.ProcessEnv) {
       load(served, channelPaths),
       load(served, newSearchesAlongside, true),
     ]);
+    // The yardstick of the ratios: the channel list beside a second load of itself, which
+    // shares the server's loop (and the machine) as the searches do.
+    const [channelsBesideChannels] = await Promise.all([
+      load(served, channelPaths),
+      load(served, channelPaths),
+    ]);
     const loadAfter = loadavg()[0] ?? 0;
     const ratio = (during: Load) => during.requestsPerSecond / channelsAlone.requestsPerSecond;
     const row = {
@@ -189,6 +196,7 @@ async function benchOne(store: string, books: number, env: NodeJS.ProcessEnv) {
       newSearchDuring,
       channelRatio: ratio(channelsDuring),
       channelRatioNew: ratio(channelsDuringNew),
+      channelRatioBesideItself: ratio(channelsBesideChannels),
     };
     const figures = (name: string, result: Load) =>
       `${name} ${Math.round(result.requestsPerSecond)} req/s p50 ${result.p50} ms p99 ${result.p99} ms`;
@@ -197,7 +205,8 @@ async function benchOne(store: string, books: number, env: NodeJS.ProcessEnv) {
         `${figures('search', search)}; ${figures('new texts', newSearch)}; ` +
         `channel list ${Math.round(channelsAlone.requestsPerSecond)} req/s alone, ` +
         `${Math.round(channelsDuring.requestsPerSecond)} during searches (ratio ${row.channelRatio.toFixed(2)}; ${figures('searches', searchDuring)}), ` +
-        `${Math.round(channelsDuringNew.requestsPerSecond)} during new texts (ratio ${row.channelRatioNew.toFixed(2)}; ${figures('new texts', newSearchDuring)})`,
+        `${Math.round(channelsDuringNew.requestsPerSecond)} during new texts (ratio ${row.channelRatioNew.toFixed(2)}; ${figures('new texts', newSearchDuring)}), ` +
+        `${Math.round(channelsBesideChannels.requestsPerSecond)} beside a second channel list load (ratio ${row.channelRatioBesideItself.toFixed(2)})`,
     );
     return row;
   } finally {
