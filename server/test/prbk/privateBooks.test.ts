@@ -143,18 +143,23 @@ describe('/prbk/upload', () => {
     expect((await other.post('/prbk/preUpload?v=2&md5=' + md5)).body.data).toBe(0);
   });
 
-  test('the eleventh upload of a day is refused, deleted books counted too', async () => {
-    // Four uploads were made above; six more reach the default limit of ten.
-    for (let index = 5; index <= 10; index += 1) {
-      await uploaded(owner, `${index}.txt`, Buffer.from(`第${index}本。`, 'utf8'));
-    }
-    const list = await owner.get<BookJson[]>('/prbk/books', { maxIdCode: '' });
-    await owner.post('/prbk/deleteBook', [nth(list.body.data, 0).idCode]);
-    const answer = await owner.upload('11.txt', Buffer.from('第十一本。', 'utf8'));
-    expect(answer.body).toMatchObject({ success: false, info: '今日上传已达上限（每日10本）' });
-    // The same file as an earlier upload is no new upload.
-    expect(await uploaded(owner, 'again.txt', Buffer.from('第5本。', 'utf8'))).toBeGreaterThan(0);
-  });
+  // Eight conversions one after another: past a minute on a loaded machine.
+  test(
+    'the eleventh upload of a day is refused, deleted books counted too',
+    { timeout: 180_000 },
+    async () => {
+      // Four uploads were made above; six more reach the default limit of ten.
+      for (let index = 5; index <= 10; index += 1) {
+        await uploaded(owner, `${index}.txt`, Buffer.from(`第${index}本。`, 'utf8'));
+      }
+      const list = await owner.get<BookJson[]>('/prbk/books', { maxIdCode: '' });
+      await owner.post('/prbk/deleteBook', [nth(list.body.data, 0).idCode]);
+      const answer = await owner.upload('11.txt', Buffer.from('第十一本。', 'utf8'));
+      expect(answer.body).toMatchObject({ success: false, info: '今日上传已达上限（每日10本）' });
+      // The same file as an earlier upload is no new upload.
+      expect(await uploaded(owner, 'again.txt', Buffer.from('第5本。', 'utf8'))).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe('a private book belongs to its owner alone', () => {

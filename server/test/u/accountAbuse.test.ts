@@ -202,9 +202,12 @@ test('simultaneous sign-ups for one new address: one succeeds, the others are to
   expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200]);
   expect(answers.filter((answer) => answer.body.success)).toHaveLength(1);
   // A sign-up that already finds the pending account is a second sign-up for it, refused by
-  // the mail code's rate limit: which one it is depends on how the requests interleave.
+  // the mail code's rate limit: which one it is depends on how the requests interleave, and the
+  // wait it names on how long the first took.
   for (const answer of answers.filter((a) => !a.body.success)) {
-    expect(['该邮箱已注册，请直接登录', '发送太频繁，请60秒后再试']).toContain(answer.body.info);
+    expect(answer.body.info).toMatch(
+      /^(该邮箱已注册，请直接登录|发送太频繁，请([1-5]?[0-9]|60)秒后再试)$/,
+    );
   }
 });
 
