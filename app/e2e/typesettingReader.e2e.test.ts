@@ -70,7 +70,7 @@ describe.skipIf(chromiumPath === null)('the reader set as a Chinese book', () =>
   async function openDrawerTab(reader: ReaderScreen, tab: '目录' | '书签') {
     await reader.openCtrlBar();
     await reader.ctrlItem('目录').click();
-    await reader.drawer().getByRole('tab', { name: tab }).click();
+    await reader.drawerTab(tab);
   }
 
   useAppServer((started) => (server = started));

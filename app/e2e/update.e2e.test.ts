@@ -43,6 +43,9 @@ describe.skipIf(chromiumPath === null)('a new version', () => {
   let server: AppServer;
   let app: AppPage;
 
+  // Two production builds of the app: 40 s on an idle machine, past the usual three minutes
+  // for a hook on a loaded one.
+  const twoBuildsMs = 480_000;
   beforeAll(async () => {
     if (chromiumPath === null) throw new Error('unreachable: the suite is skipped');
     first = await buildMarked('first');
@@ -51,7 +54,7 @@ describe.skipIf(chromiumPath === null)('a new version', () => {
     await cp(first, served, { recursive: true });
     server = await startAppServerFrom(served, inject('seededDataDir'));
     app = await AppPage.launch(chromiumPath, server);
-  });
+  }, twoBuildsMs);
 
   afterAll(async () => {
     await app?.close();

@@ -179,6 +179,15 @@ export class ReaderScreen {
     return this.root.locator('.reader-drawer');
   }
 
+  /** Shows a tab of the open drawer ("目录", "书签") and waits until its list is the one shown. */
+  async drawerTab(name: string): Promise<void> {
+    const tab = this.drawer().getByRole('tab', { name, exact: true });
+    await tab.click();
+    await this.drawer()
+      .getByRole('tab', { name, exact: true, selected: true })
+      .waitFor({ timeout: appWaitMs });
+  }
+
   drawerRow(name: string): Locator {
     return this.drawer().locator('.reader-drawer__row', { hasText: name });
   }

@@ -80,7 +80,7 @@ describe.skipIf(chromiumPath === null)('the reader: bookmarks and the drawer', (
 
     await reader.openCtrlBar();
     await reader.ctrlItem('目录').click();
-    await reader.drawer().getByRole('tab', { name: '书签' }).click();
+    await reader.drawerTab('书签');
     await reader.drawer().locator('.reader-drawer__row').first().click();
     await reader.waitForPage(marked.chapter, marked.pageNo);
   });
