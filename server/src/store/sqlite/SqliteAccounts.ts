@@ -1,6 +1,7 @@
 // Users, sessions, codes and feedback on SQLite.
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import type { SqlitePrivatePassages } from './SqlitePrivatePassages.ts';
 import {
   DuplicateUser,
   type CodePurpose,
@@ -43,7 +44,10 @@ function toUser(row: UserRow | undefined): UserRecord | undefined {
 }
 
 export class SqliteUsers implements UsersRepo {
-  constructor(private readonly db: Database.Database) {}
+  constructor(
+    private readonly db: Database.Database,
+    private readonly privatePassages: SqlitePrivatePassages,
+  ) {}
 
   async create(user: NewUser): Promise<UserRecord> {
     const idCode = `u${randomBytes(12).toString('hex')}`;
@@ -100,6 +104,9 @@ export class SqliteUsers implements UsersRepo {
   }
 
   async deleteWithData(id: number): Promise<void> {
+    // The passages of the account's books go first, a batch at a time (SqlitePrivatePassages.ts).
+    const books = this.db.prepare('SELECT id FROM private_books WHERE user_id = ?').pluck();
+    for (const bookId of books.all(id) as number[]) await this.privatePassages.removeBook(bookId);
     this.db
       .transaction(() => {
         const user = this.db.prepare('SELECT email, phone FROM users WHERE id = ?').get(id) as

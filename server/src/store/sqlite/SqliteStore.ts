@@ -36,7 +36,7 @@ export function openSqliteStore(file: string): Store {
   const privateBooks = new SqlitePrivateBooks(db);
   privateBooks.passages.ensureBuilt();
   return {
-    users: new SqliteUsers(db),
+    users: new SqliteUsers(db, privateBooks.passages),
     rateLimits: new SqliteRateLimits(db),
     sessions: new SqliteSessions(db),
     codes: new SqliteCodes(db),
