@@ -229,3 +229,43 @@ test.runIf(testStoreKind === 'sqlite')(
     expect(await found(reopened, owner, '窗纱')).toHaveLength(1);
   },
 );
+
+test.runIf(testStoreKind === 'postgres')(
+  "the account's check-ins are not held up while a long book of it is stored",
+  async () => {
+    const { config, store } = await opened();
+    const other = await openStore(config);
+    cleanUp.push(() => other.close());
+    const owner = await account(store);
+    const long = Array.from({ length: 30_000 }, (_, i) => `第${i}段，窗外海棠开满枝。`);
+    const watcher = new pg.Client({ connectionString: config.databaseUrl });
+    await watcher.connect();
+    cleanUp.push(() => watcher.end());
+
+    let settled = false;
+    const adding = ownBook(
+      store,
+      owner,
+      ...Array.from({ length: 60 }, (_, c) => long.slice(c * 500, c * 500 + 500)),
+    ).finally(() => (settled = true));
+    // Wait until the upload's transaction is writing passages, its locks taken.
+    let seen = false;
+    while (!seen && !settled) {
+      const writing = await watcher.query(
+        `SELECT 1 FROM pg_stat_activity WHERE datname = current_database()
+           AND state <> 'idle' AND query LIKE 'INSERT INTO private_passages%'`,
+      );
+      seen = writing.rowCount !== 0;
+    }
+    expect(seen).toBe(true);
+    const checkedIn = await other.sync.checkIn(
+      owner,
+      'mybook',
+      [{ key: 'b-1', ownTime: 1, data: { bookIdCode: 'b-1', modifyTime: 1 } }],
+      0,
+    );
+    expect(checkedIn.accepted).toBe(1);
+    expect(settled).toBe(false);
+    await adding;
+  },
+);

@@ -26,6 +26,9 @@ import {
 import type { PgDb } from './PgDb.ts';
 import { PostgresPrivatePassages } from './PostgresPrivatePassages.ts';
 
+/** The first key of the per-account upload locks. */
+const UPLOAD_LOCK = 7_352;
+
 export class PostgresPrivateBooks implements PrivateBooksRepo {
   readonly passages: PostgresPrivatePassages;
 
@@ -51,8 +54,13 @@ export class PostgresPrivateBooks implements PrivateBooksRepo {
 
   async add(userId: number, upload: NewPrivateBook): Promise<AddedPrivateBook> {
     return this.db.transaction(async (tx): Promise<AddedPrivateBook> => {
-      // Uploads of one account take turns, so that two at once cannot pass the daily limit.
-      await tx.run('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]);
+      // Uploads of one account take turns, so that two at once cannot pass the daily limit;
+      // under a lock of their own, since a long book's passages take many seconds and the
+      // account's row is what its check-ins wait for.
+      await tx.run('SELECT pg_advisory_xact_lock($1, ($2::bigint % 2147483647)::integer)', [
+        UPLOAD_LOCK,
+        userId,
+      ]);
       const existing = await tx.row<{ id: number }>(
         'SELECT id FROM private_books WHERE user_id = $1 AND md5 = $2',
         [userId, upload.md5],

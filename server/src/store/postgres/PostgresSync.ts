@@ -1,6 +1,7 @@
-// Check-in and check-out on PostgreSQL. A check-in locks its account's row (FOR UPDATE)
-// before it reads the clock, so check-ins of one account through any process take turns
-// and the clock stays strictly increasing.
+// Check-in and check-out on PostgreSQL. A check-in locks its account's row before it reads
+// the clock, so check-ins of one account through any process take turns and the clock stays
+// strictly increasing. The lock leaves the row's key alone (FOR NO KEY UPDATE): rows that
+// point at the account, such as a private book being stored, do not hold check-ins up.
 import { decide, type SyncRow, type SyncTarget } from '../../sync/merge.ts';
 import type { CheckInResult, StoredSyncRow, SyncRepo } from '../Store.ts';
 import type { PgDb } from './PgDb.ts';
@@ -23,7 +24,7 @@ export class PostgresSync implements SyncRepo {
   ): Promise<CheckInResult> {
     return this.db.transaction(async (tx) => {
       const account = await tx.row<{ sync_clock: number }>(
-        'SELECT sync_clock FROM users WHERE id = $1 FOR UPDATE',
+        'SELECT sync_clock FROM users WHERE id = $1 FOR NO KEY UPDATE',
         [userId],
       );
       if (account === undefined) throw new Error('no such account');
