@@ -231,33 +231,30 @@ test.runIf(testStoreKind === 'sqlite')(
 );
 
 test.runIf(testStoreKind === 'postgres')(
-  "the account's check-ins are not held up while a long book of it is stored",
+  "the account's check-ins are not held up while a book of it is being stored",
   async () => {
     const { config, store } = await opened();
     const other = await openStore(config);
     cleanUp.push(() => other.close());
     const owner = await account(store);
-    const long = Array.from({ length: 30_000 }, (_, i) => `第${i}段，窗外海棠开满枝。`);
+    // Holds the upload's transaction open at its last step, with all it took before.
+    const holder = new pg.Client({ connectionString: config.databaseUrl });
+    await holder.connect();
+    cleanUp.push(() => holder.end());
+    await holder.query('BEGIN');
+    await holder.query('LOCK TABLE private_uploads IN SHARE MODE');
     const watcher = new pg.Client({ connectionString: config.databaseUrl });
     await watcher.connect();
     cleanUp.push(() => watcher.end());
-
-    let settled = false;
-    const adding = ownBook(
-      store,
-      owner,
-      ...Array.from({ length: 60 }, (_, c) => long.slice(c * 500, c * 500 + 500)),
-    ).finally(() => (settled = true));
-    // Wait until the upload's transaction is writing passages, its locks taken.
-    let seen = false;
-    while (!seen && !settled) {
-      const writing = await watcher.query(
+    const adding = ownBook(store, owner, ['庭前一树海棠花。']);
+    let waiting = false;
+    while (!waiting) {
+      const found = await watcher.query(
         `SELECT 1 FROM pg_stat_activity WHERE datname = current_database()
-           AND state <> 'idle' AND query LIKE 'INSERT INTO private_passages%'`,
+           AND wait_event_type = 'Lock' AND query LIKE 'INSERT INTO private_uploads%'`,
       );
-      seen = writing.rowCount !== 0;
+      waiting = found.rowCount !== 0;
     }
-    expect(seen).toBe(true);
     const checkedIn = await other.sync.checkIn(
       owner,
       'mybook',
@@ -265,7 +262,8 @@ test.runIf(testStoreKind === 'postgres')(
       0,
     );
     expect(checkedIn.accepted).toBe(1);
-    expect(settled).toBe(false);
+    await holder.query('COMMIT');
     await adding;
+    expect(await found(store, owner, '海棠')).toHaveLength(1);
   },
 );
