@@ -7,6 +7,7 @@ import { AssistantListScreen } from './pages/AssistantScreens';
 import { BookInfoScreen, SearchScreen } from './pages/LibraryScreens';
 import { UCenterScreens } from './pages/UCenterScreens';
 import type { AppServer } from './support/appServer';
+import { waitOffline } from './support/offlineShell';
 import { usePhonePerTest, useAppServer } from './support/suiteHooks';
 
 const chromiumPath = inject('chromiumPath');
@@ -186,5 +187,26 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
     await expect.poll(() => list.cards().count()).toBe(3);
     await expect.poll(() => app.shownTab().innerText()).toContain('小助手等待您的召喚');
     forgetRefusals();
+  });
+
+  it('tells a page whose code never came that the network failed, with a retry that opens it', async () => {
+    await startApp();
+    await app.open();
+    await waitOffline(app);
+    await app.page.context().setOffline(true);
+    await app.tab('设置');
+    await app.waitShownTab('设置');
+    await app.shownTab().getByText('登录', { exact: true }).click();
+    const failure = app.currentPage().getByRole('alert');
+    await expect.poll(() => failure.innerText(), { timeout: appWaitMs }).toContain(networkFailed);
+
+    await app.page.context().setOffline(false);
+    await failure.getByRole('button', { name: '重试' }).click();
+    await app.currentPage().locator('.ucenter-form--login').waitFor({ timeout: appWaitMs });
+    // The browser's lines for the code that could not be fetched, and the page's report of it.
+    const kept = app.errors.filter(
+      (line) => !/ERR_INTERNET_DISCONNECTED|ERR_FAILED|chunk could not be fetched/.test(line),
+    );
+    app.errors.splice(0, app.errors.length, ...kept);
   });
 });
