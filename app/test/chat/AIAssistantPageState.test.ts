@@ -119,7 +119,7 @@ describe('the chat session', () => {
     expect(state.input).toBe(
       '下面这句是出自孔子的《论语》, 请解释下是什么意思：三人行，必有我师焉。',
     );
-    await state._sendMsg();
+    await state.sendMsg();
     expect(state.waiting).toBe(true);
     expect(state.msgList[0]?.type).toBe(0);
     await until(() => state.msgList[0]?.msgStatus === 2, 'a partial answer');
@@ -144,7 +144,7 @@ describe('the chat session', () => {
     state.initState();
     await until(() => state.connected, 'the connection');
     state.setInput('三人行');
-    await state._sendMsg();
+    await state.sendMsg();
     state.stompClient?.forceDisconnect();
     await until(() => !state.connected, 'the loss to show');
     expect(state.waiting).toBe(false);

@@ -55,7 +55,7 @@ describe('waiting for an answer', () => {
       state.initState();
       await until(() => state.connected, 'the connection');
       state.setInput('三人行');
-      await state._sendMsg();
+      await state.sendMsg();
       // A broken frame is dropped and does not keep the page waiting.
       await state._onRcvMsg('{"msg": "not a whole frame"');
       expect(state.waiting).toBe(true);

@@ -41,7 +41,7 @@ export function AIAssistantListPage() {
       <IonContent className="ai-list-page">
         <div className="ai-list-page__centre">
           <p>{trans('数据加载异常')}</p>
-          <IonButton shape="round" color="warning" onClick={() => void state._getassistantList()}>
+          <IonButton shape="round" color="warning" onClick={() => void state.getAssistantList()}>
             {trans('重试')}
           </IonButton>
         </div>

@@ -77,7 +77,7 @@ function Conversation({ args }: { args: AIAssistantPageArgs }) {
   const onScroll = () => {
     const list = listRef.current;
     if (list === null) return;
-    state._msgScrollListener(list.scrollHeight - list.clientHeight - Math.abs(list.scrollTop));
+    state.msgScrollListener(list.scrollHeight - list.clientHeight - Math.abs(list.scrollTop));
   };
   const createTimes = state.msgList.map((msg) => msg.createTime);
   const oldest = state.msgList.at(-1);

@@ -13,7 +13,7 @@ function SendButton({ state }: { state: AIAssistantPageState }) {
       className={`chat-send${state.waiting ? ' chat-send--waiting' : ''}`}
       disabled={!state.connected}
       aria-busy={!state.connected}
-      onClick={() => void state._sendMsg()}
+      onClick={() => void state.sendMsg()}
     >
       {state.connected ? (
         settings.trans('发送')
@@ -29,7 +29,7 @@ function sendOnEnter(state: AIAssistantPageState) {
   return (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
     event.preventDefault();
-    if (state.connected) void state._sendMsg();
+    if (state.connected) void state.sendMsg();
   };
 }
 
@@ -71,8 +71,8 @@ export function CtrlBarFromReader({ state }: { state: AIAssistantPageState }) {
   const fieldRef = useRef<HTMLDivElement>(null);
   const { selectedText, bookName, author } = state.args;
   const ask = (code: string) => {
-    state._preDealContent(code);
-    void state._sendMsg();
+    state.preDealContent(code);
+    void state.sendMsg();
   };
   if (state.keyboardMode) {
     return (
@@ -128,7 +128,7 @@ export function CtrlBarFromReader({ state }: { state: AIAssistantPageState }) {
           className="chat-quick chat-quick--keyboard"
           aria-label={settings.trans('输入问题请助理解答～')}
           onClick={() => {
-            state._preDealContent('6');
+            state.preDealContent('6');
             state.setKeyboardMode(true);
           }}
         >

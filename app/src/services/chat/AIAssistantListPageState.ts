@@ -22,11 +22,11 @@ export class AIAssistantListPageState extends ChangeNotifier {
   private _unsubscribe: (() => void) | undefined;
 
   initState(): void {
-    void this._getassistantList();
+    void this.getAssistantList();
     this._unsubscribe = eventBus.on(ChartEvent, () => void this._refreshHisassistant());
   }
 
-  async _getassistantList(): Promise<void> {
+  async getAssistantList(): Promise<void> {
     this.load = 'loading';
     this.notifyListeners();
     try {

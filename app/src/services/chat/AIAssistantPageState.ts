@@ -90,7 +90,7 @@ export class AIAssistantPageState extends ChangeNotifier {
     const [openSocket] = await Promise.all([platform().chatSocket(), this._loadMsgHis()]);
     if (this._disposed) return;
     this.connectToSTOMP(openSocket);
-    this._preDealContent('1');
+    this.preDealContent('1');
   }
 
   connectToSTOMP(openSocket: ChatSocketFactory): void {
@@ -194,7 +194,7 @@ export class AIAssistantPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async _sendMsg(): Promise<void> {
+  async sendMsg(): Promise<void> {
     const client = this.stompClient;
     if (this.waiting || this.input === '' || client === undefined) return;
     const text = this.input;
@@ -233,7 +233,7 @@ export class AIAssistantPageState extends ChangeNotifier {
     if (this.waiting || question.msgStatus !== MSG_NOT_ANSWERED) return;
     question.msgStatus = MSG_COMPLETE;
     this.input = question.msg;
-    await this._sendMsg();
+    await this.sendMsg();
   }
 
   private _armWait(): void {
@@ -290,11 +290,11 @@ export class AIAssistantPageState extends ChangeNotifier {
   }
 
   /** On every scroll: `olderSpace` is how much of the older history lies beyond the view. */
-  _msgScrollListener(olderSpace: number): void {
+  msgScrollListener(olderSpace: number): void {
     if (olderSpace < 300 && !this.loading && this.hasMore) void this._loadMsgHis();
   }
 
-  _preDealContent(code: string): void {
+  preDealContent(code: string): void {
     if (!this.args.fromReader) return;
     const text = readyQuestion(code, this._options.language(), {
       author: this.args.author,
