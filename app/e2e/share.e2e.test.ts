@@ -135,7 +135,7 @@ describe.skipIf(chromiumPath === null)('the share card in Chromium', () => {
       let bytes: Uint8Array;
       if (setUp === withoutWebShare) {
         const [download, messages] = await Promise.all([page.waitForEvent('download'), share()]);
-        expect(messages).toEqual([]);
+        expect(messages).toEqual(['分享图片已下载']);
         expect(download.suggestedFilename()).toMatch(/^tessaly-\d+\.png$/);
         bytes = await readFile(await download.path());
       } else {

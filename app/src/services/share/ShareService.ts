@@ -65,11 +65,13 @@ export class ShareService {
         layout,
       );
       const bytes = await canvas.toPng();
-      await platform().shareSheet.shareFile({
+      const outcome = await platform().shareSheet.shareFile({
         name: `tessaly-${Date.now()}.png`,
         type: 'image/png',
         bytes,
       });
+      // A browser with no share sheet saves the picture without a word of its own.
+      if (outcome === 'downloaded') NavigationService.showMessage(settings.trans('分享图片已下载'));
     } catch (error) {
       console.log('share card failed:', error);
       NavigationService.showMessage(settings.trans('分享失败~'));
