@@ -33,10 +33,14 @@ const utf8 = new TextEncoder();
 export class IndexedDbSecureStore implements SecureStore {
   private _opened: Promise<IDBDatabase> | undefined;
   private _key: Promise<CryptoKey> | undefined;
+  private _kept: Promise<boolean> | undefined;
 
   constructor(private readonly _databaseName = secureStoreDatabaseName) {}
 
   async read(name: string): Promise<string | undefined> {
+    // A device that never kept an entry has no database; making one to read nothing would
+    // hold up a first start's requests, which wait for their headers.
+    if (!(await this._databaseKept())) return undefined;
     const db = await this._open();
     const tx = db.transaction(valueStore, 'readonly');
     const sealed: unknown = await requestResult(tx.objectStore(valueStore).get(name));
@@ -62,6 +66,7 @@ export class IndexedDbSecureStore implements SecureStore {
   }
 
   async write(name: string, value: string): Promise<void> {
+    this._kept = Promise.resolve(true);
     const db = await this._open();
     const key = await this._openKey(db);
     const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -76,10 +81,20 @@ export class IndexedDbSecureStore implements SecureStore {
   }
 
   async delete(name: string): Promise<void> {
+    if (!(await this._databaseKept())) return;
     const db = await this._open();
     const tx = db.transaction(valueStore, 'readwrite');
     tx.objectStore(valueStore).delete(name);
     await transactionDone(tx);
+  }
+
+  /** Whether the database exists; asked once, and true where the browser cannot tell. */
+  private _databaseKept(): Promise<boolean> {
+    this._kept ??= indexedDB.databases().then(
+      (databases) => databases.some((database) => database.name === this._databaseName),
+      () => true,
+    );
+    return this._kept;
   }
 
   private _open(): Promise<IDBDatabase> {
