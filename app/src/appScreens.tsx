@@ -1,16 +1,16 @@
-// The app's screens with React and Ionic: most of the app's code, loaded while the start
-// sequence reads the configuration and asks for the library tab's answers, which need none of
-// it.
+// The app's screens with React and Ionic, and the settings and reading state they show: most
+// of the app's code, loaded while the start sequence reads the configuration and asks for the
+// library tab's answers, which need none of it.
 import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppNotifiers, AppProviders } from './components/AppProviders';
 import { StartFailure } from './components/StartFailure';
 import { MyApp } from './MyApp';
-import type { BookReadingProvider } from './provider/BookReadingProvider';
-import type { UserSettingProvider } from './provider/UserSettingProvider';
+import { BookReadingProvider } from './provider/BookReadingProvider';
+import { UserSettingProvider } from './provider/UserSettingProvider';
 
-export { setupIonicReact };
+export { BookReadingProvider, setupIonicReact, UserSettingProvider };
 
 export function showStartFailure(container: HTMLElement, error: unknown): void {
   createRoot(container).render(<StartFailure error={error} />);

@@ -11,8 +11,7 @@ import { installPlatform, platform } from './platform/Platform';
 import { declareBuiltInFonts } from './platform/web/builtInFonts';
 import { createWebPlatform } from './platform/web/createWebPlatform';
 import { startOfflineShell } from './platform/web/offlineShell';
-import { BookReadingProvider } from './provider/BookReadingProvider';
-import { UserSettingProvider } from './provider/UserSettingProvider';
+import { agreedPrivacy } from './provider/privacyAgreement';
 import { parseRuntimeConfig } from './RuntimeConfig';
 import { startLibraryHome } from './services/LibraryService';
 import { paths } from './services/paths';
@@ -30,7 +29,7 @@ window.addEventListener('unhandledrejection', (event) =>
 );
 
 /** How long the first screen's code waits for the first requests to go out. */
-const headersWaitMs = 500;
+const headersWaitMs = 2000;
 
 /** The last configuration served, for a start without network. */
 const lastRuntimeConfigKey = 'app-RuntimeConfig';
@@ -81,12 +80,10 @@ async function main(): Promise<void> {
   // The library tab's answers and covers come while the start sequence runs and the first
   // screen is built, not after it.
   const libraryHome =
-    UserSettingProvider.agreedPrivacy(startPrefs) && location.pathname === paths.main
-      ? startLibraryHome()
-      : undefined;
+    agreedPrivacy(startPrefs) && location.pathname === paths.main ? startLibraryHome() : undefined;
   // The page prefetches the screens' code (most of the app) and the font table; both hold the
   // main thread a while, so they run once those requests are out, which is once their headers
-  // are read (or after a moment, should the device's store be slow to answer). Every screen's
+  // are read (or after two seconds, should the device's store not answer). Every screen's
   // text is in the built-in faces; they are declared before the first screen.
   await Promise.race([headersRead, new Promise((resolve) => setTimeout(resolve, headersWaitMs))]);
   const fontsDeclared = declareBuiltInFonts().catch((error: unknown) => {
@@ -101,13 +98,13 @@ async function main(): Promise<void> {
   await platform().orientation.lockPortrait();
   // S7
   const prefs = await platform().openPreferences();
+  const screens = await appScreens;
   // S8
-  const settings = new UserSettingProvider(prefs);
+  const settings = new screens.UserSettingProvider(prefs);
   void libraryHome?.then((books) => preloadCovers(books, settings.themeMode));
   // S9
-  const bookReading = new BookReadingProvider();
+  const bookReading = new screens.BookReadingProvider();
   // S10
-  const screens = await appScreens;
   screens.setupIonicReact({ mode: 'ios' });
   await fontsDeclared;
   screens.showApp(container, settings, bookReading);

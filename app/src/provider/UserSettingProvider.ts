@@ -5,6 +5,7 @@ import { ChangeNotifier } from './ChangeNotifier';
 import type { Brightness, ThemeData } from './MyThemes';
 import { MyThemes } from './MyThemes';
 import { ownTwTexts } from './ownTwTexts';
+import { agreedPrivacy, privacyAgreementKey } from './privacyAgreement';
 import { twTexts } from './twTexts';
 
 export interface ThemeChoice {
@@ -97,16 +98,11 @@ export class UserSettingProvider extends ChangeNotifier {
     this.migration = this._load();
   }
 
-  /** Whether the reader gave the privacy agreement, for work at start before the settings exist. */
-  static agreedPrivacy(prefs: KeyValueStore): boolean {
-    return prefs.getBool('user-AgeendPrivacy-1.1') ?? false;
-  }
-
   private _load(): Promise<void> {
     const prefs = this.prefs;
     try {
       this.theme = prefs.getString('user-theme') ?? 'default';
-      this.agreePrivacy = UserSettingProvider.agreedPrivacy(prefs);
+      this.agreePrivacy = agreedPrivacy(prefs);
       this.language = prefs.getString('user-language') ?? 'zh';
       this.turnPageType = prefs.getString('user-TurnPageType') ?? 'horizontal';
       this.readerBgImage = prefs.getString('user-ReaderBgImage') ?? '';
@@ -333,7 +329,7 @@ export class UserSettingProvider extends ChangeNotifier {
 
   saveAgreenPrivacy(agreed: boolean): void {
     this.agreePrivacy = agreed;
-    this._persist('user-AgeendPrivacy-1.1', { type: 'bool', value: agreed });
+    this._persist(privacyAgreementKey, { type: 'bool', value: agreed });
     this.notifyListeners();
   }
 
