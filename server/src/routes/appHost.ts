@@ -95,7 +95,7 @@ export const appHostRoutes: FastifyPluginAsync<AppHostOptions> = async (app, { d
     },
   });
 
-  app.get('/*', { config: { auth: 'none' } }, async (request, reply) => {
+  const answer = async (request: FastifyRequest, reply: FastifyReply) => {
     const pathname = pathOfAddress(request.url);
     if (pathname === undefined) return reply.callNotFound();
     if (extname(pathname) !== '') {
@@ -108,5 +108,9 @@ export const appHostRoutes: FastifyPluginAsync<AppHostOptions> = async (app, { d
     const folderIndex = posix.join(pathname, 'index.html');
     const page = (await isFile(resolve(root, `.${folderIndex}`))) ? folderIndex : '/index.html';
     return reply.sendFile(page);
-  });
+  };
+  app.get('/*', { config: { auth: 'none' } }, answer);
+  // The build's files are asked for by every visit; like a static server, they are answered
+  // without a log line each (failures are still logged).
+  app.get('/assets/*', { config: { auth: 'none' }, logLevel: 'warn' }, answer);
 };
