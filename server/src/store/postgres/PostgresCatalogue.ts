@@ -68,6 +68,7 @@ export class PostgresCatalogue implements CatalogueRepo {
       await importCatalogue(tx, seed, channels, now);
       await this.index.rebuild(tx);
     });
+    await this.index.settle();
     return this.counts();
   }
 

@@ -59,13 +59,25 @@ export class PostgresSearchIndex implements SearchIndexReader {
 
   /** Builds the index anew when it was made by another version of the terms, or never. */
   async ensureBuilt(): Promise<void> {
-    await this.db.transaction(async (tx) => {
+    const rebuilt = await this.db.transaction(async (tx) => {
       await tx.run('SELECT pg_advisory_xact_lock($1)', [INDEX_LOCK]);
       const built = await tx.row<{ value: string }>(
         "SELECT value FROM catalogue_meta WHERE key = 'search_index'",
       );
-      if (built?.value !== SEARCH_INDEX_VERSION) await this.rebuild(tx);
+      if (built?.value === SEARCH_INDEX_VERSION) return false;
+      await this.rebuild(tx);
+      return true;
     });
+    if (rebuilt) await this.settle();
+  }
+
+  /**
+   * Vacuums the tables a rebuild rewrote, once it is committed: otherwise autovacuum's pass
+   * over hundreds of thousands of new rows came minutes later, while readers searched, and
+   * made their searches several times slower for as long as it ran.
+   */
+  async settle(): Promise<void> {
+    await this.db.run('VACUUM (ANALYZE) books, authors, chapters, passages');
   }
 
   /** Makes the index of the stored catalogue, inside the caller's transaction. */
