@@ -18,6 +18,9 @@ const scratch = join(serverDir, '.tmp');
 let compiled: string;
 let dataDir: string;
 
+// Compiling the server takes seconds on an idle machine and more than a minute at load 120.
+const compileMs = 240_000;
+
 beforeAll(async () => {
   mkdirSync(scratch, { recursive: true });
   // A folder of its own inside server/, where the compiled code finds the packages.
@@ -25,14 +28,14 @@ beforeAll(async () => {
   const build = spawnSync(
     process.execPath,
     [join(serverDir, '../scripts/ensure-server-build.mjs'), '--out', compiled],
-    { encoding: 'utf8', timeout: 120_000 },
+    { encoding: 'utf8', timeout: compileMs - 30_000 },
   );
   if (build.status !== 0) throw new Error(`the server did not compile:\n${build.stderr}`);
   dataDir = mkdtempSync(join(tmpdir(), 'tessaly-compiled-'));
   const store = openSqliteStore(join(dataDir, DATABASE_FILE));
   await storeCatalogue(store, makeSeed(), Date.now());
   await store.close();
-});
+}, compileMs);
 
 afterAll(() => {
   rmSync(compiled, { recursive: true, force: true });

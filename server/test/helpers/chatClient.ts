@@ -86,7 +86,17 @@ export async function connectChat(
       await connection.client.deactivate();
     },
   };
-  const connected = new Promise<void>((resolve) => {
+  const connected = new Promise<void>((resolve, reject) => {
+    // A connection that ends before the server's CONNECTED or ERROR would leave the test
+    // waiting to its time-out without a word: say how it ended instead.
+    connection.client.onWebSocketClose = (event: { code?: number; reason?: string }) => {
+      closedResolve();
+      reject(
+        new Error(
+          `the chat connection closed before STOMP connected: ${event.code} ${event.reason}`,
+        ),
+      );
+    };
     connection.client.onConnect = () => {
       connection.client.subscribe(
         `/msg/pct/sc/${chatUserId}.${assistantCode}`,
@@ -100,7 +110,6 @@ export async function connectChat(
       resolve();
     };
   });
-  connection.client.onWebSocketClose = () => closedResolve();
   connection.client.activate();
   await connected;
   return connection;
