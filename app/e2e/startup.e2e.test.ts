@@ -1,8 +1,10 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { AppPage } from './pages/AppPage';
 import { appWaitMs } from './pages/AppPage';
+import { LibraryPage } from './pages/LibraryPage';
 import { BookInfoScreen } from './pages/LibraryScreens';
 import { ReaderScreen } from './pages/ReaderScreens';
+import { secureStoreDatabaseName } from '../src/platform/web/IndexedDbSecureStore';
 import type { AppServer } from './support/appServer';
 import { usePhonePerTest, useAppServer } from './support/suiteHooks';
 
@@ -60,6 +62,17 @@ describe.skipIf(chromiumPath === null)('the first start', () => {
     expect(faces.unloaded).toBeGreaterThan(faces.declared * 0.75);
     expect(new Set(faces.fetched).size).toBeGreaterThan(0);
     expect(new Set(faces.fetched).size).toBeLessThanOrEqual(faces.used);
+  });
+
+  it('makes no secure store database for a reader who never signed in', async () => {
+    await app.open();
+    await app.agreePrivacy();
+    // The covers come from answers whose headers carried the account, found absent.
+    await new LibraryPage(app).covers().first().waitFor({ timeout: appWaitMs });
+    const databases = await app.page.evaluate(async () =>
+      (await indexedDB.databases()).map((database) => database.name),
+    );
+    expect(databases).not.toContain(secureStoreDatabaseName);
   });
 
   it('shows a page whose code is still on its way once it arrives', async () => {
