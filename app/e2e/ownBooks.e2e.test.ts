@@ -170,7 +170,9 @@ describe.skipIf(chromiumPath === null)('the private collection on two devices', 
     await search.search('红叶落无声');
     const row = search.passageRow('《四时小记》');
     await row.waitFor({ timeout: appWaitMs });
-    await expect.poll(() => row.innerText()).toMatch(/第二章 秋[\s\S]*桥边红叶落无声/);
+    await expect
+      .poll(() => row.innerText(), { timeout: appWaitMs })
+      .toMatch(/第二章 秋[\s\S]*桥边红叶落无声/);
     await row.click();
     const reader = await ReaderScreen.showing(app);
     await expect
