@@ -203,10 +203,14 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
     await app.page.context().setOffline(false);
     await failure.getByRole('button', { name: '重试' }).click();
     await app.currentPage().locator('.ucenter-form--login').waitFor({ timeout: appWaitMs });
-    // The browser's lines for the code that could not be fetched, and the page's report of it.
-    const kept = app.errors.filter(
-      (line) => !/ERR_INTERNET_DISCONNECTED|ERR_FAILED|chunk could not be fetched/.test(line),
-    );
+    // The browser's lines for the code that could not be fetched, the page's report of it,
+    // and the router's, when the code of its slide had not come before the network went.
+    const offlineLines = [
+      /ERR_INTERNET_DISCONNECTED|ERR_FAILED/,
+      /chunk could not be fetched/,
+      /Exception in commit: TypeError: Failed to fetch dynamically imported module/,
+    ];
+    const kept = app.errors.filter((line) => !offlineLines.some((caused) => caused.test(line)));
     app.errors.splice(0, app.errors.length, ...kept);
   });
 });
