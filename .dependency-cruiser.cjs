@@ -20,14 +20,7 @@ const appLayers = [
 // The server's layers, lowest first. The answer envelope and its traditional twins are the
 // base every layer answers or refuses with.
 const serverLayers = [
-  [
-    'config\\.ts$',
-    'dataDir\\.ts$',
-    'terminalText\\.ts$',
-    'workerBoot\\.ts$',
-    'http/(envelope|traditional)\\.ts$',
-    'http/messagesTW\\.json$',
-  ],
+  ['config\\.ts$', 'dataDir\\.ts$', 'terminalText\\.ts$', 'workerBoot\\.ts$', 'answer/'],
   ['catalogue/', 'sync/', 'fonts/', 'mail/', 'privateBooks/'],
   ['store/'],
   ['accounts/'],
@@ -37,7 +30,7 @@ const serverLayers = [
   ['app\\.ts$'],
 ];
 
-// A layer's path matches only what no lower layer holds (http/ after its base files).
+// A layer's path matches only what no lower layer holds.
 function layerRules(root, layers) {
   const layerPath = (layer) => `^${root}/(${layer.join('|')})`;
   return layers.slice(0, -1).map((layer, index) => ({

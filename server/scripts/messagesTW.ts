@@ -1,13 +1,13 @@
 // The traditional twins of the server's fixed texts, made once here rather than by a
 // converter kept in every server's memory: `npm run messages-tw -w server` rewrites
-// src/http/messagesTW.json after a text was added or changed (a test says when).
+// src/answer/messagesTW.json after a text was added or changed (a test says when).
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import * as OpenCC from 'opencc-js/cn2t';
-import type { MessageTable } from '../src/http/traditional.ts';
+import type { MessageTable } from '../src/answer/traditional.ts';
 import { messageLiterals } from './messageLiterals.ts';
 
-export const tableFile = fileURLToPath(new URL('../src/http/messagesTW.json', import.meta.url));
+export const tableFile = fileURLToPath(new URL('../src/answer/messagesTW.json', import.meta.url));
 const srcFolder = fileURLToPath(new URL('../src', import.meta.url));
 
 export function buildMessageTable(): MessageTable {

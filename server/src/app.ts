@@ -27,7 +27,7 @@ import { installChatEndpoint } from './chat/chatEndpoint.ts';
 import type { ChatService } from './chat/ChatService.ts';
 import type { ServerContext } from './context.ts';
 import { checkSign, checkToken, type SignFields } from './http/auth.ts';
-import { fail, Refusal } from './http/envelope.ts';
+import { fail, Refusal } from './answer/envelope.ts';
 import { refuseNonFinite, validationMessage } from './http/inputErrors.ts';
 import { registerRateLimits } from './http/rateLimits.ts';
 import { registerSecurityHeaders } from './http/securityHeaders.ts';

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import * as OpenCC from 'opencc-js/cn2t';
 import { describe, expect, test } from 'vitest';
 import { buildMessageTable, tableFile, tableJson } from '../scripts/messagesTW.ts';
-import { converterLoaded, tw } from '../src/http/traditional.ts';
+import { converterLoaded, tw } from '../src/answer/traditional.ts';
 
 const toTraditional = OpenCC.Converter({ from: 'cn', to: 'tw' });
 

@@ -1,6 +1,6 @@
 // The account flows, independent of HTTP: each operation answers with
 // the payload or throws a Refusal whose message the app shows to the reader.
-import { Refusal } from '../http/envelope.ts';
+import { Refusal } from '../answer/envelope.ts';
 import type { MessageKind, Transport } from '../mail/Transport.ts';
 import { DuplicateUser, type Store, type UserRecord } from '../store/Store.ts';
 import { hasControls } from '../terminalText.ts';

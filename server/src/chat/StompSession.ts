@@ -3,7 +3,7 @@
 // (one in flight), receipts, DISCONNECT, and ERROR (which ends the session) for anything
 // refused. Frames are handled one at a time in arrival order.
 import { randomUUID } from 'node:crypto';
-import { Refusal } from '../http/envelope.ts';
+import { Refusal } from '../answer/envelope.ts';
 import type { ChatIdentity } from './chatIdentity.ts';
 import {
   ANSWER_PREFIX,

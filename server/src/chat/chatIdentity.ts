@@ -3,7 +3,7 @@
 // a signed-out one under her device id, which anyone can make up, so limits also count the
 // client address.
 import { accountOfToken, checkTokenHeaders } from '../http/auth.ts';
-import { Refusal } from '../http/envelope.ts';
+import { Refusal } from '../answer/envelope.ts';
 import type { ServerContext } from '../context.ts';
 
 export interface ChatIdentity {

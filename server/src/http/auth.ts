@@ -4,7 +4,7 @@
 import type { FastifyRequest } from 'fastify';
 import { sha256Hex } from '../accounts/tokens.ts';
 import type { SessionRecord, Store, UserRecord } from '../store/Store.ts';
-import { Refusal } from './envelope.ts';
+import { Refusal } from '../answer/envelope.ts';
 import { authToken, requestSign, sameHmac } from './hmac.ts';
 
 export interface AuthSettings {

@@ -2,7 +2,7 @@
 // name its internals, so the reader gets which field is wrong and how, in Chinese (the
 // envelope adds the traditional twin), and the log keeps the validator's text.
 import type { FastifySchemaValidationError } from 'fastify';
-import { Refusal } from './envelope.ts';
+import { Refusal } from '../answer/envelope.ts';
 
 function fieldOf(error: FastifySchemaValidationError): string {
   const missing = error.params['missingProperty'];

@@ -8,7 +8,7 @@ import fastifyRateLimit, {
 } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { RateLimitsRepo } from '../store/Store.ts';
-import { Refusal } from './envelope.ts';
+import { Refusal } from '../answer/envelope.ts';
 
 const WINDOW_MS = 60_000;
 

@@ -1,5 +1,5 @@
 // The privacy agreement, in simplified Chinese and its traditional twin.
-import { tw } from '../http/traditional.ts';
+import { tw } from '../answer/traditional.ts';
 import { page, type PageScript } from './layout.ts';
 
 const SECTIONS: Array<[string, string]> = [

@@ -4,7 +4,7 @@
 // kilobytes instead of megabytes of a whole Chinese face.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import table from '../http/messagesTW.json' with { type: 'json' };
+import table from '../answer/messagesTW.json' with { type: 'json' };
 import type { PageScript } from './layout.ts';
 
 const SOURCE: Record<PageScript, string> = {

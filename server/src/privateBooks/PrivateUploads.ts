@@ -2,7 +2,7 @@
 // the daily limit is asked before the conversion's work and again when storing, and a file
 // that cannot be converted is refused with nothing stored.
 import { createHash } from 'node:crypto';
-import { Refusal } from '../http/envelope.ts';
+import { Refusal } from '../answer/envelope.ts';
 import { ConversionRefusal } from './convert/ConvertedBook.ts';
 import type { ConversionPool } from './convert/ConversionPool.ts';
 import { DAY_MS, type PrivateBooksRepo } from './PrivateBooksRepo.ts';

@@ -6,7 +6,7 @@ import { Type } from '@sinclair/typebox';
 import { assistantPictures } from '../chat/assistants.ts';
 import type { Config } from '../config.ts';
 import type { ServerContext } from '../context.ts';
-import { fail } from '../http/envelope.ts';
+import { fail } from '../answer/envelope.ts';
 
 const PICTURES = '/files/assistants/';
 const pictureDir = fileURLToPath(new URL('../../assets/assistants/', import.meta.url));

@@ -6,7 +6,7 @@ import { Type } from '@sinclair/typebox';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { fail } from '../http/envelope.ts';
+import { fail } from '../answer/envelope.ts';
 
 export const PDFJS_ASSETS_PATH = '/pdfjs';
 

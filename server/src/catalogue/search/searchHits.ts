@@ -1,7 +1,7 @@
 // The hits of "/bk/search" as the app reads them, each one JSON object: 1 an author, 2 a
 // book (as the app has always read them), 3 a passage of a chapter.
 import type { AuthorRecord, BookRecord, PassageHit } from '../CatalogueRepo.ts';
-import { okJson } from '../../http/envelope.ts';
+import { okJson } from '../../answer/envelope.ts';
 import { authorJson, bookJson, chapterJson } from '../json.ts';
 
 const HIT_AUTHOR = 1;

@@ -8,7 +8,7 @@ import { chapterAnswer, ChapterAnswers } from '../../catalogue/ChapterAnswers.ts
 import { authorJson, bookJson, chapterJson } from '../../catalogue/json.ts';
 import type { ServerContext } from '../../context.ts';
 import { accountOf } from '../../http/auth.ts';
-import { envelopeSchema, fail, ok, tw } from '../../http/envelope.ts';
+import { envelopeSchema, fail, ok, tw } from '../../answer/envelope.ts';
 import {
   arrayOf,
   authorSchema,

@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../../context.ts';
 import { accountOf, deviceOf } from '../../http/auth.ts';
-import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
+import { envelopeSchema, fail, ok } from '../../answer/envelope.ts';
 import { perAddress } from '../../http/rateLimits.ts';
 import { defaulted, idCodeParam, textParam } from '../../http/schemas.ts';
 import { feedbackPage, feedbackScript } from '../../pages/feedback.ts';

@@ -6,7 +6,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { SegmentedFont } from '../../fonts/fonts.ts';
-import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
+import { envelopeSchema, fail, ok } from '../../answer/envelope.ts';
 import { arrayOf, idCodeParam, nullable } from '../../http/schemas.ts';
 
 const fontSchema = {

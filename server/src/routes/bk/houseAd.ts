@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { bookJson } from '../../catalogue/json.ts';
 import type { ServerContext } from '../../context.ts';
-import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
+import { envelopeSchema, fail, ok } from '../../answer/envelope.ts';
 import { bookSchema, nullable } from '../../http/schemas.ts';
 
 export const houseAdRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {

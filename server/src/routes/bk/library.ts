@@ -11,7 +11,7 @@ import { bookHit, passageHit, searchAnswer } from '../../catalogue/search/search
 import { answerEncoding } from '../../catalogue/answerEncoding.ts';
 import type { ServerContext } from '../../context.ts';
 import { accountOf } from '../../http/auth.ts';
-import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
+import { envelopeSchema, fail, ok } from '../../answer/envelope.ts';
 import {
   arrayOf,
   authorSchema,

@@ -7,7 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import { bookJson } from '../../catalogue/json.ts';
 import type { ServerContext } from '../../context.ts';
 import { requireAccount } from '../../http/auth.ts';
-import { envelopeSchema, fail, ok, Refusal } from '../../http/envelope.ts';
+import { envelopeSchema, fail, ok, Refusal } from '../../answer/envelope.ts';
 import { arrayOf, bookSchema, idCodeParam, nullable } from '../../http/schemas.ts';
 import { ConversionPool } from '../../privateBooks/convert/ConversionPool.ts';
 import {

@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../../context.ts';
 import { requireAccount } from '../../http/auth.ts';
-import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
+import { envelopeSchema, fail, ok } from '../../answer/envelope.ts';
 import { intParam, nullable } from '../../http/schemas.ts';
 import type { SyncTarget } from '../../sync/merge.ts';
 import { outgoingRow, parseCheckIn } from '../../sync/rows.ts';

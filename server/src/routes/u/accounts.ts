@@ -5,7 +5,7 @@ import { drawCaptcha } from '../../accounts/captcha.ts';
 import { IMAGE_TYPES, type ImageType } from '../../accounts/AccountService.ts';
 import type { ServerContext } from '../../context.ts';
 import { accountOfToken, deviceOf, requireAccount } from '../../http/auth.ts';
-import { envelopeSchema, fail, ok } from '../../http/envelope.ts';
+import { envelopeSchema, fail, ok } from '../../answer/envelope.ts';
 import { perAddress } from '../../http/rateLimits.ts';
 import { nullable, signedInSchema, textParam, timeParam } from '../../http/schemas.ts';
 

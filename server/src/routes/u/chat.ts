@@ -8,9 +8,9 @@ import { listedAssistants } from '../../chat/assistants.ts';
 import { SOCKJS_CLIENT_PATH } from '../../chat/chatEndpoint.ts';
 import { infoPage } from '../../chat/infoPage.ts';
 import type { ServerContext } from '../../context.ts';
-import { envelopeSchema } from '../../http/envelope.ts';
+import { envelopeSchema } from '../../answer/envelope.ts';
 import { assistantPictureUrl } from '../files.ts';
-import { ok } from '../../http/envelope.ts';
+import { ok } from '../../answer/envelope.ts';
 
 const assistantSchema = {
   type: 'object',
