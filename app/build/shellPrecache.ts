@@ -1,6 +1,6 @@
 // Which of the build's files make up the app shell: what the first screen loads (the entry and
-// the app's screens), the built-in font table it declares, and the database worker with its
-// wasm. The service worker precaches these at install; every other chunk is cached when the
+// the app's screens), the built-in font table it declares, the few small modules Ionic imports
+// when first needed, and the database worker with its wasm. The service worker precaches these at install; every other chunk is cached when the
 // app first uses it, so a first visit does not download the reader, the user centre or the
 // viewers in the background.
 import type { ManifestEntry, ManifestTransform } from 'workbox-build';
@@ -10,6 +10,7 @@ import { isStartModule } from './startChunks.ts';
 interface ShellChunk {
   fileName: string;
   imports: string[];
+  dynamicImports: string[];
   isEntry: boolean;
   facadeModuleId: string | null;
   viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
@@ -23,6 +24,8 @@ export interface ShellPrecache {
 }
 
 const databaseFiles = /^assets\/sqlite/;
+/** Ionic's own modules, which it imports when first needed (a page's transition, a gesture). */
+const ionicModule = /\/node_modules\/@ionic\//;
 
 export function shellPrecache(): ShellPrecache {
   const shell = new Set<string>();
@@ -45,6 +48,11 @@ export function shellPrecache(): ShellPrecache {
           if (!asset.endsWith('.woff2')) shell.add(asset);
         }
         for (const imported of chunk.imports) add(chunks.get(imported));
+        // Offline, the first page opened would otherwise find no transition to slide in with.
+        for (const imported of chunk.dynamicImports) {
+          const target = chunks.get(imported);
+          if (ionicModule.test(target?.facadeModuleId ?? '')) add(target);
+        }
       };
       for (const chunk of chunks.values()) {
         if (
