@@ -13,7 +13,6 @@ interface ShellChunk {
   dynamicImports: string[];
   isEntry: boolean;
   facadeModuleId: string | null;
-  moduleIds: string[];
   viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
 }
 
@@ -61,12 +60,6 @@ export function shellPrecache(): ShellPrecache {
           isStartModule(chunk.facadeModuleId) ||
           databaseFiles.test(chunk.fileName)
         )
-          add(chunk);
-      }
-      // A dynamic import of code that sits in a shell chunk gets a chunk of its own that only
-      // re-exports it (Ionic's page transitions): without it, the first page change offline fails.
-      for (const chunk of chunks.values()) {
-        if (chunk.moduleIds.length === 0 && chunk.imports.every((file) => shell.has(file)))
           add(chunk);
       }
     },
