@@ -25,19 +25,24 @@ async function until(what: string, check: () => Promise<boolean>): Promise<void>
 }
 
 /**
- * Waits until no version waits any more: with the app closed, the waiting one takes over.
- * Asked of the service workers themselves, since any page of the origin would be a client.
+ * Waits until no version waits any more and the one that took over has finished activating:
+ * with the app closed, the waiting one takes over. Asked of the service workers themselves,
+ * since any page of the origin would be a client.
  */
 export async function waitUpdateTakenOver(context: BrowserContext): Promise<void> {
   await until('the new version to take over', async () => {
-    const waiting = await Promise.all(
+    const pending = await Promise.all(
       context
         .serviceWorkers()
         // A worker that restarts while taking over is asked again on the next round.
         .map((worker) =>
-          worker.evaluate<boolean>('self.registration.waiting !== null').catch(() => true),
+          worker
+            .evaluate<boolean>(
+              "self.registration.waiting !== null || self.registration.active?.state !== 'activated'",
+            )
+            .catch(() => true),
         ),
     );
-    return waiting.length > 0 && !waiting.includes(true);
+    return pending.length > 0 && !pending.includes(true);
   });
 }
