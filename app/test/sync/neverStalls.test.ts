@@ -68,24 +68,30 @@ async function addMarks(device: SyncDevice, bookIdCode: string, count: number): 
 }
 
 describe('UserSyncService never stalls', () => {
-  it("sends a withdrawn book's 300 bookmark deletes of one millisecond, and what follows", async () => {
-    const { a, b } = await twoDevices();
-    await a.addBook('withdrawn');
-    await addMarks(a, 'withdrawn', 300);
-    // 20 rows of distinct times go up per pass.
-    for (let pass = 0; pass < 16; pass++) await a.run(() => a.sync.syncToServerOnce());
-    await b.pull();
-    expect(await liveMarks(b)).toHaveLength(300);
+  // 300 rows in sixteen passes against the real server: 7 s on an idle machine, 44 s at load 120.
+  const manyPassesMs = 180_000;
+  it(
+    "sends a withdrawn book's 300 bookmark deletes of one millisecond, and what follows",
+    async () => {
+      const { a, b } = await twoDevices();
+      await a.addBook('withdrawn');
+      await addMarks(a, 'withdrawn', 300);
+      // 20 rows of distinct times go up per pass.
+      for (let pass = 0; pass < 16; pass++) await a.run(() => a.sync.syncToServerOnce());
+      await b.pull();
+      expect(await liveMarks(b)).toHaveLength(300);
 
-    await tick();
-    await a.run(() => DaoFactory.getMyBookmarkDao().deleteByBookId('withdrawn'));
-    await tick();
-    await a.addBookmark('withdrawn-not', 'c', 100, 'after the run');
-    await a.syncNow();
-    await a.syncNow();
-    await b.pull();
-    expect(await liveMarks(b)).toEqual(['after the run']);
-  });
+      await tick();
+      await a.run(() => DaoFactory.getMyBookmarkDao().deleteByBookId('withdrawn'));
+      await tick();
+      await a.addBookmark('withdrawn-not', 'c', 100, 'after the run');
+      await a.syncNow();
+      await a.syncNow();
+      await b.pull();
+      expect(await liveMarks(b)).toEqual(['after the run']);
+    },
+    manyPassesMs,
+  );
 
   it('keeps a note the server refuses on this device, says so once, and sends what follows', async () => {
     const { a, b, email } = await twoDevices();
