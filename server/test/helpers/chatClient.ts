@@ -30,8 +30,11 @@ export interface ChatOptions {
   headers?: () => Record<string, string>;
 }
 
-/** Resolves when `ready()` holds, checking after each event; fails after a long wait. */
-export function until(ready: () => boolean, what: string, ms = 20_000): Promise<void> {
+/**
+ * Resolves when `ready()` holds, checking after each event; fails after a long wait (a whole
+ * answer once took over 20 s on a loaded machine).
+ */
+export function until(ready: () => boolean, what: string, ms = 45_000): Promise<void> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
     const check = () => {
