@@ -54,6 +54,8 @@ describe.skipIf(chromiumPath === null)('a book on the shelf', () => {
     let reader = await tapOnShelf();
     await expect.poll(() => reader.shownPage()).toMatchObject({ pageNo: 2 });
 
+    // The app asks nothing while offline but its background synchronisation.
+    app.forgetFromNow(offlineLine);
     await app.page.context().setOffline(true);
     await app.page.goBack();
     await app.waitShownTab('我的');
@@ -64,11 +66,5 @@ describe.skipIf(chromiumPath === null)('a book on the shelf', () => {
     await reader.settled();
     await reader.turn('forward');
     await expect(reader.shownPage()).resolves.toMatchObject({ pageNo: 3 });
-    // The app asks nothing while offline but its background synchronisation.
-    app.errors.splice(
-      0,
-      app.errors.length,
-      ...app.errors.filter((line) => !offlineLine.test(line)),
-    );
   });
 });

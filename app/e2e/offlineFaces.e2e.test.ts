@@ -82,15 +82,11 @@ describe.skipIf(chromiumPath === null)('stored chapters read with no network', (
       .poll(() => app.page.evaluate(() => document.fonts.status), { timeout: appWaitMs })
       .toBe('loaded');
 
+    // Only the background synchronisation and the faces ask the server while offline.
+    app.forgetFromNow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to fetch/);
     await app.page.context().setOffline(true);
-    const offlineFrom = app.errors.length;
     await readTraditional(reader);
     await reader.currentPage().locator('h2', { hasText: '學而' }).waitFor({ timeout: appWaitMs });
     await expect.poll(() => facesNotLoaded(reader), { timeout: appWaitMs }).toEqual([]);
-    // Only the background synchronisation and the faces asked the server while offline.
-    const kept = app.errors
-      .slice(offlineFrom)
-      .filter((line) => !/ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to fetch/.test(line));
-    app.errors.splice(offlineFrom, app.errors.length - offlineFrom, ...kept);
   });
 });

@@ -34,12 +34,21 @@ export const appWaitMs = 30_000;
 
 export class AppPage {
   readonly errors: string[];
+  private readonly _forgotten: RegExp[] = [];
 
   private constructor(
     private readonly _phone: PhoneBrowser,
     private readonly _server: AppServer,
   ) {
-    this.errors = collectPageErrors(_phone.page);
+    this.errors = collectPageErrors(_phone.page, this._forgotten);
+  }
+
+  /**
+   * Leaves out of `errors`, from now to the page's end, the lines that match: failures a test
+   * causes on purpose (a network cut), which the browser may log well after the cause.
+   */
+  forgetFromNow(pattern: RegExp): void {
+    this._forgotten.push(pattern);
   }
 
   static async launch(

@@ -98,11 +98,14 @@ export async function launchPhoneBrowser(
 }
 
 /** Page errors and console errors of a page, for a test to show when it fails. */
-export function collectPageErrors(page: Page): string[] {
+export function collectPageErrors(page: Page, forgotten: readonly RegExp[] = []): string[] {
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  const add = (line: string) => {
+    if (!forgotten.some((pattern) => pattern.test(line))) errors.push(line);
+  };
+  page.on('pageerror', (error) => add(`page error: ${error.message}`));
   page.on('console', (entry) => {
-    if (entry.type() === 'error') errors.push(`console error: ${entry.text()}`);
+    if (entry.type() === 'error') add(`console error: ${entry.text()}`);
   });
   return errors;
 }
