@@ -4,7 +4,7 @@ import { MyBookBean } from '../../model/MyBookBean';
 import type { MyChapterBean } from '../../model/MyChapterBean';
 import type { UserSettingProvider } from '../../provider/UserSettingProvider';
 import { BookChapterService } from '../BookChapterService';
-import type { PreLoadType } from '../BookPagerService';
+import type { AddPageList } from '../BookPagerService';
 import { BookPagerService } from '../BookPagerService';
 import { FontService } from '../FontService';
 import type { PageSize } from '../pagination/genChapterPageV2';
@@ -189,7 +189,7 @@ export class ReaderPageList {
     } catch (error) {
       console.log(`chapter ${chapterIdCode} not opened: ${String(error)}`);
     }
-    if (run !== this._openRun || this._host.lifecycle.disposed) return false;
+    if (this._overtaken(run)) return false;
     if (pages.length === 0) {
       this._loadFailed = true;
       this._host.changed();
@@ -199,14 +199,31 @@ export class ReaderPageList {
     this._pageSize = size;
     const oldPlaces = this._oldPlaces(pages);
     await oldPlaces.placeBookmarks(chapterIdCode).catch(log('bookmark places'));
-    this._addPageList(pages, 'next', chapterIdCode);
+    if (this._overtaken(run)) return false;
     const offset =
       startOffset >= 0 || (startIndex <= 0 && pageIndex <= 0)
         ? startOffset
         : oldPlaces.offsetOf(pageIndex + 1, startIndex);
-    const chosen = pages[startPageIndex(pages, pageIndex, startIndex, offset)];
-    this._pageIndex = Math.max(chosen === undefined ? 0 : this._pageList.indexOf(chosen), 0);
+    this._startList(pages, chapterIdCode, startPageIndex(pages, pageIndex, startIndex, offset));
     return true;
+  }
+
+  private _overtaken(run: number): boolean {
+    return run !== this._openRun || this._host.lifecycle.disposed;
+  }
+
+  /**
+   * The opened chapter becomes the whole list, whatever a neighbour offered while it was
+   * being laid out: the list is the opened chapter's, and neighbours join it afterwards.
+   */
+  private _startList(pages: ChapterPageBean[], chapterIdCode: string, pageIndex: number): void {
+    this._pagerService._loadedChapters.clear();
+    this._pagerService._loadedChapters.set(chapterIdCode, chapterIdCode);
+    this._pageList = pages;
+    this._preAddedCount = 0;
+    this._pageIndex = pageIndex;
+    this._initChapterLoaded().catch(log('chapter flags'));
+    this._host.changed();
   }
 
   private _oldPlaces(pages: readonly ChapterPageBean[]): OldPlaceFinder {
@@ -235,7 +252,12 @@ export class ReaderPageList {
 
   private _startPreLoadTimer(size: PageSize): void {
     this._pagerService.suspend();
-    this._pagerService.startPreLoadTimer(size, this._addPreloaded, this._preLoadErr, this._fontKey);
+    this._pagerService.startPreLoadTimer(
+      size,
+      this._preloadedInto(this._openRun),
+      this._preLoadErr,
+      this._fontKey,
+    );
   }
 
   suspendPreloading(): void {
@@ -249,41 +271,41 @@ export class ReaderPageList {
   /** Queues the chapter's neighbours with the preloader; settles when they are queued. */
   preloadNeighbours(chapterIdCode: string): Promise<void> {
     return this._pagerService
-      .checkNeedPreLoad(this._host.bookIdCode, chapterIdCode, this._addPreloaded, this._fontKey)
+      .checkNeedPreLoad(
+        this._host.bookIdCode,
+        chapterIdCode,
+        this._preloadedInto(this._openRun),
+        this._fontKey,
+      )
       .catch(log('preload check'));
   }
 
-  private readonly _addPageList = (
-    pages: ChapterPageBean[],
-    type: PreLoadType,
-    chapterIdCode: string,
-  ): boolean => {
-    if (this._host.lifecycle.disposed) return false;
-    // Offered or not, the chapter's pages are stored now: the contents show it.
-    this._initChapterLoaded().catch(log('chapter flags'));
-    if (this._pagerService._loadedChapters.has(chapterIdCode)) return false;
-    if (!joinsPageList(this._pageList, this._chapterList, chapterIdCode, type)) return false;
-    if (type === 'pre') {
-      this._pageList = [...pages, ...this._pageList];
-      this._preAddedCount += pages.length;
-      this._pageIndex += pages.length;
-    } else {
-      this._pageList = [...this._pageList, ...pages];
-    }
-    this._pagerService._loadedChapters.set(chapterIdCode, chapterIdCode);
-    this._host.changed();
-    return true;
-  };
-
-  private readonly _addPreloaded = (
-    pages: ChapterPageBean[],
-    type: PreLoadType,
-    chapterIdCode: string,
-  ): boolean => {
-    const joined = this._addPageList(pages, type, chapterIdCode);
-    if (joined) this._oldPlaces(pages).placeBookmarks(chapterIdCode).catch(log('bookmark places'));
-    return joined;
-  };
+  /**
+   * Takes a neighbour's pages for the list of that open. A preload still running when the
+   * list was opened again (a jump, a bookmark, a new layout) offers pages laid out for the
+   * old list, perhaps in the old layout: they are dropped.
+   */
+  private _preloadedInto(run: number): AddPageList {
+    return (pages, type, chapterIdCode) => {
+      if (this._host.lifecycle.disposed) return false;
+      // Offered or not, the chapter's pages are stored now: the contents show it.
+      this._initChapterLoaded().catch(log('chapter flags'));
+      if (run !== this._openRun || this._pagerService._loadedChapters.has(chapterIdCode))
+        return false;
+      if (!joinsPageList(this._pageList, this._chapterList, chapterIdCode, type)) return false;
+      if (type === 'pre') {
+        this._pageList = [...pages, ...this._pageList];
+        this._preAddedCount += pages.length;
+        this._pageIndex += pages.length;
+      } else {
+        this._pageList = [...this._pageList, ...pages];
+      }
+      this._pagerService._loadedChapters.set(chapterIdCode, chapterIdCode);
+      this._host.changed();
+      this._oldPlaces(pages).placeBookmarks(chapterIdCode).catch(log('bookmark places'));
+      return true;
+    };
+  }
 
   private readonly _preLoadErr = (message: string): void => {
     this._host.showMessage(this._host.settings.trans(message));

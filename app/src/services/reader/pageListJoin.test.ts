@@ -14,7 +14,8 @@ const pages = (...codes: string[]) =>
 
 describe('joinsPageList', () => {
   it.each<{ list: string[]; chapter: string; type: PreLoadType; joins: boolean }>([
-    { list: [], chapter: 'c5', type: 'next', joins: true },
+    // A neighbour offered while a jump lays its chapter out would take the chapter's place.
+    { list: [], chapter: 'c5', type: 'next', joins: false },
     { list: [], chapter: 'c5', type: 'pre', joins: false },
     { list: ['c2', 'c2'], chapter: 'c5', type: 'next', joins: true },
     { list: ['c2', 'c2'], chapter: 'c1', type: 'pre', joins: true },
