@@ -33,9 +33,11 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
 
   /**
    * Requests to `path` hang until `release` is called, then fail as an unreachable server
-   * does; `restore` lets the following ones through again.
+   * does; `restore` lets the following ones through again. The browser's lines about the
+   * refused requests, which the test causes, are left out of the page's errors.
    */
   async function unreachable(path: string) {
+    app.forgetFromNow(/ERR_CONNECTION_REFUSED/);
     const held: Route[] = [];
     const pattern = (url: URL) => url.pathname === path;
     await app.page.route(pattern, (route) => void held.push(route));
@@ -46,12 +48,6 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
       },
       restore: () => app.page.unroute(pattern),
     };
-  }
-
-  /** Drops the browser's own lines about the refused requests, which the test caused. */
-  function forgetRefusals(): void {
-    const kept = app.errors.filter((line) => !line.includes('ERR_CONNECTION_REFUSED'));
-    app.errors.splice(0, app.errors.length, ...kept);
   }
 
   it('shows the detail page loading, then what failed with a retry that loads it', async () => {
@@ -69,7 +65,6 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
     await failure.getByRole('button', { name: '重试' }).click();
     await expect.poll(() => book.title().innerText(), { timeout: appWaitMs }).toBe('论语');
     await expect.poll(() => book.libButton().innerText()).toBe('加入书架');
-    forgetRefusals();
   });
 
   it('lets a shelved book be read when its details cannot be fetched', async () => {
@@ -86,7 +81,6 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
     await expect.poll(() => book.title().innerText()).toBe('论语');
     await expect.poll(() => book.libButton().innerText()).toBe('开始阅读');
     await expect.poll(() => book.libButton().isEnabled()).toBe(true);
-    forgetRefusals();
   });
 
   it('tells a failed "换一批" in words and keeps the card', async () => {
@@ -105,7 +99,6 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
     await app.message(networkFailed);
     await expect.poll(() => renew.getAttribute('aria-busy')).toBe('false');
     await expect(library.coverTitles(card)).resolves.toEqual(before);
-    forgetRefusals();
   });
 
   it('tells a failed search in words, with a retry that searches again', async () => {
@@ -122,7 +115,6 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
     await searching.restore();
     await failure.getByRole('button', { name: '重试' }).click();
     await search.bookRow('论语').waitFor({ timeout: appWaitMs });
-    forgetRefusals();
   });
 
   /**
@@ -169,7 +161,6 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
       await refused.release();
       await app.message(networkFailed);
       await expect.poll(() => again(account), { timeout: appWaitMs }).toBe(true);
-      forgetRefusals();
     },
   );
 
@@ -186,13 +177,17 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
     const list = await AssistantListScreen.showing(app);
     await expect.poll(() => list.cards().count()).toBe(3);
     await expect.poll(() => app.shownTab().innerText()).toContain('小助手等待您的召喚');
-    forgetRefusals();
   });
 
   it('tells a page whose code never came that the network failed, with a retry that opens it', async () => {
     await startApp();
     await app.open();
     await waitOffline(app);
+    // The browser's lines for the code that could not be fetched, the page's report of it,
+    // and the router's, when the code of its slide had not come before the network went.
+    app.forgetFromNow(
+      /ERR_INTERNET_DISCONNECTED|ERR_FAILED|chunk could not be fetched|Exception in commit: TypeError: Failed to fetch dynamically imported module/,
+    );
     await app.page.context().setOffline(true);
     await app.tab('设置');
     await app.waitShownTab('设置');
@@ -203,14 +198,5 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
     await app.page.context().setOffline(false);
     await failure.getByRole('button', { name: '重试' }).click();
     await app.currentPage().locator('.ucenter-form--login').waitFor({ timeout: appWaitMs });
-    // The browser's lines for the code that could not be fetched, the page's report of it,
-    // and the router's, when the code of its slide had not come before the network went.
-    const offlineLines = [
-      /ERR_INTERNET_DISCONNECTED|ERR_FAILED/,
-      /chunk could not be fetched/,
-      /Exception in commit: TypeError: Failed to fetch dynamically imported module/,
-    ];
-    const kept = app.errors.filter((line) => !offlineLines.some((caused) => caused.test(line)));
-    app.errors.splice(0, app.errors.length, ...kept);
   });
 });

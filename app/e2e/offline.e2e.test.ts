@@ -12,20 +12,6 @@ import { tap } from './support/tap';
 
 const chromiumPath = inject('chromiumPath');
 
-/**
- * Drops the browser's own lines about requests that failed from `from` on, the time the
- * network went away; the service worker answers a fetch it cannot make with a network error,
- * which the page logs as ERR_FAILED.
- */
-function forgetOfflineFailures(app: AppPage, from: number): void {
-  const kept = app.errors
-    .slice(from)
-    .filter(
-      (line) => !/ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to fetch|network err/.test(line),
-    );
-  app.errors.splice(from, app.errors.length - from, ...kept);
-}
-
 describe.skipIf(chromiumPath === null)('a reader with no network', () => {
   let server: AppServer;
   let app: AppPage;
@@ -52,7 +38,9 @@ describe.skipIf(chromiumPath === null)('a reader with no network', () => {
     await app.page.goto(server.url);
     await app.waitStarted();
 
-    const offlineFrom = app.errors.length;
+    // The browser's lines about requests that failed from here on: the service worker answers
+    // a fetch it cannot make with a network error, which the page logs as ERR_FAILED.
+    app.forgetFromNow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to fetch|network err/);
     await app.page.context().setOffline(true);
     await app.reload();
     await app.bottomBar().waitFor({ timeout: appWaitMs });
@@ -82,6 +70,5 @@ describe.skipIf(chromiumPath === null)('a reader with no network', () => {
     await app.shownTab().getByRole('button', { name: '重试' }).click();
     const library = new LibraryPage(app);
     await library.covers().first().waitFor({ timeout: appWaitMs });
-    forgetOfflineFailures(app, offlineFrom);
   });
 });
