@@ -171,6 +171,37 @@ describe.skipIf(chromiumPath === null)('search, tag book list and book detail', 
     expect((await reader.shownPage()).chapter).toBe(hit.idCode);
   });
 
+  it('shows the last search, though an earlier one is answered after it', async () => {
+    await startApp();
+    const search = await SearchScreen.open(app);
+    let answerFirst: () => void = () => {};
+    const firstHeld = new Promise<void>((resolve) => (answerFirst = resolve));
+    const isFirst = (url: string) => new URL(url).searchParams.get('name') === '苏轼';
+    await app.page.route(
+      (url) => url.pathname === '/bk/search' && isFirst(url.href),
+      async (route) => {
+        await firstHeld;
+        await route.continue();
+      },
+    );
+    await search.search('苏轼');
+    await search.search('论语');
+    await search.bookRow('论语').waitFor({ timeout: appWaitMs });
+
+    const firstAnswered = app.page.waitForResponse((response) => isFirst(response.url()));
+    answerFirst();
+    await firstAnswered;
+    // Two frames: the answer's handling has run and whatever it set is drawn.
+    await app.page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+        ),
+    );
+    await expect(search.authorRow('苏轼').count()).resolves.toBe(0);
+    await expect(search.bookRow('论语').count()).resolves.toBe(1);
+  });
+
   it("finds an author and lists the author's books under the author's name", async () => {
     await startApp();
     const search = await SearchScreen.open(app);

@@ -38,21 +38,27 @@ export function TessalySearchPage() {
 
   useIonViewDidEnter(() => inputRef.current?.focus());
 
+  // Counts the searches, so an answer overtaken by a later search is dropped.
+  const lastRun = useRef(0);
+
   const searchData = async () => {
     if (text === '') {
       setMessage(emptyInputMessage);
       return;
     }
+    const run = ++lastRun.current;
+    const current = () => shown.current && run === lastRun.current;
     setSearching(true);
     setFailed(false);
     try {
       const answer = await requestSearch(text);
+      if (!current()) return;
       if (answer.kind === 'nothing') {
         setHits([]);
         setMessage(nothingFoundMessage);
       } else if (answer.kind === 'unchanged') {
         if (answer.message !== '') NavigationService.showMessage(settings.trans(answer.message));
-      } else if (shown.current) {
+      } else {
         setMessage(undefined);
         setHits(answer.hits);
         inputRef.current?.blur();
@@ -60,10 +66,11 @@ export function TessalySearchPage() {
       }
     } catch (error) {
       console.log(`search "${text}" failed: ${String(error)}`);
-      if (shown.current) setFailed(true);
+      if (!current()) return;
+      setFailed(true);
       NavigationService.showMessage(failureText(error, settings));
     } finally {
-      if (shown.current) setSearching(false);
+      if (current()) setSearching(false);
     }
   };
 
