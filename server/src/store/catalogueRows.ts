@@ -8,6 +8,7 @@ import type {
   TagPackageRecord,
 } from '../catalogue/CatalogueRepo.ts';
 import type { SeedChapter } from '../catalogue/CatalogueSeed.ts';
+import type { PassageCandidate } from '../catalogue/search/searchFlow.ts';
 
 export interface AuthorRow {
   id: number;
@@ -67,6 +68,51 @@ export const BOOK_COLUMNS = `b.id, b.id_code, b.name, b.name_tc, b.bref, b.bref_
   a.name AS author_name, a.name_tc AS author_name_tc, b.tags, b.status, b.created_at`;
 
 export const BOOK_SELECT = `SELECT ${BOOK_COLUMNS} FROM books b LEFT JOIN authors a ON a.id = b.author_id`;
+
+/** A passage's columns and its chapter's, over "passages p JOIN chapters c". */
+export const PASSAGE_COLUMNS = `p.text, p.text_tc, c.id AS chapter_id, c.id_code AS chapter_id_code,
+  c.chapter_order, c.name AS chapter_name, c.name_tc AS chapter_name_tc`;
+
+export interface PassageRow {
+  text: string;
+  text_tc: string;
+  chapter_id: number;
+  chapter_id_code: string;
+  chapter_order: number;
+  chapter_name: string;
+  chapter_name_tc: string;
+}
+
+/**
+ * Passage rows that carry their book's columns too (PASSAGE_COLUMNS beside the book's), as
+ * candidates; each book is made once however many of its passages match.
+ */
+export function toPassageCandidates<B extends { id: number }>(
+  rows: ReadonlyArray<PassageRow & B>,
+  toBookRecord: (row: B) => BookRecord,
+): PassageCandidate[] {
+  const books = new Map<number, BookRecord>();
+  return rows.map((row) => {
+    let book = books.get(row.id);
+    if (book === undefined) {
+      book = toBookRecord(row);
+      books.set(row.id, book);
+    }
+    return {
+      text: row.text,
+      textTC: row.text_tc,
+      chapter: {
+        id: row.chapter_id,
+        idCode: row.chapter_id_code,
+        bookId: row.id,
+        chapterOrder: row.chapter_order,
+        name: row.chapter_name,
+        nameTC: row.chapter_name_tc,
+      },
+      book,
+    };
+  });
+}
 
 /** An author's columns, over "authors a". */
 export const AUTHOR_COLUMNS =

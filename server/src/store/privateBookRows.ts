@@ -23,6 +23,9 @@ export interface PrivateChapterRow {
 
 export const PRIVATE_BOOK_COLUMNS =
   'id, id_code, name, name_tc, author_name, author_name_tc, created_at';
+/** A private book's columns, over "private_books b". */
+export const PRIVATE_BOOK_COLUMNS_IN_JOIN =
+  'b.id, b.id_code, b.name, b.name_tc, b.author_name, b.author_name_tc, b.created_at';
 export const PRIVATE_CHAPTER_COLUMNS =
   'c.id, c.id_code, c.book_id, c.chapter_order, c.name, c.name_tc';
 

@@ -5,16 +5,18 @@ import { excerpt } from './passages.ts';
 import { holdsRuns, needsTextCheck, searchQuery, type SearchQuery } from './searchTerms.ts';
 
 export interface PassageCandidate {
-  chapterId: number;
   text: string;
   textTC: string;
+  chapter: ChapterRecord;
+  book: BookRecord;
 }
 
-/** What a passage index answers: candidates by their terms, and their chapters and books. */
+/**
+ * What a passage index answers: candidates by their terms, in index order, each with its
+ * chapter and book (read with it, so that a search costs a store one round trip).
+ */
 export interface PassageIndexReader {
   passages(query: SearchQuery, limit: number): Promise<PassageCandidate[]>;
-  chaptersByIds(ids: number[]): Promise<ChapterRecord[]>;
-  booksByIds(ids: number[]): Promise<BookRecord[]>;
 }
 
 /** What a store's index answers; candidates of offered books only, by their terms. */
@@ -72,7 +74,7 @@ async function passagesByChapter(
   const chapters = new Map<number, PassageCandidate>();
   for (const candidate of candidates) {
     if (chapters.size >= limit) break;
-    if (!chapters.has(candidate.chapterId)) chapters.set(candidate.chapterId, candidate);
+    if (!chapters.has(candidate.chapter.id)) chapters.set(candidate.chapter.id, candidate);
   }
   return { query, chapters };
 }
@@ -95,23 +97,9 @@ export async function searchPassages(
 ): Promise<PassageHit[]> {
   const found = await passagesByChapter(index, text, limit, false);
   if (found === undefined) return [];
-  const { query, chapters: firstPerChapter } = found;
-  const chapters = new Map(
-    (await index.chaptersByIds([...firstPerChapter.keys()])).map((c) => [c.id, c]),
-  );
-  const books = new Map(
-    (await index.booksByIds([...new Set([...chapters.values()].map((c) => c.bookId))])).map((b) => [
-      b.id,
-      b,
-    ]),
-  );
-  const hits: PassageHit[] = [];
-  for (const [chapterId, candidate] of firstPerChapter) {
-    const chapter = chapters.get(chapterId);
-    const book = chapter === undefined ? undefined : books.get(chapter.bookId);
-    if (chapter === undefined || book === undefined) continue;
-    const [passage, passageTC] = excerpt(candidate.text, candidate.textTC, query.runs);
-    hits.push({ book, chapter, passage, passageTC });
-  }
-  return hits;
+  const { query, chapters } = found;
+  return [...chapters.values()].map(({ text, textTC, chapter, book }) => {
+    const [passage, passageTC] = excerpt(text, textTC, query.runs);
+    return { book, chapter, passage, passageTC };
+  });
 }

@@ -2,19 +2,16 @@
 // owner's mark ("42" + U+E001 + term), and a search asks for the marked terms, so that the
 // GIN index gives that owner's passages alone and never the other owners' matches of a
 // common term; the owner's rows are checked again in the join, whatever the terms say.
-import type { BookRecord, ChapterRecord } from '../../catalogue/CatalogueRepo.ts';
 import { passagesOf } from '../../catalogue/search/passages.ts';
 import type { PassageCandidate, PassageIndexReader } from '../../catalogue/search/searchFlow.ts';
 import { tsQuery, type SearchQuery } from '../../catalogue/search/searchTerms.ts';
 import type { IndexedPassage } from '../../privateBooks/convert/ConvertedBook.ts';
 import { withTerms } from '../../privateBooks/convert/indexBook.ts';
+import { PASSAGE_COLUMNS, toPassageCandidates, type PassageRow } from '../catalogueRows.ts';
 import {
-  PRIVATE_BOOK_COLUMNS,
-  PRIVATE_CHAPTER_COLUMNS,
+  PRIVATE_BOOK_COLUMNS_IN_JOIN,
   toPrivateBook,
-  toPrivateChapter,
   type PrivateBookRow,
-  type PrivateChapterRow,
 } from '../privateBookRows.ts';
 import { SEARCH_INDEX_VERSION } from '../searchIndexVersion.ts';
 import type { PgDb, Sql } from './PgDb.ts';
@@ -109,33 +106,14 @@ export class PostgresPrivatePassages {
   of(userId: number): PassageIndexReader {
     return {
       passages: async (query, limit): Promise<PassageCandidate[]> => {
-        const rows = await this.db.rows<{ chapter_id: number; text: string; text_tc: string }>(
-          `SELECT p.chapter_id, p.text, p.text_tc
+        const rows = await this.db.rows<PassageRow & PrivateBookRow>(
+          `SELECT ${PASSAGE_COLUMNS}, ${PRIVATE_BOOK_COLUMNS_IN_JOIN}
            FROM (SELECT id FROM private_passages WHERE terms @@ $1::tsquery LIMIT $2) m
            JOIN private_passages p ON p.id = m.id JOIN private_chapters c ON c.id = p.chapter_id
            JOIN private_books b ON b.id = c.book_id WHERE b.user_id = $3 ORDER BY p.id`,
           [tsQuery(ownersQuery(query, userId), 'passages'), limit, userId],
         );
-        return rows.map((row) => ({
-          chapterId: row.chapter_id,
-          text: row.text,
-          textTC: row.text_tc,
-        }));
-      },
-      chaptersByIds: async (ids): Promise<ChapterRecord[]> => {
-        const rows = await this.db.rows<PrivateChapterRow>(
-          `SELECT ${PRIVATE_CHAPTER_COLUMNS} FROM private_chapters c
-           JOIN private_books b ON b.id = c.book_id WHERE b.user_id = $1 AND c.id = ANY($2::bigint[])`,
-          [userId, ids],
-        );
-        return rows.map(toPrivateChapter);
-      },
-      booksByIds: async (ids): Promise<BookRecord[]> => {
-        const rows = await this.db.rows<PrivateBookRow>(
-          `SELECT ${PRIVATE_BOOK_COLUMNS} FROM private_books WHERE user_id = $1 AND id = ANY($2::bigint[])`,
-          [userId, ids],
-        );
-        return rows.map(toPrivateBook);
+        return toPassageCandidates(rows, toPrivateBook);
       },
     };
   }

@@ -1,6 +1,6 @@
 // The search index on PostgreSQL: tsvector columns of the exact terms
 // (catalogue/search/searchTerms.ts) under GIN indexes, on books, authors and passages.
-import type { AuthorRecord, BookRecord, ChapterRecord } from '../../catalogue/CatalogueRepo.ts';
+import type { AuthorRecord, BookRecord } from '../../catalogue/CatalogueRepo.ts';
 import { passagesOf } from '../../catalogue/search/passages.ts';
 import type { PassageCandidate, SearchIndexReader } from '../../catalogue/search/searchFlow.ts';
 import {
@@ -12,12 +12,14 @@ import {
 import {
   toAuthor,
   toBook,
-  toChapter,
+  toPassageCandidates,
   type AuthorRow,
   type BookRow,
-  type ChapterRow,
+  type PassageRow,
+  BOOK_COLUMNS,
   BOOK_SELECT,
   AUTHOR_COLUMNS,
+  PASSAGE_COLUMNS,
 } from '../catalogueRows.ts';
 import { SEARCH_INDEX_VERSION } from '../searchIndexVersion.ts';
 import { sharedRead } from '../sharedRead.ts';
@@ -162,22 +164,15 @@ export class PostgresSearchIndex implements SearchIndexReader {
   }
 
   async passages(query: SearchQuery, limit: number): Promise<PassageCandidate[]> {
-    const rows = await this.db.rows<{ chapter_id: number; text: string; text_tc: string }>(
-      `SELECT p.chapter_id, p.text, p.text_tc
+    const rows = await this.db.rows<PassageRow & BookRow>(
+      `SELECT ${PASSAGE_COLUMNS}, ${BOOK_COLUMNS}
        FROM (SELECT id FROM passages WHERE terms @@ $1::tsquery LIMIT $2) m
        JOIN passages p ON p.id = m.id JOIN chapters c ON c.id = p.chapter_id
-       JOIN books b ON b.id = c.book_id WHERE b.status = 1 ORDER BY p.id`,
+       JOIN books b ON b.id = c.book_id LEFT JOIN authors a ON a.id = b.author_id
+       WHERE b.status = 1 ORDER BY p.id`,
       [tsQuery(query, 'passages'), limit],
     );
-    return rows.map((row) => ({ chapterId: row.chapter_id, text: row.text, textTC: row.text_tc }));
-  }
-
-  async chaptersByIds(ids: number[]): Promise<ChapterRecord[]> {
-    const rows = await this.db.rows<ChapterRow>(
-      'SELECT id, id_code, book_id, chapter_order, name, name_tc FROM chapters WHERE id = ANY($1::bigint[])',
-      [ids],
-    );
-    return rows.map(toChapter);
+    return toPassageCandidates(rows, toBook);
   }
 
   async booksByIds(ids: number[]): Promise<BookRecord[]> {

@@ -3,19 +3,16 @@
 // index for that span alone, so that it never walks the other owners' matches of a common
 // term; the owner's rows are checked again in the join, whatever the row ids say.
 import type Database from 'better-sqlite3';
-import type { BookRecord, ChapterRecord } from '../../catalogue/CatalogueRepo.ts';
 import { passagesOf } from '../../catalogue/search/passages.ts';
 import type { PassageCandidate, PassageIndexReader } from '../../catalogue/search/searchFlow.ts';
 import { ftsMatch } from '../../catalogue/search/searchTerms.ts';
 import type { IndexedPassage } from '../../privateBooks/convert/ConvertedBook.ts';
 import { withTerms } from '../../privateBooks/convert/indexBook.ts';
+import { PASSAGE_COLUMNS, toPassageCandidates, type PassageRow } from '../catalogueRows.ts';
 import {
-  PRIVATE_BOOK_COLUMNS,
-  PRIVATE_CHAPTER_COLUMNS,
+  PRIVATE_BOOK_COLUMNS_IN_JOIN,
   toPrivateBook,
-  toPrivateChapter,
   type PrivateBookRow,
-  type PrivateChapterRow,
 } from '../privateBookRows.ts';
 import { SEARCH_INDEX_VERSION } from '../searchIndexVersion.ts';
 
@@ -41,8 +38,6 @@ export class SqlitePrivatePassages {
   private readonly insertStatement: Database.Statement;
   private readonly insertTermsStatement: Database.Statement;
   private readonly passagesStatement: Database.Statement;
-  private readonly chapterStatement: Database.Statement;
-  private readonly bookStatement: Database.Statement;
 
   constructor(private readonly db: Database.Database) {
     this.lastIdStatement = db
@@ -55,19 +50,12 @@ export class SqlitePrivatePassages {
       'INSERT INTO private_passage_terms (rowid, terms) VALUES (?, ?)',
     );
     this.passagesStatement = db.prepare(
-      `SELECT p.chapter_id, p.text, p.text_tc
+      `SELECT ${PASSAGE_COLUMNS}, ${PRIVATE_BOOK_COLUMNS_IN_JOIN}
        FROM (SELECT rowid AS id FROM private_passage_terms
              WHERE private_passage_terms MATCH @match AND rowid >= @from AND rowid < @to
              LIMIT @limit) m
        JOIN private_passages p ON p.id = m.id JOIN private_chapters c ON c.id = p.chapter_id
        JOIN private_books b ON b.id = c.book_id WHERE b.user_id = @userId ORDER BY p.id`,
-    );
-    this.chapterStatement = db.prepare(
-      `SELECT ${PRIVATE_CHAPTER_COLUMNS} FROM private_chapters c
-       JOIN private_books b ON b.id = c.book_id WHERE b.user_id = ? AND c.id = ?`,
-    );
-    this.bookStatement = db.prepare(
-      `SELECT ${PRIVATE_BOOK_COLUMNS} FROM private_books WHERE user_id = ? AND id = ?`,
     );
   }
 
@@ -214,23 +202,9 @@ export class SqlitePrivatePassages {
           to: from + OWNER_SPAN,
           limit,
           userId,
-        }) as Array<{ chapter_id: number; text: string; text_tc: string }>;
-        return rows.map((row) => ({
-          chapterId: row.chapter_id,
-          text: row.text,
-          textTC: row.text_tc,
-        }));
+        }) as Array<PassageRow & PrivateBookRow>;
+        return toPassageCandidates(rows, toPrivateBook);
       },
-      chaptersByIds: async (ids): Promise<ChapterRecord[]> =>
-        ids
-          .map((id) => this.chapterStatement.get(userId, id) as PrivateChapterRow | undefined)
-          .filter((row): row is PrivateChapterRow => row !== undefined)
-          .map(toPrivateChapter),
-      booksByIds: async (ids): Promise<BookRecord[]> =>
-        ids
-          .map((id) => this.bookStatement.get(userId, id) as PrivateBookRow | undefined)
-          .filter((row): row is PrivateBookRow => row !== undefined)
-          .map(toPrivateBook),
     };
   }
 }

@@ -1,7 +1,7 @@
 // The search index on SQLite: FTS5 tables of the terms (catalogue/search/searchTerms.ts) of
 // books, authors and passages, keyed by their rows' ids. Statements are prepared once.
 import type Database from 'better-sqlite3';
-import type { AuthorRecord, BookRecord, ChapterRecord } from '../../catalogue/CatalogueRepo.ts';
+import type { AuthorRecord, BookRecord } from '../../catalogue/CatalogueRepo.ts';
 import { passagesOf } from '../../catalogue/search/passages.ts';
 import type { PassageCandidate, SearchIndexReader } from '../../catalogue/search/searchFlow.ts';
 import {
@@ -12,12 +12,13 @@ import {
 } from '../../catalogue/search/searchTerms.ts';
 import {
   BOOK_COLUMNS,
+  PASSAGE_COLUMNS,
   toAuthor,
   toBook,
-  toChapter,
+  toPassageCandidates,
   type AuthorRow,
   type BookRow,
-  type ChapterRow,
+  type PassageRow,
   BOOK_SELECT,
 } from '../catalogueRows.ts';
 import { SEARCH_INDEX_VERSION } from '../searchIndexVersion.ts';
@@ -35,8 +36,6 @@ export class SqliteSearchIndex implements SearchIndexReader {
   private readonly authorsStatement: Database.Statement;
   private readonly booksStatement: Database.Statement;
   private readonly passagesStatement: Database.Statement;
-  private readonly chapterStatement: Database.Statement;
-  private readonly bookStatement: Database.Statement;
   private readonly versionStatement: Database.Statement;
   private readonly raiseVersionStatement: Database.Statement;
 
@@ -53,15 +52,12 @@ export class SqliteSearchIndex implements SearchIndexReader {
        WHERE book_terms MATCH ? AND b.status = 1 ORDER BY t.rowid LIMIT ?`,
     );
     this.passagesStatement = db.prepare(
-      `SELECT p.chapter_id, p.text, p.text_tc
+      `SELECT ${PASSAGE_COLUMNS}, ${BOOK_COLUMNS}
        FROM (SELECT rowid AS id FROM passage_terms WHERE passage_terms MATCH ? LIMIT ?) m
        JOIN passages p ON p.id = m.id JOIN chapters c ON c.id = p.chapter_id
-       JOIN books b ON b.id = c.book_id WHERE b.status = 1 ORDER BY p.id`,
+       JOIN books b ON b.id = c.book_id LEFT JOIN authors a ON a.id = b.author_id
+       WHERE b.status = 1 ORDER BY p.id`,
     );
-    this.chapterStatement = db.prepare(
-      'SELECT id, id_code, book_id, chapter_order, name, name_tc FROM chapters WHERE id = ?',
-    );
-    this.bookStatement = db.prepare(`${BOOK_SELECT} WHERE b.id = ?`);
     this.versionStatement = db
       .prepare("SELECT CAST(value AS INTEGER) FROM catalogue_meta WHERE key = 'version'")
       .pluck();
@@ -146,25 +142,9 @@ export class SqliteSearchIndex implements SearchIndexReader {
   }
 
   async passages(query: SearchQuery, limit: number): Promise<PassageCandidate[]> {
-    const rows = this.passagesStatement.all(ftsMatch(query, 'passages'), limit) as Array<{
-      chapter_id: number;
-      text: string;
-      text_tc: string;
-    }>;
-    return rows.map((row) => ({ chapterId: row.chapter_id, text: row.text, textTC: row.text_tc }));
-  }
-
-  async chaptersByIds(ids: number[]): Promise<ChapterRecord[]> {
-    return ids
-      .map((id) => this.chapterStatement.get(id) as ChapterRow | undefined)
-      .filter((row): row is ChapterRow => row !== undefined)
-      .map(toChapter);
-  }
-
-  async booksByIds(ids: number[]): Promise<BookRecord[]> {
-    return ids
-      .map((id) => this.bookStatement.get(id) as BookRow | undefined)
-      .filter((row): row is BookRow => row !== undefined)
-      .map(toBook);
+    const rows = this.passagesStatement.all(ftsMatch(query, 'passages'), limit) as Array<
+      PassageRow & BookRow
+    >;
+    return toPassageCandidates(rows, toBook);
   }
 }
