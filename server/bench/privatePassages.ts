@@ -61,7 +61,13 @@ async function owner(store: Store, index: number): Promise<number> {
   return user.id;
 }
 
-async function addBook(store: Store, userId: number, md5: number, kept: ReturnType<typeof book>) {
+/** Stores the book; the promise it gives settles once the book's passages are indexed. */
+async function addBook(
+  store: Store,
+  userId: number,
+  md5: number,
+  kept: ReturnType<typeof book>,
+): Promise<{ indexed: Promise<void> }> {
   const added = await store.privateBooks.add(userId, {
     md5: md5.toString(16).padStart(32, '0'),
     book: kept,
@@ -69,6 +75,7 @@ async function addBook(store: Store, userId: number, md5: number, kept: ReturnTy
     dailyLimit: 10,
   });
   if (added.kind !== 'added') throw new Error(`book not added: ${added.kind}`);
+  return { indexed: added.indexed };
 }
 
 /** The owner's book of the first seed: the same in both stores. */
@@ -125,19 +132,22 @@ async function benchStore(kind: string, env: () => Promise<Record<string, string
     const crowded = await open();
     const ownBook = book(OWN_SEED, PARAGRAPHS, '自己的书');
     const aloneOwner = await owner(alone, 0);
-    await addBook(alone, aloneOwner, 0, ownBook);
+    await (
+      await addBook(alone, aloneOwner, 0, ownBook)
+    ).indexed;
     const started = performance.now();
     const middle = Math.floor(OWNERS / 2);
     let crowdedOwner = 0;
     for (let i = 0; i <= OWNERS; i += 1) {
       const id = await owner(crowded, i);
       if (i === middle) crowdedOwner = id;
-      await addBook(
+      const added = await addBook(
         crowded,
         id,
         i,
         i === middle ? ownBook : book(OWN_SEED + 1 + i, PARAGRAPHS, `书${i}`),
       );
+      await added.indexed;
     }
     const fillSeconds = (performance.now() - started) / 1000;
     const rows = [];
@@ -148,9 +158,12 @@ async function benchStore(kind: string, env: () => Promise<Record<string, string
       rows.push({ text, hits, alone: a, crowded: c, p50Ratio: Number((c.p50 / a.p50).toFixed(2)) });
     }
     const long = book(OWN_SEED + OWNERS + 2, LONG_BOOK_CHARS / 41, '长书', WIDE_CHARS);
-    const [storeCall, storeDelay] = await watched(() =>
-      addBook(crowded, crowdedOwner, OWNERS + 1, long),
-    );
+    let indexed = Promise.resolve();
+    const [storeCall, storeDelay] = await watched(async () => {
+      ({ indexed } = await addBook(crowded, crowdedOwner, OWNERS + 1, long));
+    });
+    // The upload is answered once the book is stored; its passages go in after.
+    const [indexCall, indexDelay] = await watched(() => indexed);
     const [longBook] = await crowded.privateBooks.list(crowdedOwner, '', 1);
     const [deleteCall, deleteDelay] = await watched(() =>
       crowded.privateBooks.delete(crowdedOwner, [longBook?.idCode ?? '']),
@@ -162,8 +175,9 @@ async function benchStore(kind: string, env: () => Promise<Record<string, string
       fillSeconds: Number(fillSeconds.toFixed(1)),
       longBook: {
         chars: LONG_BOOK_CHARS,
-        storeMs: storeCall,
-        longestStallMs: storeDelay,
+        answeredMs: storeCall,
+        indexedMs: storeCall + indexCall,
+        longestStallMs: Math.max(storeDelay, indexDelay),
         deleteMs: deleteCall,
         longestDeleteStallMs: deleteDelay,
       },

@@ -12,6 +12,7 @@ const NOT_COPIED = new Set([
   'schema_migrations',
   'passages',
   'private_passages',
+  'private_books_unindexed',
   'catalogue_meta',
   'server_settings',
 ]);

@@ -18,7 +18,15 @@ export interface NewPrivateBook {
 }
 
 export type AddedPrivateBook =
-  | { kind: 'added'; id: number }
+  | {
+      kind: 'added';
+      id: number;
+      /**
+       * Settles once the book's passages are all in the index (or the book was deleted, or
+       * the store closed, meanwhile); never rejects.
+       */
+      indexed: Promise<void>;
+    }
   /** The account already holds a book of that digest. */
   | { kind: 'existing'; id: number }
   | { kind: 'limit' };
@@ -31,8 +39,8 @@ export interface PrivateBooksRepo {
   /** Uploads of the account at or after `since`. */
   uploadsSince(userId: number, since: number): Promise<number>;
   /**
-   * Stores the book with its chapters and their passages' index in one transaction, within
-   * the daily limit.
+   * Stores the book with its chapters in one transaction, within the daily limit, and
+   * answers; the passages go into the index after, a batch at a time.
    */
   add(userId: number, upload: NewPrivateBook): Promise<AddedPrivateBook>;
   /** The account's books, newest first, after the book `afterIdCode` ("" = from the start). */

@@ -1,6 +1,7 @@
 // The private books' table rows as both stores read them, and their records.
 import { randomBytes } from 'node:crypto';
 import type { BookRecord, ChapterRecord } from '../catalogue/CatalogueRepo.ts';
+import type { IndexedPassage } from '../privateBooks/convert/ConvertedBook.ts';
 
 export interface PrivateBookRow {
   id: number;
@@ -19,6 +20,12 @@ export interface PrivateChapterRow {
   chapter_order: number;
   name: string;
   name_tc: string;
+}
+
+/** A stored chapter and the passages it is to be indexed with. */
+export interface StoredChapter {
+  id: number;
+  passages: readonly IndexedPassage[];
 }
 
 export const PRIVATE_BOOK_COLUMNS =

@@ -209,8 +209,11 @@ describe('own passages', () => {
     });
     const chapter = detail.body.data.chapter[0]?.idCode ?? '';
 
+    // The passages are indexed just after the upload's answer.
+    await expect
+      .poll(async () => codes(await passageHits(owner), 3), { timeout: 30_000 })
+      .toEqual([chapter, 'b-lunyu-c1']);
     const own = await passageHits(owner);
-    expect(codes(own, 3)).toEqual([chapter, 'b-lunyu-c1']);
     expect(JSON.parse(own[0]?.dataJson ?? '{}')).toMatchObject({
       book: { idCode: info.body.data.idCode, name: '论语笔记' },
       chapter: { idCode: chapter, name: '第一章 读后' },

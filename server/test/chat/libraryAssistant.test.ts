@@ -93,7 +93,7 @@ describe('the built-in library assistant', () => {
       createdAt: Date.now(),
     });
     const paragraph = '庭前一树海棠花，春来开遍小窗纱。';
-    await store.privateBooks.add(owner.id, {
+    const added = await store.privateBooks.add(owner.id, {
       md5: 'a'.repeat(32),
       now: Date.now(),
       dailyLimit: 10,
@@ -107,6 +107,7 @@ describe('the built-in library assistant', () => {
         ],
       }),
     });
+    if (added.kind === 'added') await added.indexed;
     const question = '请解释下面这句话是什么意思：庭前一树海棠花';
     expect((await ask(question, 'locate', owner.id)).join('')).toContain('《我的诗稿》（某人）');
     expect((await ask(question, 'locate', owner.id + 1000)).join('')).not.toContain('我的诗稿');

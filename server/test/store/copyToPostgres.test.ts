@@ -38,7 +38,7 @@ test.runIf(testStoreKind === 'postgres')(
       session.id,
     );
     const paragraph = '庭前一树海棠花。';
-    await sqlite.privateBooks.add(user.id, {
+    const added = await sqlite.privateBooks.add(user.id, {
       md5: 'a'.repeat(32),
       now: 9,
       dailyLimit: 10,
@@ -52,6 +52,7 @@ test.runIf(testStoreKind === 'postgres')(
         ],
       }),
     });
+    if (added.kind === 'added') await added.indexed;
     await sqlite.catalogue.setBookStatus('b-sushi1', 0);
     const counts = await sqlite.catalogue.counts();
     await sqlite.close();

@@ -60,6 +60,25 @@ async function onDatabase(config: Config, statements: string[]): Promise<void> {
   }
 }
 
+async function passageCount(config: Config): Promise<number> {
+  if (config.databaseUrl === undefined) {
+    const db = new Database(join(config.dataDir, DATABASE_FILE), { readonly: true });
+    const count = db.prepare('SELECT COUNT(*) FROM private_passages').pluck().get() as number;
+    db.close();
+    return count;
+  }
+  const client = new pg.Client({ connectionString: config.databaseUrl });
+  await client.connect();
+  try {
+    const answer = await client.query<{ count: string }>(
+      'SELECT COUNT(*) AS count FROM private_passages',
+    );
+    return Number(answer.rows[0]?.count);
+  } finally {
+    await client.end();
+  }
+}
+
 let accounts = 0;
 async function account(store: Store): Promise<number> {
   accounts += 1;
@@ -75,8 +94,8 @@ async function account(store: Store): Promise<number> {
 }
 
 let books = 0;
-/** Stores a book of one chapter per text; returns its id code. */
-async function ownBook(store: Store, userId: number, ...chapters: string[][]): Promise<string> {
+/** Stores a book of one chapter per text, answered before its passages are indexed. */
+async function addBook(store: Store, userId: number, ...chapters: string[][]) {
   books += 1;
   const added = await store.privateBooks.add(userId, {
     md5: books.toString(16).padStart(32, '0'),
@@ -96,6 +115,13 @@ async function ownBook(store: Store, userId: number, ...chapters: string[][]): P
     }),
   });
   if (added.kind !== 'added') throw new Error(`book not added: ${added.kind}`);
+  return added;
+}
+
+/** Stores a book of one chapter per text and waits for its index; returns its id code. */
+async function ownBook(store: Store, userId: number, ...chapters: string[][]): Promise<string> {
+  const added = await addBook(store, userId, ...chapters);
+  await added.indexed;
   const book = await store.privateBooks.byId(userId, added.id);
   if (book === undefined) throw new Error('added book not found');
   return book.idCode;
@@ -174,6 +200,54 @@ test('a book of many passages is indexed to its last one', async () => {
   expect(await found(store, owner, '段文')).toEqual([]);
 });
 
+/** Holds back the passages' index on PostgreSQL until `release`; SQLite's waits a turn anyway. */
+async function holdIndex(config: Config): Promise<{ release(): Promise<void> }> {
+  if (config.databaseUrl === undefined) return { release: async () => undefined };
+  const holder = new pg.Client({ connectionString: config.databaseUrl });
+  await holder.connect();
+  await holder.query('BEGIN');
+  // Reads go on; writes wait.
+  await holder.query('LOCK TABLE private_passages IN SHARE MODE');
+  let held = true;
+  const release = async () => {
+    if (held) await holder.query('COMMIT');
+    if (held) await holder.end();
+    held = false;
+  };
+  cleanUp.push(release);
+  return { release };
+}
+
+test('an upload is answered before its passages are indexed, and they are found once they are', async () => {
+  const { config, store } = await opened();
+  const owner = await account(store);
+  const long = Array.from({ length: 1_200 }, (_, i) => `第${i}段文字。`);
+  const hold = await holdIndex(config);
+  const added = await addBook(store, owner, long, ['最后一段海棠花。']);
+  expect(await store.privateBooks.byId(owner, added.id)).toMatchObject({ name: `书${books}` });
+  expect(await found(store, owner, '段文')).toEqual([]);
+  await hold.release();
+  await added.indexed;
+  expect(await found(store, owner, '段文')).toEqual([`书${books} 第1章 第0段文字。`]);
+  expect(await found(store, owner, '海棠花')).toEqual([`书${books} 第2章 最后一段海棠花。`]);
+});
+
+test('a store closed while a book is indexed goes on with it at the next start', async () => {
+  const { config, store, close } = await opened();
+  const owner = await account(store);
+  const long = Array.from({ length: 2_500 }, (_, i) => `第${i}段文字。`);
+  const added = await addBook(store, owner, long.slice(0, 1_500), long.slice(1_500), [
+    '最后一段海棠花。',
+  ]);
+  await close();
+  await added.indexed;
+  const reopened = await openStore(config);
+  cleanUp.push(() => reopened.close());
+  expect(await found(reopened, owner, '海棠花')).toEqual([`书${books} 第3章 最后一段海棠花。`]);
+  // Each passage is in once.
+  expect(await passageCount(config)).toBe(2_501);
+});
+
 // SQLite writes a long book's passages in turns, between which other requests are served.
 test.runIf(testStoreKind === 'sqlite')(
   'a book deleted while its passages go in leaves none of them behind',
@@ -181,7 +255,7 @@ test.runIf(testStoreKind === 'sqlite')(
     const { store } = await opened();
     const owner = await account(store);
     const long = Array.from({ length: 1_200 }, (_, i) => `第${i}段文字。`);
-    // The book and its first turn of passages are written before the upload lets go.
+    // The book is written before the upload lets go, its passages after.
     const adding = ownBook(store, owner, long, ['最后一段海棠花。']);
     const [book] = await store.privateBooks.list(owner, '', 1);
     expect(await store.privateBooks.delete(owner, [book?.idCode ?? ''])).toBe(1);
@@ -212,23 +286,24 @@ test('books stored before the index are indexed at the next start', async () => 
   expect(await found(reopened, owner + 1, '海棠')).toEqual([]);
 });
 
-test.runIf(testStoreKind === 'sqlite')(
-  'a book whose indexing a stop cut short is indexed again at the next start',
-  async () => {
-    const { config, store, close } = await opened();
-    const owner = await account(store);
-    await ownBook(store, owner, ['庭前一树海棠花。', '春来开遍小窗纱。']);
-    await close();
-    await onDatabase(config, [
-      'DELETE FROM private_passages WHERE paragraph = 1',
-      'INSERT INTO private_books_unindexed (book_id) SELECT id FROM private_books',
-    ]);
-    const reopened = await openStore(config);
-    cleanUp.push(() => reopened.close());
-    expect(await found(reopened, owner, '海棠')).toHaveLength(1);
-    expect(await found(reopened, owner, '窗纱')).toHaveLength(1);
-  },
-);
+test('a book whose indexing a stop cut short is indexed again at the next start', async () => {
+  const { config, store, close } = await opened();
+  const owner = await account(store);
+  await ownBook(store, owner, ['庭前一树海棠花。', '春来开遍小窗纱。']);
+  await close();
+  await onDatabase(config, [
+    'DELETE FROM private_passages WHERE paragraph = 1',
+    // SQLite indexes such a book anew; PostgreSQL goes on after the passages it counted.
+    config.databaseUrl === undefined
+      ? 'INSERT INTO private_books_unindexed (book_id) SELECT id FROM private_books'
+      : 'INSERT INTO private_books_unindexed (book_id, indexed) SELECT id, 1 FROM private_books',
+  ]);
+  const reopened = await openStore(config);
+  cleanUp.push(() => reopened.close());
+  expect(await found(reopened, owner, '海棠')).toHaveLength(1);
+  expect(await found(reopened, owner, '窗纱')).toHaveLength(1);
+  expect(await passageCount(config)).toBe(2);
+});
 
 test.runIf(testStoreKind === 'postgres')(
   "the account's check-ins are not held up while a book of it is being stored",

@@ -22,9 +22,16 @@ import {
   toPrivateChapter,
   type PrivateBookRow,
   type PrivateChapterRow,
+  type StoredChapter,
 } from '../privateBookRows.ts';
 import type { PgDb } from './PgDb.ts';
 import { PostgresPrivatePassages } from './PostgresPrivatePassages.ts';
+
+interface StoredBook {
+  kind: 'added';
+  id: number;
+  chapters: StoredChapter[];
+}
 
 /** The first key of the per-account upload locks. */
 const UPLOAD_LOCK = 7_352;
@@ -53,9 +60,24 @@ export class PostgresPrivateBooks implements PrivateBooksRepo {
   }
 
   async add(userId: number, upload: NewPrivateBook): Promise<AddedPrivateBook> {
-    return this.db.transaction(async (tx): Promise<AddedPrivateBook> => {
+    const stored = await this.store(userId, upload);
+    return stored.kind === 'added'
+      ? {
+          kind: 'added',
+          id: stored.id,
+          indexed: this.passages.indexBook(userId, stored.id, stored.chapters),
+        }
+      : stored;
+  }
+
+  /** The book and its chapters, in one transaction; their passages are indexed after it. */
+  private async store(
+    userId: number,
+    upload: NewPrivateBook,
+  ): Promise<Exclude<AddedPrivateBook, { kind: 'added' }> | StoredBook> {
+    return this.db.transaction(async (tx) => {
       // Uploads of one account take turns, so that two at once cannot pass the daily limit;
-      // under a lock of their own, since a long book's passages take many seconds and the
+      // under a lock of their own, since a long book's chapters take seconds to store and the
       // account's row is what its check-ins wait for.
       await tx.run('SELECT pg_advisory_xact_lock($1, ($2::bigint % 2147483647)::integer)', [
         UPLOAD_LOCK,
@@ -87,6 +109,7 @@ export class PostgresPrivateBooks implements PrivateBooksRepo {
         ],
       );
       if (inserted === undefined) throw new Error('private book vanished after insert');
+      const chapters: StoredChapter[] = [];
       for (const [index, chapter] of book.chapters.entries()) {
         const stored = await tx.row<{ id: number }>(
           `INSERT INTO private_chapters (id_code, book_id, chapter_order, name, name_tc, content)
@@ -107,14 +130,14 @@ export class PostgresPrivateBooks implements PrivateBooksRepo {
           ],
         );
         if (stored === undefined) throw new Error('private chapter vanished after insert');
-        await this.passages.add(tx, userId, stored.id, chapter.passages);
+        chapters.push({ id: stored.id, passages: chapter.passages });
       }
-      await this.passages.mergePending(tx);
       await tx.run('INSERT INTO private_uploads (user_id, created_at) VALUES ($1, $2)', [
         userId,
         upload.now,
       ]);
-      return { kind: 'added', id: inserted.id };
+      await tx.run('INSERT INTO private_books_unindexed (book_id) VALUES ($1)', [inserted.id]);
+      return { kind: 'added', id: inserted.id, chapters };
     });
   }
 

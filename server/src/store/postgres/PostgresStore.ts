@@ -50,6 +50,7 @@ export async function openPostgresStore(url: string): Promise<Store> {
       await db.run('SELECT 1');
     },
     async close() {
+      await privateBooks.passages.close();
       await searchThreads.close();
       await db.close();
     },

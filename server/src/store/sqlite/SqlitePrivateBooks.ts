@@ -24,8 +24,9 @@ import {
   toPrivateChapter as toChapter,
   type PrivateBookRow as BookRow,
   type PrivateChapterRow as ChapterRow,
+  type StoredChapter,
 } from '../privateBookRows.ts';
-import { SqlitePrivatePassages, type StoredChapter } from './SqlitePrivatePassages.ts';
+import { SqlitePrivatePassages } from './SqlitePrivatePassages.ts';
 
 /** A chapter with its text and, prefixed "b_", its book's columns. */
 interface MatchRow extends ChapterRow {
@@ -76,8 +77,13 @@ export class SqlitePrivateBooks implements PrivateBooksRepo {
 
   async add(userId: number, upload: NewPrivateBook): Promise<AddedPrivateBook> {
     const stored = this.store(userId, upload);
-    if (stored.kind === 'added') await this.passages.indexBook(userId, stored.id, stored.chapters);
-    return stored.kind === 'added' ? { kind: 'added', id: stored.id } : stored;
+    return stored.kind === 'added'
+      ? {
+          kind: 'added',
+          id: stored.id,
+          indexed: this.passages.indexBook(userId, stored.id, stored.chapters),
+        }
+      : stored;
   }
 
   /** The book and its chapters, in one transaction; their passages are indexed after it. */

@@ -13,7 +13,9 @@ import {
   PRIVATE_BOOK_COLUMNS_IN_JOIN,
   toPrivateBook,
   type PrivateBookRow,
+  type StoredChapter,
 } from '../privateBookRows.ts';
+import { BackgroundWork } from '../BackgroundWork.ts';
 import { SEARCH_INDEX_VERSION } from '../searchIndexVersion.ts';
 
 // Room for 268 million passages per owner (a book of 10 MB has some 100,000), and row ids
@@ -25,12 +27,6 @@ const META_KEY = 'private_search_index';
 /** Passages written per transaction: a few tens of milliseconds of the event loop. */
 const BATCH = 500;
 
-/** A stored chapter and the passages it is to be indexed with. */
-export interface StoredChapter {
-  id: number;
-  passages: readonly IndexedPassage[];
-}
-
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 export class SqlitePrivatePassages {
@@ -38,6 +34,7 @@ export class SqlitePrivatePassages {
   private readonly insertStatement: Database.Statement;
   private readonly insertTermsStatement: Database.Statement;
   private readonly passagesStatement: Database.Statement;
+  private readonly work = new BackgroundWork();
 
   constructor(private readonly db: Database.Database) {
     this.lastIdStatement = db
@@ -60,31 +57,35 @@ export class SqlitePrivatePassages {
   }
 
   /**
-   * Indexes the passages of the owner's stored book (private_books_unindexed) a batch per
-   * transaction, letting other requests in between; stops when the book is deleted meanwhile.
+   * Indexes the passages of the owner's stored book (private_books_unindexed) after the
+   * caller has answered, a batch per transaction, letting other requests in between; stops
+   * when the book is deleted meanwhile, or the store closes (the next start finishes it).
    */
-  async indexBook(
-    userId: number,
-    bookId: number,
-    chapters: readonly StoredChapter[],
-  ): Promise<void> {
-    const stillThere = this.db.prepare('SELECT 1 FROM private_books WHERE id = ?').pluck();
-    const done = this.db.prepare('DELETE FROM private_books_unindexed WHERE book_id = ?');
-    const rows = chapters.flatMap((chapter) =>
-      chapter.passages.map((passage) => ({ chapterId: chapter.id, passage })),
-    );
-    const write = this.db.transaction((from: number): boolean => {
-      if (stillThere.get(bookId) === undefined) return false;
-      for (const { chapterId, passage } of rows.slice(from, from + BATCH)) {
-        this.add(userId, chapterId, [passage]);
+  indexBook(userId: number, bookId: number, chapters: readonly StoredChapter[]): Promise<void> {
+    return this.work.start(`indexing the passages of own book ${bookId}`, async (closing) => {
+      const stillThere = this.db.prepare('SELECT 1 FROM private_books WHERE id = ?').pluck();
+      const done = this.db.prepare('DELETE FROM private_books_unindexed WHERE book_id = ?');
+      const rows = chapters.flatMap((chapter) =>
+        chapter.passages.map((passage) => ({ chapterId: chapter.id, passage })),
+      );
+      const write = this.db.transaction((from: number): boolean => {
+        if (stillThere.get(bookId) === undefined) return false;
+        for (const { chapterId, passage } of rows.slice(from, from + BATCH)) {
+          this.add(userId, chapterId, [passage]);
+        }
+        if (from + BATCH >= rows.length) done.run(bookId);
+        return true;
+      });
+      for (let from = 0; from === 0 || from < rows.length; from += BATCH) {
+        await nextTurn();
+        if (closing() || !write.immediate(from)) return;
       }
-      if (from + BATCH >= rows.length) done.run(bookId);
-      return true;
     });
-    for (let from = 0; from === 0 || from < rows.length; from += BATCH) {
-      if (from > 0) await nextTurn();
-      if (!write.immediate(from)) return;
-    }
+  }
+
+  /** Lets a book's batch of passages that is going in finish, and writes no more. */
+  close(): Promise<void> {
+    return this.work.close();
   }
 
   /**

@@ -49,6 +49,7 @@ export function openSqliteStore(file: string): Store {
       db.prepare('SELECT 1').get();
     },
     async close() {
+      await privateBooks.passages.close();
       await searchThreads?.close();
       db.close();
     },
