@@ -13,6 +13,7 @@ export class MyBookmarkProvider extends ChangeNotifier {
   /** All live bookmarks of the page's book, newest first. */
   bookmarkList: MyBookmarkBean[] = [];
   private _chapterPageBean: ChapterPageBean | undefined;
+  private _lookUps = 0;
 
   get chapterPageBean(): ChapterPageBean {
     if (this._chapterPageBean === undefined) {
@@ -27,6 +28,7 @@ export class MyBookmarkProvider extends ChangeNotifier {
   }
 
   async checkInBookmark(): Promise<void> {
+    const lookUp = ++this._lookUps;
     const page = this.chapterPageBean;
     const dao = DaoFactory.getMyBookmarkDao();
     let bookmark: MyBookmarkBean;
@@ -52,6 +54,8 @@ export class MyBookmarkProvider extends ChangeNotifier {
       bookmark = found[0] ?? new MyBookmarkBean(await SysConfig.getUserIdCodeNotNull());
     }
     const list = await dao.selectByBookIdCode(page.bookIdCode);
+    // A later look-up (another page shown, a bookmark made) read after this one: its answer wins.
+    if (lookUp !== this._lookUps) return;
     // Fields change only once every read has succeeded.
     this.bookmarkBean = bookmark;
     this.bookmarkList = list;

@@ -270,6 +270,27 @@ describe('MyBookmarkProvider', () => {
     expect([seen.calls, await events.count()]).toEqual([1, 1]);
   });
 
+  it('shows the bookmark of the page shown last, whichever look-up is answered first', async () => {
+    await signIn('alice');
+    await dao().insert(
+      makeBookmark('alice', { pageNo: 2, startIndex: 500, endIndex: 500, mark: 'shown' }),
+    );
+    const marks = new MyBookmarkProvider();
+    // The unmarked page's look-up reads the account first: held until the other one is done.
+    let answerAccount: () => void = () => {};
+    const accountHeld = new Promise<void>((resolve) => (answerAccount = resolve));
+    const account = SysConfig.getUserIdCodeNotNull.bind(SysConfig);
+    vi.spyOn(SysConfig, 'getUserIdCodeNotNull').mockImplementationOnce(async () => {
+      await accountHeld;
+      return account();
+    });
+    const unmarked = marks.setChapterBean(makePage('ch-1', 1, { startIndex: 1, endIndex: 499 }));
+    await marks.setChapterBean(makePage('ch-1', 2, { startIndex: 500, endIndex: 900 }));
+    answerAccount();
+    await unmarked;
+    expect(marks.bookmarkBean.mark).toBe('shown');
+  });
+
   it('keeps its fields when a read fails', async () => {
     await signIn('alice');
     await dao().insert(makeBookmark('alice', { pageNo: 2, mark: 'kept' }));
