@@ -22,6 +22,13 @@ afterAll(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
+// Each test here starts the server as a process under tsx: 0.4-1.9 s idle (the SIGTERM one
+// 2.9 s on one core, threads and all), but one fresh-clone run at load 160 took 36 times as
+// long (the unwritable start, 49.6 s), and the SIGTERM one went past the suite's minute.
+// Nothing is waited for meanwhile but the processor.
+const processTestMs = 180_000;
+vi.setConfig({ testTimeout: processTestMs });
+
 function freshDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tessaly-process-'));
   dirs.push(dir);
@@ -108,7 +115,7 @@ test('an unwritable data directory stops the start with one line and exit code 2
       cwd: serverDir,
       env: { ...process.env, DATA_DIR: dataDir, PORT: '0' },
       encoding: 'utf8',
-      timeout: 60_000,
+      timeout: processTestMs,
     },
   );
   chmodSync(dataDir, 0o700);
