@@ -214,6 +214,8 @@ describe.skipIf(chromiumPath === null)('search, tag book list and book detail', 
 
     await authorRow.click();
     const tag = TagBookScreen.showing(app);
+    // The footer is absent too before the page has come: wait for the grid's first entry.
+    await tag.entries().first().waitFor({ timeout: appWaitMs });
     await tag.footer().waitFor({ state: 'detached', timeout: appWaitMs });
     await expect(tag.title().innerText()).resolves.toBe('苏轼');
     expect(sent[0]?.get('tag')).toBe('author');

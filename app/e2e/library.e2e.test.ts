@@ -149,6 +149,11 @@ describe.skipIf(chromiumPath === null)('the library tab against the real catalog
     for (let tap = 1; tap <= 3; tap++) {
       await section.getByRole('button', { name: '换一批' }).click();
       await until(`answer ${tap}`, () => batches.length === tap);
+      // The button is busy from before its request until the batch is drawn; a tap meanwhile
+      // is not taken, and the titles read meanwhile are the old ones.
+      await section
+        .locator('button.package-card__renew[aria-busy="false"]')
+        .waitFor({ timeout: appWaitMs });
       const after = await library.coverTitles(section);
       if (after.sort().join() !== before) break;
     }

@@ -166,6 +166,8 @@ describe.skipIf(chromiumPath === null)('the 我的 tab on one device', () => {
     await my.loginButton().waitFor();
 
     await my.longPress(my.book('甲'));
+    // Until selection mode has been drawn, a tap opens the book instead of selecting it.
+    await expect.poll(() => my.selectedCount().textContent()).toBe('已选 1 ');
     await tap(my.book('乙'));
     await expect.poll(() => my.selectedCount().textContent()).toBe('已选 2 ');
     await screenshot('my-shelf-selecting');
@@ -232,6 +234,7 @@ describe.skipIf(chromiumPath === null)('the 我的 tab on one device', () => {
     expect(await my.loginButton().innerText()).toBe('登录并保存数据到云端，点击去登录');
 
     await my.longPress(my.bookmark('人不知而不愠'));
+    await expect.poll(() => my.selectedCount().textContent()).toBe('已选 1 ');
     await tap(my.bookmark('不在书架之签'));
     await tap(my.bookmark('学而时习之'));
     await expect.poll(() => my.selectedCount().textContent()).toBe('已选 3 ');
