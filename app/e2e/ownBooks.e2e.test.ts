@@ -91,8 +91,11 @@ describe.skipIf(chromiumPath === null)('local PDF books in the viewer', () => {
     const viewer = own.viewer();
     await viewer.shown();
     await expect.poll(() => viewer.text(1), { timeout: appWaitMs }).toContain('中文测试第一页');
-    expect(assets).toContain('/pdfjs/cmaps/UniGB-UCS2-H.bcmap');
-    expect(assets.some((path) => path.startsWith('/pdfjs/standard_fonts/'))).toBe(true);
+    // The viewer's worker may ask for its font data after the text layer is drawn.
+    await expect.poll(() => assets).toContain('/pdfjs/cmaps/UniGB-UCS2-H.bcmap');
+    await expect
+      .poll(() => assets.some((path) => path.startsWith('/pdfjs/standard_fonts/')))
+      .toBe(true);
   });
 });
 

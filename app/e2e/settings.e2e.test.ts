@@ -154,9 +154,12 @@ describe.skipIf(chromiumPath === null)('the settings tab against the real server
     await expect
       .poll(() => screens.stored('user-ReaderBgImage'))
       .toBe('assets/images/reader_bg_02.png');
-    expect(
-      await screens.bgPicture().evaluate((img: HTMLImageElement) => img.naturalWidth),
-    ).toBeGreaterThan(0);
+    // The picture loads after its address is set.
+    await expect
+      .poll(() => screens.bgPicture().evaluate((img: HTMLImageElement) => img.naturalWidth), {
+        timeout: appWaitMs,
+      })
+      .toBeGreaterThan(0);
 
     await screens.panel('背景图').getByRole('button', { name: '背景图' }).click();
     const chooser = app.page.waitForEvent('filechooser', { timeout: appWaitMs });
@@ -180,6 +183,7 @@ describe.skipIf(chromiumPath === null)('the settings tab against the real server
 
     await screens.panel('背景图').getByRole('button', { name: '删除' }).click();
     await expect.poll(() => screens.stored('user-ReaderBgImage')).toBe('');
-    expect(await screens.bgPicture().count()).toBe(0);
+    // Stored at once, drawn a moment later.
+    await screens.bgPicture().waitFor({ state: 'detached', timeout: appWaitMs });
   });
 });

@@ -166,7 +166,8 @@ describe.skipIf(chromiumPath === null)('one account on two devices', () => {
       ).toEqual([]);
       const signedOutA = await MyScreen.open(a.app);
       await expect.poll(() => signedOutA.loginButton().innerText()).toBe('登录并保存数据到云端');
-      expect(await signedOutA.bookTitles()).toEqual([]);
+      // The header follows the sign-out at once; the shelf once it has been read again.
+      await expect.poll(() => signedOutA.bookTitles()).toEqual([]);
 
       await b.account.deleteAccount();
       const signedOutB = await MyScreen.open(b.app);
