@@ -225,7 +225,8 @@ test('an upload is answered before its passages are indexed, and they are found 
   const hold = await holdIndex(config);
   const added = await addBook(store, owner, long, ['最后一段海棠花。']);
   expect(await store.privateBooks.byId(owner, added.id)).toMatchObject({ name: `书${books}` });
-  expect(await found(store, owner, '段文')).toEqual([]);
+  // Its last passage, past the first batch, is not in the index yet.
+  expect(await found(store, owner, '海棠花')).toEqual([]);
   await hold.release();
   await added.indexed;
   expect(await found(store, owner, '段文')).toEqual([`书${books} 第1章 第0段文字。`]);

@@ -57,8 +57,9 @@ export class SqlitePrivatePassages {
   }
 
   /**
-   * Indexes the passages of the owner's stored book (private_books_unindexed) after the
-   * caller has answered, a batch per transaction, letting other requests in between; stops
+   * Indexes the passages of the owner's stored book (private_books_unindexed) a batch per
+   * transaction, the first at once and the rest after the caller has answered, letting other
+   * requests in between; stops
    * when the book is deleted meanwhile, or the store closes (the next start finishes it).
    */
   indexBook(userId: number, bookId: number, chapters: readonly StoredChapter[]): Promise<void> {
@@ -76,8 +77,10 @@ export class SqlitePrivatePassages {
         if (from + BATCH >= rows.length) done.run(bookId);
         return true;
       });
+      // The first batch goes in before the answer: a short book is searchable as soon as the
+      // reader is told it is uploaded.
       for (let from = 0; from === 0 || from < rows.length; from += BATCH) {
-        await nextTurn();
+        if (from > 0) await nextTurn();
         if (closing() || !write.immediate(from)) return;
       }
     });
