@@ -1,23 +1,27 @@
 // `npm run bench:search -w server`: "/bk/search" by name, author, pinyin and passage on a
 // 10,000- and a 100,000-book catalogue made from the real one with about 100 MB of chapter
 // text, on SQLite and on PostgreSQL (a throw-away cluster, when PostgreSQL is installed), each
-// server in its own process. Per store and size: search latency at 16 connections, for the
-// same few texts again and again (what readers mostly type, answered from the kept answers)
-// and for texts never asked before (names and passages of the scaled catalogue, each once);
-// and the channel list's throughput alone, while either search load runs, and beside a second
-// channel list load (what sharing the loop and the machine alone costs), side by side.
-// Each load runs in a thread of its own, so that the two clients do not share one loop.
-// BENCH_SIZES and BENCH_STORES ("sqlite,postgresql") choose the rows; BENCH_PROFILE a folder
-// for the servers' CPU profiles. Writes data/bench/search.json.
-import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+// server in its own process. Per store and size, at 16 connections: searches for the same few
+// texts again and again (what readers mostly type, answered from the kept answers) and for
+// texts never asked before (names and passages of the scaled catalogue, each once), as fast
+// as the server answers and at a fixed rate (BENCH_SEARCH_RATE a second); the channel list's
+// throughput alone, beside either search load at that rate, and beside the same rate of
+// channel lists (what sharing the server and the machine alone costs), side by side.
+// Each load's client is a process of its own, and every phase reports the machine's load and
+// the cores that the server (and its main thread), PostgreSQL and the clients took, so that a
+// figure limited by the client or the machine shows as such. BENCH_SERVER_CPUS,
+// BENCH_CLIENT_CPUS and BENCH_POSTGRES_CPUS (taskset lists, "0-7") keep each part to its own
+// CPUs. BENCH_SIZES and BENCH_STORES ("sqlite,postgresql") choose the rows; BENCH_PROFILE a
+// folder for the servers' CPU profiles. Writes data/bench/search.json.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { findPostgresBin, startPostgresCluster } from '../test/helpers/postgresCluster.ts';
 import { random } from '../test/helpers/random.ts';
+import type { LoadFigures, LoadSettings } from './loadClient.ts';
 import { scaledCatalogue } from './scaledCatalogue.ts';
 
 const SECONDS = 5;
@@ -26,6 +30,12 @@ const SIZES = (process.env.BENCH_SIZES ?? '10000,100000').split(',').map(Number)
 const STORES = new Set((process.env.BENCH_STORES ?? 'sqlite,postgresql').split(','));
 const TEXT_MB = Number(process.env.BENCH_TEXT_MB ?? '100');
 const PROFILE_DIR = process.env.BENCH_PROFILE;
+const SEARCH_RATE = Number(process.env.BENCH_SEARCH_RATE ?? '400');
+const CPUS = {
+  server: process.env.BENCH_SERVER_CPUS,
+  clients: process.env.BENCH_CLIENT_CPUS,
+  postgres: process.env.BENCH_POSTGRES_CPUS,
+};
 
 // What readers type: a book's name, an author's, pinyin and initials, one character, a passage.
 const QUERIES = ['论语', '李白', 'lunyu', 'ly', '诗', '苏轼', 'dongpo', '学而时习之', '床前明月光'];
@@ -39,54 +49,153 @@ interface Served {
   seedSeconds: number;
 }
 
-interface Load {
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
-  errors: number;
-  non2xx: number;
+type Load = LoadFigures;
+
+const LOAD_CLIENT = fileURLToPath(new URL('./loadClient.ts', import.meta.url));
+
+/** "taskset -c LIST" before a command, when CPUs are given for it. */
+function pinned(cpus: string | undefined, command: string, args: string[]): [string, string[]] {
+  return cpus === undefined ? [command, args] : ['taskset', ['-c', cpus, command, ...args]];
 }
 
-const NEXT_NEW_TEXT = fileURLToPath(new URL('./nextNewText.cjs', import.meta.url));
+interface LoadAsked {
+  paths: string[];
+  /** Each path once across the connections. */
+  fresh?: boolean;
+  /** Requests a second; unset, as fast as the server answers. */
+  rate?: number;
+}
 
-/** Requests the paths (or, `fresh`, each path once across the connections) for a while. */
-function load(served: Served, paths: string[], fresh = false): Promise<Load> {
-  if (fresh) {
-    const list = join(mkdtempSync(join(tmpdir(), 'tessaly-bench-texts-')), 'paths.json');
-    writeFileSync(list, JSON.stringify(paths));
-    // Read by the load's thread, which takes the environment as it is now.
-    process.env.BENCH_NEW_TEXTS = list;
-  }
-  return autocannon({
-    url: served.base,
+/** Starts a load's client process; `go` sets it off, and gives its figures when it ends. */
+async function client(served: Served, asked: LoadAsked): Promise<() => Promise<Load>> {
+  const settings: LoadSettings = {
+    base: served.base,
     headers: served.headers,
     connections: CONNECTIONS,
-    duration: SECONDS,
-    workers: 1,
-    requests: fresh
-      ? [{ method: 'GET', setupRequest: NEXT_NEW_TEXT }]
-      : paths.map((path) => ({ method: 'GET', path })),
-  }).then((result) => ({
-    requestsPerSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors,
-    non2xx: result.non2xx,
-  }));
+    seconds: SECONDS,
+    paths: asked.paths,
+    fresh: asked.fresh ?? false,
+    ...(asked.rate === undefined ? {} : { rate: asked.rate }),
+  };
+  const file = join(mkdtempSync(join(tmpdir(), 'tessaly-bench-load-')), 'load.json');
+  writeFileSync(file, JSON.stringify(settings));
+  const [command, args] = pinned(CPUS.clients, process.execPath, [
+    '--import',
+    'tsx',
+    LOAD_CLIENT,
+    file,
+  ]);
+  const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const ended = new Promise<never>((_resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`a load's client ended with ${code}`)));
+  });
+  await Promise.race([new Promise((resolve) => child.once('message', resolve)), ended]);
+  return () => {
+    const figures = Promise.race([
+      new Promise<Load>((resolve) => child.once('message', (message) => resolve(message as Load))),
+      ended,
+    ]);
+    child.send('go');
+    return figures;
+  };
 }
 
-async function serve(env: NodeJS.ProcessEnv): Promise<{ served: Served; stop(): Promise<void> }> {
-  const child = spawn(
-    process.execPath,
-    [
-      // BENCH_PROFILE=dir: the server's CPU profile (each thread's) is written there.
-      ...(PROFILE_DIR === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`]),
-      '--import',
-      'tsx',
-      fileURLToPath(new URL('./searchServer.ts', import.meta.url)),
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } },
-  );
+/** CPU time (ms) of the server process, of its main thread, and of PostgreSQL's processes. */
+interface CpuTimes {
+  server: number;
+  serverMain: number;
+  postgres: number;
+}
+
+const TICK_MS = 1000 / 100;
+
+function cpuOf(statPath: string): number {
+  try {
+    // The command name (field 2) may hold spaces; the fields after it are numbered from 3.
+    const fields = readFileSync(statPath, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
+  } catch {
+    return 0; // a process that ended meanwhile
+  }
+}
+
+function childrenOf(pid: number): number[] {
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((entry) => {
+      try {
+        return (
+          readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1]?.split(' ')[1] === String(pid)
+        );
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+function cpuTimes(serverPid: number, postmaster: number | undefined): CpuTimes {
+  return {
+    server: cpuOf(`/proc/${serverPid}/stat`),
+    serverMain: cpuOf(`/proc/${serverPid}/task/${serverPid}/stat`),
+    postgres:
+      postmaster === undefined
+        ? 0
+        : [postmaster, ...childrenOf(postmaster)].reduce(
+            (sum, pid) => sum + cpuOf(`/proc/${pid}/stat`),
+            0,
+          ),
+  };
+}
+
+/** Shares of one core taken during a run of loads. */
+interface Phase {
+  loads: Load[];
+  load: number;
+  cpu: { server: number; serverMain: number; postgres: number; clients: number };
+}
+
+/** Runs the loads side by side, with the CPU each part of the bench took meanwhile. */
+async function side(ctx: BenchContext, ...asked: LoadAsked[]): Promise<Phase> {
+  const starts = await Promise.all(asked.map((one) => client(ctx.served, one)));
+  const before = cpuTimes(ctx.serverPid, ctx.postmaster);
+  const started = performance.now();
+  const loads = await Promise.all(starts.map((go) => go()));
+  const ms = performance.now() - started;
+  const after = cpuTimes(ctx.serverPid, ctx.postmaster);
+  const share = (used: number) => Number((used / ms).toFixed(2));
+  return {
+    loads,
+    load: Number((loadavg()[0] ?? 0).toFixed(1)),
+    cpu: {
+      server: share(after.server - before.server),
+      serverMain: share(after.serverMain - before.serverMain),
+      postgres: share(after.postgres - before.postgres),
+      clients: share(loads.reduce((sum, one) => sum + one.clientCpuMs, 0)),
+    },
+  };
+}
+
+interface BenchContext {
+  served: Served;
+  serverPid: number;
+  postmaster: number | undefined;
+}
+
+async function serve(
+  env: NodeJS.ProcessEnv,
+): Promise<{ served: Served; pid: number; stop(): Promise<void> }> {
+  const [command, args] = pinned(CPUS.server, process.execPath, [
+    // BENCH_PROFILE=dir: the server's CPU profile (each thread's) is written there.
+    ...(PROFILE_DIR === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`]),
+    '--import',
+    'tsx',
+    fileURLToPath(new URL('./searchServer.ts', import.meta.url)),
+  ]);
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  });
   const served = await new Promise<Served>((resolve, reject) => {
     createInterface({ input: child.stdout }).once('line', (line) =>
       resolve(JSON.parse(line) as Served),
@@ -95,6 +204,8 @@ async function serve(env: NodeJS.ProcessEnv): Promise<{ served: Served; stop(): 
   });
   return {
     served,
+    // taskset runs the server in its own place (exec), so this is the server's pid.
+    pid: child.pid ?? 0,
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve());
@@ -108,7 +219,7 @@ const searchPaths = QUERIES.map(searchPath);
 const channelPaths = ['/bk/ch/getChannelList'];
 
 /** More new texts than a load can ask in its time, so that none is asked twice. */
-const NEW_TEXTS = 40_000;
+const NEW_TEXTS = 60_000;
 
 /**
  * Texts never asked before, in a fixed shuffled order: names of books and authors of the
@@ -141,82 +252,118 @@ function newTexts(books: number): string[] {
   return [...texts].map(searchPath);
 }
 
-async function benchOne(store: string, books: number, env: NodeJS.ProcessEnv) {
-  const { served, stop } = await serve({
+async function benchOne(
+  store: string,
+  books: number,
+  env: NodeJS.ProcessEnv,
+  postmaster: number | undefined,
+) {
+  const { served, pid, stop } = await serve({
     ...env,
     BENCH_BOOKS: String(books),
     BENCH_TEXT_MB: String(TEXT_MB),
   });
+  const ctx: BenchContext = { served, serverPid: pid, postmaster };
   try {
     for (const path of searchPaths) {
       const answer = await fetch(`${served.base}${path}`, { headers: served.headers });
       const body = (await answer.json()) as { success: boolean; data: unknown[] | null };
       if (!body.success) throw new Error(`${path} refused`);
     }
+    // Texts never asked before, a share for each load that asks them.
     const fresh = newTexts(books);
-    const [newSearches, newSearchesAlongside] = [
-      fresh.slice(0, NEW_TEXTS / 2),
-      fresh.slice(NEW_TEXTS / 2),
-    ];
-    await load(served, searchPaths);
-    // The machine's one-minute load before and after the loads: their figures depend on it.
-    const loadBefore = loadavg()[0] ?? 0;
-    const search = await load(served, searchPaths);
-    const newSearch = await load(served, newSearches, true);
-    const channelsAlone = await load(served, channelPaths);
-    const [channelsDuring, searchDuring] = await Promise.all([
-      load(served, channelPaths),
-      load(served, searchPaths),
-    ]);
-    const [channelsDuringNew, newSearchDuring] = await Promise.all([
-      load(served, channelPaths),
-      load(served, newSearchesAlongside, true),
-    ]);
-    // The yardstick of the ratios: the channel list beside a second load of itself, which
-    // shares the server's loop (and the machine) as the searches do.
-    const [channelsBesideChannels] = await Promise.all([
-      load(served, channelPaths),
-      load(served, channelPaths),
-    ]);
-    const loadAfter = loadavg()[0] ?? 0;
-    const ratio = (during: Load) => during.requestsPerSecond / channelsAlone.requestsPerSecond;
+    const newShare = () => fresh.splice(0, NEW_TEXTS / 4);
+    const hot = { paths: searchPaths };
+    const channels = { paths: channelPaths };
+    await side(ctx, hot);
+    // As fast as the server answers: what it can serve, and the latency of 16 readers who
+    // ask again as soon as they are answered (queueing for the server included).
+    const search = await side(ctx, hot);
+    const newSearch = await side(ctx, { paths: newShare(), fresh: true });
+    const channelsAlone = await side(ctx, channels);
+    // Searches at a fixed rate, alone and beside the channel list at full speed: what a
+    // search costs the others, apart from how fast the client can ask.
+    const paced = await side(ctx, { ...hot, rate: SEARCH_RATE });
+    const newPaced = await side(ctx, { paths: newShare(), fresh: true, rate: SEARCH_RATE });
+    const channelsDuring = await side(ctx, channels, { ...hot, rate: SEARCH_RATE });
+    const channelsDuringNew = await side(ctx, channels, {
+      paths: newShare(),
+      fresh: true,
+      rate: SEARCH_RATE,
+    });
+    // The yardstick: the channel list beside the same rate of channel lists.
+    const channelsBesideChannels = await side(ctx, channels, { ...channels, rate: SEARCH_RATE });
+    // Both at full speed, as the first figures of this bench were taken.
+    const channelsDuringFull = await side(ctx, channels, hot);
+    const alone = channelsAlone.loads[0];
+    const first = (phase: Phase) => phase.loads[0] as Load;
+    const second = (phase: Phase) => phase.loads[1] as Load;
+    const ratio = (phase: Phase) =>
+      Number((first(phase).requestsPerSecond / (alone?.requestsPerSecond ?? 1)).toFixed(2));
     const row = {
       store,
       books: served.books,
       chapters: served.chapters,
       textMB: Math.round(served.textBytes / 1e6),
       seedSeconds: Math.round(served.seedSeconds),
-      loadAverage: [loadBefore, loadAfter],
-      search,
-      newSearch,
-      channelsAlone,
-      channelsDuring,
-      searchDuring,
-      channelsDuringNew,
-      newSearchDuring,
+      searchRate: SEARCH_RATE,
+      phases: {
+        search,
+        newSearch,
+        channelsAlone,
+        paced,
+        newPaced,
+        channelsDuring,
+        channelsDuringNew,
+        channelsBesideChannels,
+        channelsDuringFull,
+      },
       channelRatio: ratio(channelsDuring),
       channelRatioNew: ratio(channelsDuringNew),
       channelRatioBesideItself: ratio(channelsBesideChannels),
+      channelRatioFullSpeed: ratio(channelsDuringFull),
     };
-    const figures = (name: string, result: Load) =>
-      `${name} ${Math.round(result.requestsPerSecond)} req/s p50 ${result.p50} ms p99 ${result.p99} ms`;
-    console.log(
-      `${store.padEnd(10)} ${String(served.books).padStart(6)} books ${row.textMB} MB text (seeded in ${row.seedSeconds} s, load ${loadBefore.toFixed(1)} → ${loadAfter.toFixed(1)}): ` +
-        `${figures('search', search)}; ${figures('new texts', newSearch)}; ` +
-        `channel list ${Math.round(channelsAlone.requestsPerSecond)} req/s alone, ` +
-        `${Math.round(channelsDuring.requestsPerSecond)} during searches (ratio ${row.channelRatio.toFixed(2)}; ${figures('searches', searchDuring)}), ` +
-        `${Math.round(channelsDuringNew.requestsPerSecond)} during new texts (ratio ${row.channelRatioNew.toFixed(2)}; ${figures('new texts', newSearchDuring)}), ` +
-        `${Math.round(channelsBesideChannels.requestsPerSecond)} beside a second channel list load (ratio ${row.channelRatioBesideItself.toFixed(2)})`,
-    );
+    const figures = (result: Load) =>
+      `${Math.round(result.requestsPerSecond)} req/s p50 ${result.p50} p99 ${result.p99} ms` +
+      (result.errors + result.non2xx > 0 ? ` (${result.errors + result.non2xx} failed)` : '');
+    const cpu = (phase: Phase) =>
+      `[load ${phase.load}; cores: server ${phase.cpu.server} (main ${phase.cpu.serverMain}), postgres ${phase.cpu.postgres}, clients ${phase.cpu.clients}]`;
+    const lines = [
+      `${store} ${served.books} books, ${row.textMB} MB text, seeded in ${row.seedSeconds} s`,
+      `  hot texts, full speed      ${figures(first(search))} ${cpu(search)}`,
+      `  new texts, full speed      ${figures(first(newSearch))} ${cpu(newSearch)}`,
+      `  hot texts at ${SEARCH_RATE}/s        ${figures(first(paced))} ${cpu(paced)}`,
+      `  new texts at ${SEARCH_RATE}/s        ${figures(first(newPaced))} ${cpu(newPaced)}`,
+      `  channel list alone         ${figures(first(channelsAlone))} ${cpu(channelsAlone)}`,
+      `  beside hot texts at rate   ${figures(first(channelsDuring))}, ratio ${row.channelRatio}; searches ${figures(second(channelsDuring))} ${cpu(channelsDuring)}`,
+      `  beside new texts at rate   ${figures(first(channelsDuringNew))}, ratio ${row.channelRatioNew}; searches ${figures(second(channelsDuringNew))} ${cpu(channelsDuringNew)}`,
+      `  beside channels at rate    ${figures(first(channelsBesideChannels))}, ratio ${row.channelRatioBesideItself} ${cpu(channelsBesideChannels)}`,
+      `  beside hot texts, full     ${figures(first(channelsDuringFull))}, ratio ${row.channelRatioFullSpeed}; searches ${figures(second(channelsDuringFull))} ${cpu(channelsDuringFull)}`,
+    ];
+    console.log(lines.join('\n'));
     return row;
   } finally {
     await stop();
   }
 }
 
+/** PostgreSQL's first process, the parent of every connection's. */
+async function postmasterOf(url: string): Promise<number> {
+  const pg = await import('pg');
+  const client = new pg.default.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const answer = await client.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+    const backend = answer.rows[0]?.pid ?? 0;
+    return Number(readFileSync(`/proc/${backend}/stat`, 'utf8').split(') ')[1]?.split(' ')[1]);
+  } finally {
+    await client.end();
+  }
+}
+
 const rows = [];
 if (STORES.has('sqlite')) {
-  for (const books of SIZES) rows.push(await benchOne('sqlite', books, {}));
+  for (const books of SIZES) rows.push(await benchOne('sqlite', books, {}, undefined));
 }
 const withPostgres = STORES.has('postgresql');
 if (withPostgres && findPostgresBin() === undefined) {
@@ -224,6 +371,15 @@ if (withPostgres && findPostgresBin() === undefined) {
 } else if (withPostgres) {
   const cluster = await startPostgresCluster();
   try {
+    const postmaster = await postmasterOf(cluster.url);
+    if (CPUS.postgres !== undefined) {
+      // Connections are forked from the postmaster, and take its CPUs.
+      for (const pid of [postmaster, ...childrenOf(postmaster)]) {
+        execFileSync('taskset', ['-a', '-p', '-c', CPUS.postgres, String(pid)], {
+          stdio: 'ignore',
+        });
+      }
+    }
     for (const [index, books] of SIZES.entries()) {
       const pg = await import('pg');
       const client = new pg.default.Client({ connectionString: cluster.url });
@@ -231,9 +387,14 @@ if (withPostgres && findPostgresBin() === undefined) {
       await client.query(`CREATE DATABASE bench${index}`);
       await client.end();
       rows.push(
-        await benchOne('postgresql', books, {
-          DATABASE_URL: cluster.url.replace(/\/postgres$/, `/bench${index}`),
-        }),
+        await benchOne(
+          'postgresql',
+          books,
+          {
+            DATABASE_URL: cluster.url.replace(/\/postgres$/, `/bench${index}`),
+          },
+          postmaster,
+        ),
       );
     }
   } finally {
