@@ -30,7 +30,10 @@ export class LibraryPage {
 
   async openChannel(name: string): Promise<void> {
     await this.tabBar().getByRole('tab', { name, exact: true }).click();
-    await this.panel().waitFor();
+    // Until the tap is drawn, the channel shown before is the panel showing.
+    await this.root()
+      .locator(`[role="tabpanel"][aria-label="${name}"]:not([hidden])`)
+      .waitFor({ timeout: appWaitMs });
   }
 
   panel(): Locator {
