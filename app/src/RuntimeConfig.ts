@@ -14,7 +14,12 @@ export interface RuntimeConfig {
   downloadUrl: string;
   /** Address of the built-in assistant's picture on the file server. */
   assistantCoverUrl: string;
+  /** How long an ad may take to load before its tile stays empty. */
+  adTimeoutMs: number;
 }
+
+/** The ad time-out of a server that names none. */
+export const defaultAdTimeoutMs = 5000;
 
 /** Reads the served configuration; a missing or mistyped setting fails the whole read. */
 export function parseRuntimeConfig(json: unknown): RuntimeConfig {
@@ -37,5 +42,14 @@ export function parseRuntimeConfig(json: unknown): RuntimeConfig {
     signStamp: text('signStamp'),
     downloadUrl: address('downloadUrl'),
     assistantCoverUrl: text('assistantCoverUrl'),
+    adTimeoutMs: adTimeout(source['adTimeoutMs']),
   };
+}
+
+function adTimeout(value: unknown): number {
+  if (value === undefined) return defaultAdTimeoutMs;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) {
+    throw new Error('config.json: "adTimeoutMs" must be a whole number of milliseconds above 0');
+  }
+  return value;
 }

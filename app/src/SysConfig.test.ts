@@ -17,6 +17,7 @@ const settings = {
   signStamp: 'sign-stamp',
   downloadUrl: 'http://127.0.0.1:3/apk/download',
   assistantCoverUrl: 'http://127.0.0.1:3/files/assistants/gujintong.png',
+  adTimeoutMs: 5000,
 };
 
 const independentHmac = (message: string) =>

@@ -59,6 +59,10 @@ export const SysConfig = {
     return settings().assistantCoverUrl;
   },
 
+  get adTimeoutMs(): number {
+    return settings().adTimeoutMs;
+  },
+
   _createAuthToken(now: number = Date.now()): AuthToken {
     const t = Math.trunc(now);
     return { token: hmacHex(`st${settings().tokenStamp}t${t}`), app: 'tessaly', t };

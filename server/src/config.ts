@@ -40,6 +40,8 @@ export interface Config extends Secrets {
   trustProxy: string | undefined;
   /** Private-collection uploads an account may make in 24 hours. */
   privateUploadsPerDay: number;
+  /** How long the app waits for an ad before it leaves the ad's tile empty ("adTimeoutMs"). */
+  adTimeoutMs: number;
   /** PostgreSQL connection URL; unset: the SQLite file in the data directory. */
   databaseUrl: string | undefined;
   /**
@@ -121,6 +123,7 @@ export const ENV_DOC: ReadonlyArray<[string, string, string]> = [
     'proxies whose X-Forwarded-For names the client',
   ],
   ['PRIVATE_UPLOADS_PER_DAY', '10', 'private-collection uploads an account may make in 24 hours'],
+  ['AD_TIMEOUT_MS', '5000', 'how long the app waits for an ad, given to it as "adTimeoutMs"'],
   ['APP_DIR', 'app/dist of this repository', 'the built reading app served at "/" (npm start)'],
 ];
 
@@ -249,6 +252,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     rateLimitPerMinute: intSetting(env, 'RATE_LIMIT', 30),
     trustProxy: env.TRUST_PROXY || undefined,
     privateUploadsPerDay: intSetting(env, 'PRIVATE_UPLOADS_PER_DAY', 10),
+    adTimeoutMs: intSetting(env, 'AD_TIMEOUT_MS', 5000),
     databaseUrl,
     secretsInStore:
       databaseUrl === undefined

@@ -35,6 +35,12 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
+/**
+ * An ad may take as long as the page objects wait for anything (appWaitMs): past the app's
+ * usual 5 s its tile stays empty by design, and a loaded machine once took longer than that.
+ */
+const browserLimits = { AD_TIMEOUT_MS: '30000' };
+
 /** Seeds the packaged classics into `dataDir` once; servers then start on copies. */
 export async function seedDataDir(dataDir: string): Promise<void> {
   const store = await openStore(
@@ -65,7 +71,7 @@ export async function startAppServerFrom(
   const dataDir = await mkdtemp(join(tmpdir(), 'tessaly-e2e-data-'));
   await cp(seeded, dataDir, { recursive: true });
   const config = loadConfig(
-    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...TEST_LIMITS, ...env },
+    { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...TEST_LIMITS, ...browserLimits, ...env },
     dataDir,
   );
   const running = await startServer(config, { appDir, log: () => undefined });

@@ -1,4 +1,5 @@
 import type { HouseAd } from '../services/HouseAdService';
+import { SysConfig } from '../SysConfig';
 
 /** Which layout draws the ad: the list strip or the grid cell. */
 export type NativeAdFactoryId = 'listTile' | 'gridItem';
@@ -17,7 +18,7 @@ export function nativeAdRequest(factoryId: NativeAdFactoryId): NativeAdRequest {
   return {
     adUnitId,
     factoryId,
-    httpTimeoutMs: 5000,
+    httpTimeoutMs: SysConfig.adTimeoutMs,
     customOptions: { preferredAdChoicesPosition: 1 },
   };
 }

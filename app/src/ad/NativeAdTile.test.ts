@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useFreshDevice } from '../../test/fixtures';
 import { closedAddress, useRealServer } from '../../test/realServer';
 import { SysConfig } from '../SysConfig';
-import type { AdProvider, NativeAdFactoryId } from './AdProvider';
+import type { NativeAdFactoryId } from './AdProvider';
 import { houseAdProvider } from './houseAdProvider';
 import { NativeAdTile, type AdTileView } from './NativeAdTile';
 
@@ -22,10 +22,10 @@ afterAll(async () => {
   await new Promise<void>((resolve) => silent.close(() => resolve()));
 });
 
-function makeTile(factoryId: NativeAdFactoryId, provider: AdProvider = houseAdProvider) {
+function makeTile(factoryId: NativeAdFactoryId) {
   const log: string[] = [];
   const views: AdTileView[] = [];
-  const tile = new NativeAdTile(provider, factoryId, (line) => log.push(line));
+  const tile = new NativeAdTile(houseAdProvider, factoryId, (line) => log.push(line));
   tile.start(() => views.push(tile.view));
   return { tile, log, views, before: tile.view };
 }
@@ -88,13 +88,13 @@ describe('an ad that fails', () => {
     }
   });
 
-  it('gives up on a server that does not answer in time', async () => {
-    useAddress(`http://127.0.0.1:${(silent.address() as AddressInfo).port}`);
-    const quick: AdProvider = {
-      createNativeAd: (request, listener) =>
-        houseAdProvider.createNativeAd({ ...request, httpTimeoutMs: 200 }, listener),
-    };
-    const cell = makeTile('gridItem', quick);
+  it('gives up on a server that does not answer within the time the server set', async () => {
+    SysConfig.configure({
+      ...real.config,
+      bkurl: `http://127.0.0.1:${(silent.address() as AddressInfo).port}`,
+      adTimeoutMs: 200,
+    });
+    const cell = makeTile('gridItem');
     await cell.tile.loadAdFuture;
     expect(cell.tile.view).toBe('nothing');
     expect(cell.log[0]).toContain('no answer within 200 ms');

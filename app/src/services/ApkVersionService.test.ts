@@ -14,6 +14,7 @@ describe('ApkVersionService without an upgrade channel', () => {
       cturl: nowhere,
       downloadUrl: `${nowhere}/apk/download`,
       assistantCoverUrl: 'http://127.0.0.1:3/files/assistants/gujintong.png',
+      adTimeoutMs: 5000,
       signingKey: 'k',
       tokenStamp: 's',
       signStamp: 's',

@@ -1,5 +1,5 @@
-// "/config.json": what the app needs to talk to this server: the base addresses and the
-// shared signing settings (the app holds them as constants; this is where a
+// "/config.json": what the app needs to talk to this server: the base addresses, the
+// shared signing settings and how long to wait for an ad (the app holds them as constants; this is where a
 // deployment hands them over).
 import type { FastifyPluginAsync } from 'fastify';
 import { READER_ASSISTANT_PICTURE } from '../chat/assistants.ts';
@@ -23,6 +23,7 @@ export const configRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) 
               'signingKey',
               'tokenStamp',
               'signStamp',
+              'adTimeoutMs',
             ],
             properties: {
               bkurl: { type: 'string' },
@@ -32,6 +33,7 @@ export const configRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) 
               signingKey: { type: 'string' },
               tokenStamp: { type: 'string' },
               signStamp: { type: 'string' },
+              adTimeoutMs: { type: 'integer' },
             },
           },
         },
@@ -47,6 +49,7 @@ export const configRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) 
         signingKey: ctx.config.signingKey,
         tokenStamp: ctx.config.tokenStamp,
         signStamp: ctx.config.signStamp,
+        adTimeoutMs: ctx.config.adTimeoutMs,
       };
     },
   );

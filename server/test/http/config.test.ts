@@ -75,16 +75,17 @@ test.each([
   ['SIGNING_KEY', 'short'],
   ['TOKEN_STAMP', '123'],
   ['PORT', 'eighty'],
+  ['AD_TIMEOUT_MS', 'soon'],
 ])('a malformed %s is refused at start', (name, value) => {
   expect(() => loadConfig({ [name]: value }, tempDir())).toThrow();
 });
 
-test('/config.json gives the app its base addresses and signing settings', async () => {
-  const server = await testServer();
+test('/config.json gives the app its base addresses, signing settings and ad time-out', async () => {
+  const server = await testServer({ env: { AD_TIMEOUT_MS: '8000' } });
   try {
     const response = await fetch(`${server.url}/config.json`);
     expect(response.status).toBe(200);
-    const body = (await response.json()) as Record<string, string>;
+    const body = (await response.json()) as Record<string, string | number>;
     expect(body).toEqual({
       bkurl: server.url,
       cturl: server.url,
@@ -93,6 +94,7 @@ test('/config.json gives the app its base addresses and signing settings', async
       signingKey: server.config.signingKey,
       tokenStamp: server.config.tokenStamp,
       signStamp: server.config.signStamp,
+      adTimeoutMs: 8000,
     });
   } finally {
     await server.close();

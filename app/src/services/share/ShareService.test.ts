@@ -25,6 +25,7 @@ beforeEach(() => {
     signStamp: 'sign',
     downloadUrl,
     assistantCoverUrl: 'http://127.0.0.1:3/files/assistants/gujintong.png',
+    adTimeoutMs: 5000,
   });
 });
 
@@ -266,6 +267,7 @@ describe('sharing', () => {
           signStamp: 'sign',
           downloadUrl: `https://${'long'.repeat(12)}.example/apk/download`,
           assistantCoverUrl: 'http://127.0.0.1:3/files/assistants/gujintong.png',
+          adTimeoutMs: 5000,
         });
         return undefined;
       },

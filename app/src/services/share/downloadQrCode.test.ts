@@ -26,6 +26,7 @@ SysConfig.configure({
   signStamp: 'sign',
   downloadUrl: 'https://dl.tessaly.example/apk/download',
   assistantCoverUrl: 'http://127.0.0.1:3/files/assistants/gujintong.png',
+  adTimeoutMs: 5000,
 });
 
 describe('the download code', () => {
