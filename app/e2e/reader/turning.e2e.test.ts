@@ -76,7 +76,12 @@ describe.skipIf(chromiumPath === null)('the reader: turning pages', () => {
         await reader.openCtrlBar();
         await reader.ctrlItem('翻页').click();
         const items = app.page.locator('.popup-menu [role="menuitem"]');
+        await items.last().waitFor({ timeout: appWaitMs });
+        const pages = await items.count();
+        const { chapter } = await reader.shownPage();
         await items.last().click();
+        // The jump is drawn after the tap: the page before it is not the one to swipe past.
+        await reader.waitForPage(chapter, pages);
       },
     },
   ])('swiping past $end says so and springs back', async ({ way, text, reach }) => {
@@ -87,8 +92,25 @@ describe.skipIf(chromiumPath === null)('the reader: turning pages', () => {
     await reach(reader);
     const before = await reader.shownPage();
     expect(before.chapter).toBe(only.idCode);
+    // The notice shows for a second before the page springs back: watched for in the page,
+    // from before the swipe, on every frame.
+    const notice = app.page.waitForFunction(
+      () => {
+        const shown = [
+          ...document.querySelectorAll(
+            'ion-router-outlet > .ion-page.book-reader-page:not(.ion-page-hidden):not(.ion-page-invisible)',
+          ),
+        ].at(-1);
+        const said = shown?.querySelector(
+          '.reader-page-view__slot[aria-hidden="false"] .reader-notice:not([aria-busy="true"])',
+        );
+        return said instanceof HTMLElement && said.innerText;
+      },
+      undefined,
+      { timeout: appWaitMs },
+    );
     await reader.swipe(way);
-    await expect(reader.current().locator('.reader-notice').innerText()).resolves.toBe(text);
+    await expect((await notice).jsonValue()).resolves.toBe(text);
     // Back by itself, on the page the swipe left.
     await reader.waitForPage(only.idCode, before.pageNo);
     await expect(reader.shownPage()).resolves.toEqual(before);
