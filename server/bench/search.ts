@@ -100,11 +100,11 @@ async function client(served: Served, asked: LoadAsked): Promise<() => Promise<L
   };
 }
 
-/** CPU time (ms) of the server process, of its main thread, and of PostgreSQL's processes. */
+/** CPU time (ms) of the server process, of its main thread, and of each PostgreSQL process. */
 interface CpuTimes {
   server: number;
   serverMain: number;
-  postgres: number;
+  postgres: Map<number, number>;
 }
 
 const TICK_MS = 1000 / 100;
@@ -138,14 +138,20 @@ function cpuTimes(serverPid: number, postmaster: number | undefined): CpuTimes {
   return {
     server: cpuOf(`/proc/${serverPid}/stat`),
     serverMain: cpuOf(`/proc/${serverPid}/task/${serverPid}/stat`),
-    postgres:
-      postmaster === undefined
-        ? 0
-        : [postmaster, ...childrenOf(postmaster)].reduce(
-            (sum, pid) => sum + cpuOf(`/proc/${pid}/stat`),
-            0,
-          ),
+    postgres: new Map(
+      (postmaster === undefined ? [] : [postmaster, ...childrenOf(postmaster)]).map((pid) => [
+        pid,
+        cpuOf(`/proc/${pid}/stat`),
+      ]),
+    ),
   };
+}
+
+/** PostgreSQL's CPU time between the two readings, of the processes alive at the second. */
+function postgresUsed(before: CpuTimes, after: CpuTimes): number {
+  let used = 0;
+  for (const [pid, ms] of after.postgres) used += Math.max(0, ms - (before.postgres.get(pid) ?? 0));
+  return used;
 }
 
 /** Shares of one core taken during a run of loads. */
@@ -170,7 +176,7 @@ async function side(ctx: BenchContext, ...asked: LoadAsked[]): Promise<Phase> {
     cpu: {
       server: share(after.server - before.server),
       serverMain: share(after.serverMain - before.serverMain),
-      postgres: share(after.postgres - before.postgres),
+      postgres: share(postgresUsed(before, after)),
       clients: share(loads.reduce((sum, one) => sum + one.clientCpuMs, 0)),
     },
   };
@@ -280,26 +286,32 @@ async function benchOne(
     // ask again as soon as they are answered (queueing for the server included).
     const search = await side(ctx, hot);
     const newSearch = await side(ctx, { paths: newShare(), fresh: true });
-    const channelsAlone = await side(ctx, channels);
     // Searches at a fixed rate, alone and beside the channel list at full speed: what a
     // search costs the others, apart from how fast the client can ask.
     const paced = await side(ctx, { ...hot, rate: SEARCH_RATE });
     const newPaced = await side(ctx, { paths: newShare(), fresh: true, rate: SEARCH_RATE });
-    const channelsDuring = await side(ctx, channels, { ...hot, rate: SEARCH_RATE });
-    const channelsDuringNew = await side(ctx, channels, {
-      paths: newShare(),
-      fresh: true,
-      rate: SEARCH_RATE,
-    });
-    // The yardstick: the channel list beside the same rate of channel lists.
-    const channelsBesideChannels = await side(ctx, channels, { ...channels, rate: SEARCH_RATE });
-    // Both at full speed, as the first figures of this bench were taken.
-    const channelsDuringFull = await side(ctx, channels, hot);
-    const alone = channelsAlone.loads[0];
-    const first = (phase: Phase) => phase.loads[0] as Load;
-    const second = (phase: Phase) => phase.loads[1] as Load;
-    const ratio = (phase: Phase) =>
-      Number((first(phase).requestsPerSecond / (alone?.requestsPerSecond ?? 1)).toFixed(2));
+    // Each pair between two runs of the channel list alone, whose mean is its ratio's base:
+    // the machine's load drifts within minutes.
+    const beside = {
+      hotAtRate: { ...hot, rate: SEARCH_RATE },
+      newAtRate: { paths: newShare(), fresh: true, rate: SEARCH_RATE },
+      // The yardstick: the same rate of channel lists.
+      channelsAtRate: { ...channels, rate: SEARCH_RATE },
+      // Both at full speed, as the first figures of this bench were taken.
+      hotFullSpeed: hot,
+    };
+    const alone = [await side(ctx, channels)];
+    const pairs: Array<{ name: keyof typeof beside; phase: Phase; ratio: number }> = [];
+    for (const [name, other] of Object.entries(beside) as Array<[keyof typeof beside, LoadAsked]>) {
+      const phase = await side(ctx, channels, other);
+      const [before, after] = [alone.at(-1), await side(ctx, channels)];
+      alone.push(after);
+      const base =
+        ((before?.loads[0]?.requestsPerSecond ?? 0) + (after.loads[0]?.requestsPerSecond ?? 0)) / 2;
+      const ratio = Number(((phase.loads[0]?.requestsPerSecond ?? 0) / base).toFixed(2));
+      pairs.push({ name, phase, ratio });
+    }
+    const ratios = Object.fromEntries(pairs.map((pair) => [pair.name, pair.ratio]));
     const row = {
       store,
       books: served.books,
@@ -307,38 +319,36 @@ async function benchOne(
       textMB: Math.round(served.textBytes / 1e6),
       seedSeconds: Math.round(served.seedSeconds),
       searchRate: SEARCH_RATE,
-      phases: {
-        search,
-        newSearch,
-        channelsAlone,
-        paced,
-        newPaced,
-        channelsDuring,
-        channelsDuringNew,
-        channelsBesideChannels,
-        channelsDuringFull,
-      },
-      channelRatio: ratio(channelsDuring),
-      channelRatioNew: ratio(channelsDuringNew),
-      channelRatioBesideItself: ratio(channelsBesideChannels),
-      channelRatioFullSpeed: ratio(channelsDuringFull),
+      phases: { search, newSearch, paced, newPaced, channelsAlone: alone, pairs },
+      channelRatios: ratios,
     };
-    const figures = (result: Load) =>
-      `${Math.round(result.requestsPerSecond)} req/s p50 ${result.p50} p99 ${result.p99} ms` +
-      (result.errors + result.non2xx > 0 ? ` (${result.errors + result.non2xx} failed)` : '');
-    const cpu = (phase: Phase) =>
-      `[load ${phase.load}; cores: server ${phase.cpu.server} (main ${phase.cpu.serverMain}), postgres ${phase.cpu.postgres}, clients ${phase.cpu.clients}]`;
+    const figures = (result: Load | undefined) =>
+      result === undefined
+        ? '-'
+        : `${Math.round(result.requestsPerSecond)} req/s p50 ${result.p50} p99 ${result.p99} ms` +
+          (result.errors + result.non2xx > 0 ? ` (${result.errors + result.non2xx} failed)` : '');
+    const cpu = (phase: Phase) => {
+      // The main thread's time per request, for a phase of one load.
+      const only = phase.loads.length === 1 ? phase.loads[0] : undefined;
+      const perRequest =
+        only === undefined
+          ? ''
+          : `, main ${Math.round((phase.cpu.serverMain * 1e6) / only.requestsPerSecond)} µs/request`;
+      return `[load ${phase.load}; cores: server ${phase.cpu.server} (main ${phase.cpu.serverMain}), postgres ${phase.cpu.postgres}, clients ${phase.cpu.clients}${perRequest}]`;
+    };
     const lines = [
       `${store} ${served.books} books, ${row.textMB} MB text, seeded in ${row.seedSeconds} s`,
-      `  hot texts, full speed      ${figures(first(search))} ${cpu(search)}`,
-      `  new texts, full speed      ${figures(first(newSearch))} ${cpu(newSearch)}`,
-      `  hot texts at ${SEARCH_RATE}/s        ${figures(first(paced))} ${cpu(paced)}`,
-      `  new texts at ${SEARCH_RATE}/s        ${figures(first(newPaced))} ${cpu(newPaced)}`,
-      `  channel list alone         ${figures(first(channelsAlone))} ${cpu(channelsAlone)}`,
-      `  beside hot texts at rate   ${figures(first(channelsDuring))}, ratio ${row.channelRatio}; searches ${figures(second(channelsDuring))} ${cpu(channelsDuring)}`,
-      `  beside new texts at rate   ${figures(first(channelsDuringNew))}, ratio ${row.channelRatioNew}; searches ${figures(second(channelsDuringNew))} ${cpu(channelsDuringNew)}`,
-      `  beside channels at rate    ${figures(first(channelsBesideChannels))}, ratio ${row.channelRatioBesideItself} ${cpu(channelsBesideChannels)}`,
-      `  beside hot texts, full     ${figures(first(channelsDuringFull))}, ratio ${row.channelRatioFullSpeed}; searches ${figures(second(channelsDuringFull))} ${cpu(channelsDuringFull)}`,
+      `  hot texts, full speed       ${figures(search.loads[0])} ${cpu(search)}`,
+      `  new texts, full speed       ${figures(newSearch.loads[0])} ${cpu(newSearch)}`,
+      `  hot texts at ${SEARCH_RATE}/s         ${figures(paced.loads[0])} ${cpu(paced)}`,
+      `  new texts at ${SEARCH_RATE}/s         ${figures(newPaced.loads[0])} ${cpu(newPaced)}`,
+      ...alone.map(
+        (phase) => `  channel list alone          ${figures(phase.loads[0])} ${cpu(phase)}`,
+      ),
+      ...pairs.map(
+        ({ name, phase, ratio }) =>
+          `  channel list, ${name.padEnd(14)} ${figures(phase.loads[0])}, ratio ${ratio}; beside it ${figures(phase.loads[1])} ${cpu(phase)}`,
+      ),
     ];
     console.log(lines.join('\n'));
     return row;
