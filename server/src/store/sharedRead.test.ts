@@ -51,3 +51,34 @@ test('a failed read fails its own callers only', async () => {
   reads.pending[1]?.finish();
   expect(await after).toBe(2);
 });
+
+test('with a trust, a read sent less than that long before is given without asking again', async () => {
+  const reads = controlledReads();
+  let clock = 1_000;
+  const shared = sharedRead(reads.read, { trustMs: 20, now: () => clock });
+  const first = shared();
+  // Still on its way: callers share the next read, as without a trust.
+  const waiting = shared();
+  clock += 15;
+  reads.pending[0]?.finish();
+  expect(await first).toBe(1);
+  await expect.poll(() => reads.sent()).toBe(2);
+  // Read 1 was sent 15 ms ago: it answers at once.
+  expect(await shared()).toBe(1);
+  clock += 5;
+  // 20 ms since read 1 was sent, and read 2 is still out: the next read is shared.
+  const after = shared();
+  reads.pending[1]?.finish();
+  expect(await waiting).toBe(2);
+  await expect.poll(() => reads.sent()).toBe(3);
+  reads.pending[2]?.finish();
+  expect(await after).toBe(3);
+  // Read 3 was sent at the same time as read 2 finished: trusted for 20 ms from then.
+  clock += 19;
+  expect(await shared()).toBe(3);
+  clock += 1;
+  const fresh = shared();
+  expect(reads.sent()).toBe(4);
+  reads.pending[3]?.finish();
+  expect(await fresh).toBe(4);
+});

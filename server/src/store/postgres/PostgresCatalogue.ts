@@ -68,7 +68,7 @@ export class PostgresCatalogue implements CatalogueRepo {
       await importCatalogue(tx, seed, channels, now);
       await this.index.rebuild(tx);
     });
-    await this.index.settle();
+    await Promise.all([this.index.settle(), this.index.changeSeen()]);
     return this.counts();
   }
 
@@ -78,12 +78,14 @@ export class PostgresCatalogue implements CatalogueRepo {
   }
 
   async setBookStatus(idCode: string, status: number): Promise<boolean> {
-    return this.db.transaction(async (tx) => {
-      const changed =
+    const changed = await this.db.transaction(async (tx) => {
+      const updated =
         (await tx.run('UPDATE books SET status = $1 WHERE id_code = $2', [status, idCode])) > 0;
-      if (changed) await this.index.raiseVersion(tx);
-      return changed;
+      if (updated) await this.index.raiseVersion(tx);
+      return updated;
     });
+    if (changed) await this.index.changeSeen();
+    return changed;
   }
 
   async version(): Promise<number> {
