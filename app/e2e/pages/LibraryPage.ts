@@ -97,31 +97,24 @@ export class LibraryPage {
 
   async pullToRefreshUntil(text: string): Promise<void> {
     // The text shows for half a second, less than a locator's polling may take to look
-    // again: watch for it from before the pull.
-    const seen = this.panel().evaluate(
-      (panel, awaited) =>
-        new Promise<void>((resolve) => {
-          const observer = new MutationObserver(() => {
-            if (!(panel.textContent ?? '').includes(awaited)) return;
-            observer.disconnect();
-            resolve();
-          });
-          observer.observe(panel, { subtree: true, childList: true, characterData: true });
-        }),
-      text,
-    );
+    // again: a watcher set up before the pull keeps what it saw.
+    const watcher = await this.panel().evaluateHandle((panel, awaited) => {
+      const seen = { text: false };
+      const observer = new MutationObserver(() => {
+        if (!(panel.textContent ?? '').includes(awaited)) return;
+        seen.text = true;
+        observer.disconnect();
+      });
+      observer.observe(panel, { subtree: true, childList: true, characterData: true });
+      return seen;
+    }, text);
     await this.pullToRefresh();
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`the channel never said "${text}" after a pull`)),
-        appWaitMs,
-      );
-    });
     try {
-      await Promise.race([seen, late]);
+      await this.app.page.waitForFunction((seen) => seen.text, watcher, { timeout: appWaitMs });
+    } catch (error) {
+      throw new Error(`the channel never said "${text}" after a pull`, { cause: error });
     } finally {
-      clearTimeout(timer);
+      await watcher.dispose();
     }
   }
 }

@@ -80,13 +80,16 @@ export class ReaderScreen {
   async shownPage(): Promise<ShownPage> {
     const page = this.currentPage();
     await page.waitFor({ timeout: appWaitMs });
-    const read = async (name: string) => (await page.getAttribute(name)) ?? '';
-    return {
-      chapter: await read('data-chapter'),
-      pageNo: Number(await read('data-page-no')),
-      startIndex: Number(await read('data-start-index')),
-      endIndex: Number(await read('data-end-index')),
-    };
+    // In one read: a turn or a new layout between four reads would mix two pages.
+    return page.evaluate((shown) => {
+      const read = (name: string) => shown.getAttribute(name) ?? '';
+      return {
+        chapter: read('data-chapter'),
+        pageNo: Number(read('data-page-no')),
+        startIndex: Number(read('data-start-index')),
+        endIndex: Number(read('data-end-index')),
+      };
+    });
   }
 
   async waitForPage(chapter: string, pageNo: number): Promise<void> {
