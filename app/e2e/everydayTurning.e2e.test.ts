@@ -93,12 +93,22 @@ describe.skipIf(chromiumPath === null)('turning pages on a desktop', () => {
     const reader = await openReader('horizontal');
     await reader.topBar().locator('.reader-top-bar__shelf').click();
     await app.message('已经为您放到书架！');
-    const bar = await app.page
-      .locator('ion-toast')
-      .evaluate((toast) =>
-        toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().toJSON(),
-      );
-    const y = (bar as { top: number; height: number }).top + 10;
+    // The bar slides up from below the screen: measured once it has come to rest.
+    const resting = await app.page.waitForFunction(
+      () => {
+        const wrapper = document
+          .querySelector('ion-toast')
+          ?.shadowRoot?.querySelector('.toast-wrapper');
+        if (wrapper === null || wrapper === undefined) return false;
+        if (wrapper.getAnimations().some((run) => run.playState !== 'finished')) return false;
+        const box = wrapper.getBoundingClientRect();
+        return box.height > 0 && box.bottom <= window.innerHeight && box.toJSON();
+      },
+      undefined,
+      { timeout: appWaitMs },
+    );
+    const bar = (await resting.jsonValue()) as { top: number; height: number };
+    const y = bar.top + 10;
     await app.page.mouse.move(330, y);
     await app.page.mouse.down();
     await app.page.mouse.move(200, y, { steps: 4 });
