@@ -47,8 +47,8 @@ describe.skipIf(chromiumPath === null)('the user centre against the real server'
     // The address typed at sign-up is still in the login form.
     await expect(ucenter.field('邮箱').inputValue()).resolves.toBe(email);
 
-    await ucenter.signIn(email, password);
-    await app.message('登录成功~');
+    // The message bar shows for three seconds while the page closes: watched for from the tap.
+    await Promise.all([app.message('登录成功~'), ucenter.signIn(email, password)]);
     expect(await storedToken()).toMatch(/.+/);
 
     await ucenter.open();
@@ -56,8 +56,8 @@ describe.skipIf(chromiumPath === null)('the user centre against the real server'
     await expect(ucenter.root().locator('.user-info__name').innerText()).resolves.toBe(email);
     await app.screenshot('ucenter-account');
     await ucenter.button('退出登录').click();
-    await ucenter.waitClosed();
     await app.message('退出成功！');
+    await ucenter.waitClosed();
     expect(await storedToken()).toBeNull();
   });
 
@@ -67,8 +67,7 @@ describe.skipIf(chromiumPath === null)('the user centre against the real server'
     await server.device().signUpByEmail(email, password);
     await ucenter.signIn(email, password);
     await app.page.route('**/u/logout', (route) => route.abort('connectionrefused'));
-    await ucenter.signOut();
-    await app.message('退出成功！');
+    await Promise.all([app.message('退出成功！'), ucenter.signOut()]);
     expect(await storedToken()).toBeNull();
     // The refused connection is the browser's own console line, not the app's.
     const refused = app.errors.filter((line) => line.includes('ERR_CONNECTION_REFUSED'));
@@ -87,8 +86,7 @@ describe.skipIf(chromiumPath === null)('the user centre against the real server'
     await app.screenshot('ucenter-phone-login');
     await expect(ucenter.button('邮箱登录').count()).resolves.toBe(1);
 
-    await ucenter.signInByPhone('13800000002');
-    await app.message('登录成功~');
+    await Promise.all([app.message('登录成功~'), ucenter.signInByPhone('13800000002')]);
     expect(await storedToken()).toMatch(/.+/);
   });
 
@@ -195,8 +193,8 @@ describe.skipIf(chromiumPath === null)('the user centre against the real server'
     await ucenter.field('图片验证码', page).fill(await ucenter.imageCode(page));
     await ucenter.button('确认注销账号', page).click();
     await ucenter.dialogButton('确认注销账号').click();
-    await ucenter.waitClosed();
     await app.message('账号注销成功！');
+    await ucenter.waitClosed();
     expect(await storedToken()).toBeNull();
     const again = await server.device().post('/u/signIn', { email, password });
     expect(again.body.success).toBe(false);
