@@ -315,6 +315,8 @@ describe.skipIf(chromiumPath === null)('search, tag book list and book detail', 
     // Another book is not on the shelf, whatever the book shown before it was.
     await book.back().click();
     await search.field().waitFor({ timeout: appWaitMs });
+    // The page left stays in the document while it slides out, and would be the detail shown.
+    await transitionEnded(app);
     book = await openFromSearch('大学');
     await expect(book.libButton().innerText()).resolves.toBe('加入书架');
 

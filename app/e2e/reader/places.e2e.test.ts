@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { AppPage } from '../pages/AppPage';
 import { appWaitMs } from '../pages/AppPage';
-import { BookInfoScreen } from '../pages/LibraryScreens';
+import { BookInfoScreen, transitionEnded } from '../pages/LibraryScreens';
 import { ReaderScreen } from '../pages/ReaderScreens';
 import type { AppServer } from '../support/appServer';
 import { usePhonePerTest, useAppServer } from '../support/suiteHooks';
@@ -64,6 +64,8 @@ describe.skipIf(chromiumPath === null)('the reader: taps, places and layout', ()
     await reader.topBar().getByRole('button', { name: '退出阅读' }).click();
     const book = BookInfoScreen.showing(app);
     await book.libButton().waitFor({ timeout: appWaitMs });
+    // The reader left stays in the document while it slides out, and would be the one read.
+    await transitionEnded(app);
     await expect.poll(() => book.libButton().innerText()).toBe('继续阅读');
     await book.libButton().click();
     reader = await ReaderScreen.showing(app);
