@@ -32,6 +32,19 @@ const screenshotFolder = fileURLToPath(new URL('../../../.tmp/screenshots/', imp
 /** Long enough for a first start on a busy machine (wasm, OPFS, the catalogue). */
 export const appWaitMs = 30_000;
 
+/**
+ * The routed page showing (of `pageClass`, if given), once no page slides in or out. While
+ * one does, two pages are shown: on the way back the page left is the later one, and would be
+ * read for the page coming back; a page on its way in is not drawn yet.
+ */
+export function shownPageSelector(pageClass = ''): string {
+  const shown = '.ion-page:not(.ion-page-hidden)';
+  return (
+    `ion-router-outlet:not(:has(> ${shown} ~ ${shown})) > ` +
+    `.ion-page${pageClass === '' ? '' : `.${pageClass}`}:not(.ion-page-hidden):not(.ion-page-invisible)`
+  );
+}
+
 export class AppPage {
   readonly errors: string[];
   private readonly _forgotten: RegExp[] = [];
@@ -129,9 +142,7 @@ export class AppPage {
   }
 
   currentPage(): Locator {
-    return this.page
-      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)')
-      .last();
+    return this.page.locator(shownPageSelector());
   }
 
   /** Waits until the message bar shows `text`. */

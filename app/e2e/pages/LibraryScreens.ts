@@ -10,15 +10,11 @@
  */
 import type { Locator } from 'playwright-core';
 import type { AppPage } from './AppPage';
-import { appWaitMs } from './AppPage';
+import { appWaitMs, shownPageSelector } from './AppPage';
 
 /** The routed page of that class while it is the one showing. */
 function shownPage(app: AppPage, pageClass: string): Locator {
-  return app.page
-    .locator(
-      `ion-router-outlet > .ion-page.${pageClass}:not(.ion-page-hidden):not(.ion-page-invisible)`,
-    )
-    .last();
+  return app.page.locator(shownPageSelector(pageClass));
 }
 
 /** Waits until a page transition has ended: only the page on top is left showing. */

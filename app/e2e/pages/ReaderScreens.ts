@@ -11,7 +11,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import type { AppPage } from './AppPage';
-import { appWaitMs } from './AppPage';
+import { appWaitMs, shownPageSelector } from './AppPage';
 import { tapPoint } from '../support/tap';
 
 export interface ShownPage {
@@ -28,14 +28,7 @@ export class ReaderScreen {
   ) {}
 
   static locate(app: AppPage): ReaderScreen {
-    return new ReaderScreen(
-      app,
-      app.page
-        .locator(
-          'ion-router-outlet > .ion-page.book-reader-page:not(.ion-page-hidden):not(.ion-page-invisible)',
-        )
-        .last(),
-    );
+    return new ReaderScreen(app, app.page.locator(shownPageSelector('book-reader-page')));
   }
 
   /** The reader once its page is drawn and it has slid in far enough to take a touch. */
