@@ -1,7 +1,6 @@
 // A search thread's entry (SearchThreads.ts): its own connection to the store, answering
 // searches over the index, until the server says to close.
 import Database from 'better-sqlite3';
-import { setPriority } from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import { indexSearches, type Searches } from '../catalogue/search/Searches.ts';
 import { PgDb } from './postgres/PgDb.ts';
@@ -48,17 +47,8 @@ async function answer(searches: Searches, ask: SearchAsk): Promise<SearchReply> 
   }
 }
 
-// When the machine has fewer free cores than threads want, the event loop, which every other
-// request waits on, goes first; the search waits (on Linux this sets the calling thread only).
-const SEARCH_PRIORITY = 5;
-
 const port = parentPort;
 if (port !== null) {
-  try {
-    setPriority(SEARCH_PRIORITY);
-  } catch {
-    // A system that refuses leaves the thread at the process's priority.
-  }
   const opened = Promise.resolve().then(() => open(workerData as SearchSource));
   // A store that did not open fails each search with its cause.
   opened.catch(() => undefined);
