@@ -60,7 +60,10 @@ export async function connectChat(
   const closed = new Promise<void>((resolve) => (closedResolve = resolve));
   const connection: ChatConnection = {
     client: new Client({
-      webSocketFactory: () => new SockJS(`${baseUrl}/pct`, null, { transports: ['websocket'] }),
+      // SockJS's own transport time-out follows the first request's round trip (some 0.7 s
+      // here); a loaded machine can take longer to open the WebSocket.
+      webSocketFactory: () =>
+        new SockJS(`${baseUrl}/pct`, null, { transports: ['websocket'], timeout: 30_000 }),
       connectHeaders: headers(),
       heartbeatIncoming: 5000,
       heartbeatOutgoing: 5000,

@@ -1,5 +1,6 @@
 import SockJS from 'sockjs-client';
-import type { ChatSocketFactory } from '../ChatSocket';
+import { type ChatSocketFactory, chatTransportTimeoutMs } from '../ChatSocket';
 
 /** The SockJS client's Node build. */
-export const nodeChatSocket: ChatSocketFactory = (url) => new SockJS(url);
+export const nodeChatSocket: ChatSocketFactory = (url) =>
+  new SockJS(url, null, { timeout: chatTransportTimeoutMs });
