@@ -17,14 +17,10 @@
 import type { Locator } from 'playwright-core';
 import type { AppServer } from '../support/appServer';
 import type { AppPage } from './AppPage';
-import { appWaitMs } from './AppPage';
+import { appWaitMs, shownPageSelector } from './AppPage';
 
 function shownPage(app: AppPage, pageClass: string): Locator {
-  return app.page
-    .locator(
-      `ion-router-outlet > .ion-page.${pageClass}:not(.ion-page-hidden):not(.ion-page-invisible)`,
-    )
-    .last();
+  return app.page.locator(shownPageSelector(pageClass));
 }
 
 export class UCenterScreens {
