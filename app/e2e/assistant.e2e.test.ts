@@ -57,11 +57,14 @@ describe.skipIf(chromiumPath === null)(
       await expect(chat.title().innerText()).resolves.toBe('伴读书童');
       // Shown, not only present: a page left "ion-page-invisible" draws nothing.
       await expect.poll(() => chat.opacity(), { timeout: appWaitMs }).toBe('1');
+      const answers = await chat.watchAnswers();
       await chat.ask('学而时习之，不亦说乎');
       // The answer grows (partial frames end in " ......") and then completes.
       await expect
-        .poll(() => chat.lastAnswer(), { timeout: appWaitMs, interval: 20 })
-        .toMatch(/ \.\.\.\.\.\.$/);
+        .poll(async () => (await answers()).some((text) => / \.\.\.\.\.\.$/.test(text)), {
+          timeout: appWaitMs,
+        })
+        .toBe(true);
       await expect
         .poll(() => chat.lastAnswer(), { timeout: appWaitMs })
         .toMatch(/语言模型后，这里就能得到讲解。$/);

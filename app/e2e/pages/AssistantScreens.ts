@@ -84,6 +84,27 @@ export class ChatScreen {
     await this.sendButton().click();
   }
 
+  /**
+   * Keeps, from now on, every text the newest assistant bubble shows, and answers them so far:
+   * a growing answer is drawn anew every tenth of a second, sooner than a poll may look again.
+   */
+  async watchAnswers(): Promise<() => Promise<string[]>> {
+    const shown = await this._page.evaluateHandle((page) => {
+      const texts: string[] = [];
+      const record = () => {
+        const text = page.querySelector('.chat-row--assistant .chat-msg__text')?.textContent;
+        if (text != null && text !== texts.at(-1)) texts.push(text);
+      };
+      new MutationObserver(record).observe(page, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+      return texts;
+    });
+    return () => shown.jsonValue();
+  }
+
   /** The newest assistant bubble's text (the list runs bottom-up: the first entry). */
   async lastAnswer(): Promise<string> {
     const bubble = this._page.locator('.chat-row--assistant .chat-msg__text').first();
