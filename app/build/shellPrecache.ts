@@ -1,8 +1,9 @@
 // Which of the build's files make up the app shell: what the first screen loads (the entry and
 // the app's screens), the built-in font table it declares, the few small modules Ionic imports
-// when first needed, and the database worker with its wasm. The service worker precaches these at install; every other chunk is cached when the
-// app first uses it, so a first visit does not download the reader, the user centre or the
-// viewers in the background.
+// when first needed, the database worker with its wasm, and the reader. The service worker
+// precaches these at install; every other chunk is cached when the app first uses it, so a
+// first visit does not download the user centre or the viewers in the background.
+import { fileURLToPath } from 'node:url';
 import type { ManifestEntry, ManifestTransform } from 'workbox-build';
 import type { Plugin } from 'vite';
 import { isStartModule } from './startChunks.ts';
@@ -26,6 +27,15 @@ export interface ShellPrecache {
 const databaseFiles = /^assets\/sqlite/;
 /** Ionic's own modules, which it imports when first needed (a page's transition, a gesture). */
 const ionicModule = /\/node_modules\/@ionic\//;
+/**
+ * The reader opens the books the device stores. A new version's reader has a new name, which
+ * no earlier visit cached: kept only on first use, it would leave every stored book unreadable
+ * offline after an update until the reader was opened online once.
+ */
+const screensModule = fileURLToPath(new URL('../src/appScreens.tsx', import.meta.url));
+const readerModule = fileURLToPath(
+  new URL('../src/pages/book/reader/BookReaderPage.tsx', import.meta.url),
+);
 
 export function shellPrecache(): ShellPrecache {
   const shell = new Set<string>();
@@ -58,9 +68,19 @@ export function shellPrecache(): ShellPrecache {
         if (
           chunk.isEntry ||
           isStartModule(chunk.facadeModuleId) ||
+          chunk.facadeModuleId === readerModule ||
           databaseFiles.test(chunk.fileName)
         )
           add(chunk);
+      }
+      // A reader moved or renamed would otherwise drop out of the app's shell unnoticed (a
+      // page built with this config beside the app has no screens and no reader).
+      const built = [...chunks.values()];
+      if (
+        built.some((chunk) => chunk.facadeModuleId === screensModule) &&
+        !built.some((chunk) => chunk.facadeModuleId === readerModule)
+      ) {
+        this.error(`no chunk of ${readerModule} for the offline shell`);
       }
     },
   };

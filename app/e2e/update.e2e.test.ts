@@ -5,15 +5,26 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { AppPage } from './pages/AppPage';
+import { AppPage, appWaitMs } from './pages/AppPage';
+import { BookInfoScreen } from './pages/LibraryScreens';
+import { MyScreen } from './pages/MyScreens';
+import { ReaderScreen } from './pages/ReaderScreens';
 import type { AppServer } from './support/appServer';
 import { startAppServerFrom } from './support/appServer';
 import { waitOffline, waitUpdateTakenOver, waitUpdateWaiting } from './support/offlineShell';
+import { tap } from './support/tap';
 
 const chromiumPath = inject('chromiumPath');
 const appDirectory = fileURLToPath(new URL('..', import.meta.url));
 
-/** The app built as `npm start` serves it, its page marked with the build's name. */
+const readerModule = fileURLToPath(
+  new URL('../src/pages/book/reader/BookReaderPage.tsx', import.meta.url),
+);
+
+/**
+ * The app built as `npm start` serves it, its page and its reader marked with the build's
+ * name: as in a real update, the new reader is a file of a new name.
+ */
 async function buildMarked(mark: string): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), `tessaly-build-${mark}-`));
   await build({
@@ -26,6 +37,10 @@ async function buildMarked(mark: string): Promise<string> {
         name: 'build-mark',
         transformIndexHtml: (html) =>
           html.replace('</head>', `<meta name="tessaly-build" content="${mark}"></head>`),
+        transform: (code, id) =>
+          id === readerModule
+            ? `${code}\nReflect.set(globalThis, 'tessalyBuild', ${JSON.stringify(mark)});`
+            : undefined,
       },
     ],
   });
@@ -88,5 +103,52 @@ describe.skipIf(chromiumPath === null)('a new version', () => {
     await expect(buildShown(page)).resolves.toBe('second');
     await page.locator('nav.bottom-nav').waitFor();
     expect(app.errors).toEqual([]);
+  });
+
+  it('opens a book read with the old version offline, its reader never opened since', async () => {
+    if (chromiumPath === null) throw new Error('unreachable: the suite is skipped');
+    await cp(first, served, { recursive: true, force: true });
+    const reading = await AppPage.launch(chromiumPath, server);
+    try {
+      await reading.open();
+      await reading.agreePrivacy();
+      await waitOffline(reading);
+      await expect(buildShown(reading.page)).resolves.toBe('first');
+      const book = await BookInfoScreen.open(reading, 'bk-lunyu');
+      await book.libButton().click();
+      await reading.message('已经为您放到书架！');
+      await book.libButton().click();
+      const read = await ReaderScreen.showing(reading);
+      await read.turn('forward');
+      const saved = await read.shownPage();
+      await reading.open();
+
+      await reading.page.evaluate(() => document.fonts.ready);
+      await cp(second, served, { recursive: true, force: true });
+      await reading.reload();
+      await waitUpdateWaiting(reading.page);
+      // What closing the app and opening it again does: the waiting version takes over.
+      await reading.page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        registration?.waiting?.postMessage({ type: 'SKIP_WAITING' });
+      });
+      await waitUpdateTakenOver(reading.page.context());
+
+      reading.forgetFromNow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to fetch|network err/);
+      await reading.page.context().setOffline(true);
+      await reading.reload();
+      await expect(buildShown(reading.page)).resolves.toBe('second');
+      const my = await MyScreen.open(reading);
+      await my.book('论语').waitFor({ timeout: appWaitMs });
+      await tap(my.book('论语'));
+      const reader = await ReaderScreen.showing(reading);
+      await expect.poll(() => reader.shownPage()).toEqual(saved);
+      await expect(
+        reading.page.evaluate(() => Reflect.get(globalThis, 'tessalyBuild')),
+      ).resolves.toBe('second');
+      expect(reading.errors).toEqual([]);
+    } finally {
+      await reading.close();
+    }
   });
 });
