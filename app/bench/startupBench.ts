@@ -1,15 +1,18 @@
 // `npm run bench -w app` (start-up): the app before the start-up work and as it stands, side
 // by side in one run, each built and served by its own server: a first visit's transfer to
-// the library tab with its covers (font files apart), first contentful paint and covers
-// painted with the CPU slowed four times on loopback, a repeat visit online and offline, the
-// main script's serving rate (and the largest script the page fetches at start) against a small
-// JSON answer, and an idle server's memory.
+// the library tab with its covers (the font files the screen uses, and what the app's workers
+// fetch in the background, apart), first contentful paint and covers painted with the CPU
+// slowed four times on loopback, a repeat visit online and offline, how fast the main script
+// (and the largest script the page fetches at start) is served against a small JSON answer,
+// by the clock and by the server's CPU time, beside a bare Node server sending the same
+// bytes, and an idle server's memory.
 import { readFile, rm, stat } from 'node:fs/promises';
+import { get } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/support/browser';
 import { Phone, type VisitFigures } from './startup/pageLoad';
-import { requestsPerSecond, startBareFileServer } from './startup/serveRate';
+import { measureServing, startBareServer, type ServeRate } from './startup/serveRate';
 import {
   beforeCommit,
   prepareVariants,
@@ -23,17 +26,22 @@ const visitRounds = 3;
 const memoryRounds = 2;
 const summaryFile = fileURLToPath(new URL('../.tmp/bench/startup.json', import.meta.url));
 
-interface VariantFigures {
+/** What is served, and how it is named in the report. */
+const servings = {
+  mainScript: 'main script',
+  /** The largest script the page names (the main script itself, or a chunk it prefetches). */
+  largestStartScript: 'largest start script',
+  mainScriptRevalidated: 'main script revalidated, 304',
+  smallJson: 'small JSON answer',
+  /** The same bytes and headers from a bare Node server: the bound. */
+  bareMainScript: 'bare Node: main script bytes',
+  bareSmallJson: 'bare Node: small JSON bytes',
+} as const;
+
+interface VariantFigures extends Record<keyof typeof servings, ServeRate[]> {
   firstVisit: VisitFigures[];
   repeatVisit: VisitFigures[];
   offlineVisit: Array<VisitFigures | undefined>;
-  mainScriptPerSecond: number[];
-  /** The largest script the page names (the main script itself, or a chunk it prefetches). */
-  largestStartScriptPerSecond: number[];
-  mainScriptRevalidatedPerSecond: number[];
-  smallJsonPerSecond: number[];
-  /** The same brotli bytes from a bare Node server: the bound. */
-  bareFilePerSecond: number[];
   idleMiB: number[];
 }
 
@@ -41,11 +49,12 @@ const empty = (): VariantFigures => ({
   firstVisit: [],
   repeatVisit: [],
   offlineVisit: [],
-  mainScriptPerSecond: [],
-  largestStartScriptPerSecond: [],
-  mainScriptRevalidatedPerSecond: [],
-  smallJsonPerSecond: [],
-  bareFilePerSecond: [],
+  mainScript: [],
+  largestStartScript: [],
+  mainScriptRevalidated: [],
+  smallJson: [],
+  bareMainScript: [],
+  bareSmallJson: [],
   idleMiB: [],
 });
 
@@ -53,16 +62,46 @@ const empty = (): VariantFigures => ({
 const acceptEncoding = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 
 /** A repeat visit's question: is my copy still good? Answered 304 where validators exist. */
-async function revalidatedPerSecond(url: string): Promise<number> {
+async function revalidated(url: string, serverPid: number): Promise<ServeRate> {
   // The validator of the same encoding that the load asks for.
   const answer = await fetch(url, { headers: acceptEncoding });
   const etag = answer.headers.get('etag');
   await answer.arrayBuffer();
-  if (etag === null) return Number.NaN;
-  return requestsPerSecond(url, {
+  if (etag === null) return { perSecond: Number.NaN, perServerCpuSecond: Number.NaN };
+  return measureServing(url, serverPid, {
     headers: { ...acceptEncoding, 'if-none-match': etag },
     status: 304,
   });
+}
+
+/** The bytes `url` answers with as they come (compressed), and the headers that say what. */
+function rawAnswer(url: string): Promise<{ body: Buffer; headers: Record<string, string> }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: acceptEncoding }, (incoming) => {
+      const parts: Buffer[] = [];
+      incoming.on('data', (part: Buffer) => parts.push(part));
+      incoming.on('error', reject);
+      incoming.on('end', () => {
+        const headers: Record<string, string> = {};
+        for (const name of ['content-type', 'content-encoding']) {
+          const value = incoming.headers[name];
+          if (typeof value === 'string') headers[name] = value;
+        }
+        resolve({ body: Buffer.concat(parts), headers });
+      });
+    }).on('error', reject);
+  });
+}
+
+/** The same bytes and headers as `url` answers with, from a bare Node server. */
+async function bareServing(url: string): Promise<ServeRate> {
+  const { body, headers } = await rawAnswer(url);
+  const bare = await startBareServer(body, headers);
+  try {
+    return await measureServing(bare.url, bare.pid);
+  } finally {
+    bare.stop();
+  }
 }
 
 async function mainScriptOf(appDir: string): Promise<string> {
@@ -87,11 +126,13 @@ async function largestStartScriptOf(appDir: string): Promise<string> {
 async function visits(variant: Variant, url: string, chromium: string, into: VariantFigures) {
   const phone = await Phone.launch(chromium);
   try {
+    const firstFrom = Date.now();
     const first = await phone.visit(url);
     if (first === undefined)
       throw new Error(`${variant.name}: the first visit never showed covers`);
-    into.firstVisit.push(first);
+    // The offline shell's precache goes on in the background after the first screen.
     await phone.serviceWorkerReady();
+    into.firstVisit.push({ ...first, workerBytes: await phone.workerBytes(firstFrom) });
     const repeat = await phone.visit(url);
     if (repeat === undefined) throw new Error(`${variant.name}: the repeat visit failed`);
     into.repeatVisit.push(repeat);
@@ -104,6 +145,7 @@ async function visits(variant: Variant, url: string, chromium: string, into: Var
 
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+const count = (value: number) => value.toFixed(0);
 
 function row(
   name: string,
@@ -137,27 +179,17 @@ try {
           const mainScript = `${server.url}${await mainScriptOf(variant.appDir)}`;
           const largestScript = `${server.url}${await largestStartScriptOf(variant.appDir)}`;
           const config = `${server.url}/config.json`;
+          const served = (url: string) =>
+            measureServing(url, server.pid, { headers: acceptEncoding });
           // Alternated, so that the machine's load weighs on all alike.
           for (let turn = 0; turn < 2; turn += 1) {
-            into.mainScriptPerSecond.push(
-              await requestsPerSecond(mainScript, { headers: acceptEncoding }),
-            );
-            into.smallJsonPerSecond.push(
-              await requestsPerSecond(config, { headers: acceptEncoding }),
-            );
-            into.largestStartScriptPerSecond.push(
-              await requestsPerSecond(largestScript, { headers: acceptEncoding }),
-            );
+            into.mainScript.push(await served(mainScript));
+            into.smallJson.push(await served(config));
+            into.largestStartScript.push(await served(largestScript));
+            into.bareMainScript.push(await bareServing(mainScript));
+            into.bareSmallJson.push(await bareServing(config));
           }
-          into.mainScriptRevalidatedPerSecond.push(await revalidatedPerSecond(mainScript));
-          const bare = await startBareFileServer(
-            join(variant.appDir, `${await mainScriptOf(variant.appDir)}.br`),
-          );
-          try {
-            into.bareFilePerSecond.push(await requestsPerSecond(bare.url));
-          } finally {
-            bare.stop();
-          }
+          into.mainScriptRevalidated.push(await revalidated(mainScript, server.pid));
         }
         if (round < visitRounds && chromium !== undefined) {
           await visits(variant, `${server.url}/`, chromium, into);
@@ -182,7 +214,15 @@ if (chromium === undefined) {
     [string, 'firstVisit' | 'repeatVisit', keyof VisitFigures, typeof ms, string]
   > = [
     ['first visit: transfer without fonts', 'firstVisit', 'transferBytes', kB, 'target <= 1.2 MB'],
-    ['first visit: font files', 'firstVisit', 'fontBytes', kB, 'faces in use only'],
+    ['first visit: font files the screen uses', 'firstVisit', 'fontBytes', kB, 'reported apart'],
+    ['first visit: font file count', 'firstVisit', 'fontFiles', (v) => v.toFixed(0), ''],
+    [
+      'first visit: fetched by workers (wasm, shell)',
+      'firstVisit',
+      'workerBytes',
+      kB,
+      'in the background',
+    ],
     [
       'first visit: first contentful paint (CPU/4)',
       'firstVisit',
@@ -214,40 +254,27 @@ if (chromium === undefined) {
     `${'offline visit: first contentful paint'.padEnd(42)} ${(Number.isNaN(offline(before.offlineVisit)) ? 'no start' : ms(offline(before.offlineVisit))).padStart(12)} ${(Number.isNaN(offline(after.offlineVisit)) ? 'no start' : ms(offline(after.offlineVisit))).padStart(12)}`,
   );
 }
-row(
-  'main script served (req/s)',
-  median(before.mainScriptPerSecond),
-  median(after.mainScriptPerSecond),
-  (v) => v.toFixed(0),
-);
-row(
-  'largest start script served (req/s)',
-  median(before.largestStartScriptPerSecond),
-  median(after.largestStartScriptPerSecond),
-  (v) => v.toFixed(0),
-);
-row(
-  'main script revalidated, 304 (req/s)',
-  median(before.mainScriptRevalidatedPerSecond),
-  median(after.mainScriptRevalidatedPerSecond),
-  (v) => v.toFixed(0),
-);
-row(
-  'main script from a bare Node server (req/s)',
-  median(before.bareFilePerSecond),
-  median(after.bareFilePerSecond),
-  (v) => v.toFixed(0),
-  'the bound for those bytes',
-);
-row(
-  'small JSON answer served (req/s)',
-  median(before.smallJsonPerSecond),
-  median(after.smallJsonPerSecond),
-  (v) => v.toFixed(0),
-);
-console.log(
-  `${'main script / small JSON answer'.padEnd(42)} ${(median(before.mainScriptPerSecond) / median(before.smallJsonPerSecond)).toFixed(2).padStart(12)} ${(median(after.mainScriptPerSecond) / median(after.smallJsonPerSecond)).toFixed(2).padStart(12)}   target >= 1`,
-);
+const rate = (list: ServeRate[], key: keyof ServeRate) => median(list.map((r) => r[key]));
+for (const [key, name] of Object.entries(servings) as Array<[keyof typeof servings, string]>) {
+  row(`${name} (req/s)`, rate(before[key], 'perSecond'), rate(after[key], 'perSecond'), count);
+  row(
+    `${name} (req per server CPU s)`,
+    rate(before[key], 'perServerCpuSecond'),
+    rate(after[key], 'perServerCpuSecond'),
+    count,
+  );
+}
+for (const [name, key, target] of [
+  ['main script / small JSON (req/s)', 'perSecond', ''],
+  ['main script / small JSON (per CPU s)', 'perServerCpuSecond', 'target >= 1'],
+] as const) {
+  const ratio = (side: VariantFigures) => rate(side.mainScript, key) / rate(side.smallJson, key);
+  const bare = (side: VariantFigures) =>
+    rate(side.bareMainScript, key) / rate(side.bareSmallJson, key);
+  console.log(
+    `${name.padEnd(42)} ${ratio(before).toFixed(2).padStart(12)} ${ratio(after).toFixed(2).padStart(12)}   bare Node ${bare(after).toFixed(2).padEnd(6)} ${target}`,
+  );
+}
 row(
   'idle server memory (MiB, RSS)',
   median(before.idleMiB),

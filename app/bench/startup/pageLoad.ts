@@ -1,6 +1,8 @@
 // One phone visiting the app as a mid-range phone would: the CPU slowed four times, on
 // loopback. Counts the bytes that came over the network until the library tab's covers were
-// painted (font files apart), and the times of the first contentful paint and of the covers.
+// painted (font files apart), the font files the screen uses once they have all come, what
+// the app's workers fetched (the database's wasm, the offline shell's precache), and the
+// times of the first contentful paint and of the covers.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,8 +10,13 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 export interface VisitFigures {
+  /** The page's own transfer until the covers were painted, font files apart. */
   transferBytes: number;
+  /** The font files the screen asked for, counted once its faces have all loaded. */
   fontBytes: number;
+  fontFiles: number;
+  /** What the app's workers fetched over the network meanwhile. */
+  workerBytes: number;
   firstContentfulPaintMs: number;
   coversPaintedMs: number;
 }
@@ -48,17 +55,41 @@ class TransferCount {
   private readonly fonts = new Set<string>();
   transferBytes = 0;
   fontBytes = 0;
+  fontFiles = 0;
 
-  constructor(cdp: CDPSession) {
-    cdp.on('Network.responseReceived', (event) => {
-      if (new URL(event.response.url).pathname.endsWith('.woff2')) this.fonts.add(event.requestId);
-    });
-    cdp.on('Network.loadingFinished', (event) => {
-      if (this.fonts.has(event.requestId)) this.fontBytes += event.encodedDataLength;
-      else this.transferBytes += event.encodedDataLength;
-    });
+  constructor(private readonly cdp: CDPSession) {
+    cdp.on('Network.responseReceived', this.onResponse);
+    cdp.on('Network.loadingFinished', this.onFinished);
+  }
+
+  private readonly onResponse = (event: { requestId: string; response: { url: string } }) => {
+    if (new URL(event.response.url).pathname.endsWith('.woff2')) this.fonts.add(event.requestId);
+  };
+
+  private readonly onFinished = (event: { requestId: string; encodedDataLength: number }) => {
+    if (!this.fonts.has(event.requestId)) {
+      this.transferBytes += event.encodedDataLength;
+      return;
+    }
+    this.fontBytes += event.encodedDataLength;
+    this.fontFiles += 1;
+  };
+
+  stop(): void {
+    this.cdp.off('Network.responseReceived', this.onResponse);
+    this.cdp.off('Network.loadingFinished', this.onFinished);
   }
 }
+
+/**
+ * Bytes a worker's own requests took over the network (its resource timeline: a file the
+ * HTTP cache gave counts nothing), for the requests that began at or after `since` (an
+ * absolute time in ms).
+ */
+const workerTransfer = (since: number) =>
+  `performance.getEntriesByType('resource')
+    .filter((entry) => performance.timeOrigin + entry.startTime >= ${since})
+    .reduce((sum, entry) => sum + entry.transferSize, 0)`;
 
 export class Phone {
   private constructor(
@@ -93,6 +124,7 @@ export class Phone {
     until: 'covers' | 'firstPaint' = 'covers',
   ): Promise<VisitFigures | undefined> {
     const count = new TransferCount(this.cdp);
+    const since = Date.now();
     try {
       await this.page.goto(url, { timeout: visitTimeoutMs });
       await this.page.waitForFunction(
@@ -103,19 +135,38 @@ export class Phone {
         until,
         { timeout: visitTimeoutMs },
       );
+      const transferBytes = count.transferBytes;
+      const times = await this.page.evaluate(() => ({
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        covers: Number(Reflect.get(window, 'coversPaintedAt')),
+      }));
+      // The faces the screen asked for arrive on their own time, the covers' paint or not.
+      await this.page.evaluate(() => document.fonts.ready);
+      await this.page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      );
+      return {
+        transferBytes,
+        fontBytes: count.fontBytes,
+        fontFiles: count.fontFiles,
+        workerBytes: await this.workerBytes(since),
+        firstContentfulPaintMs: times.fcp,
+        coversPaintedMs: times.covers,
+      };
     } catch {
       return undefined;
+    } finally {
+      count.stop();
     }
-    const times = await this.page.evaluate(() => ({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-      covers: Number(Reflect.get(window, 'coversPaintedAt')),
-    }));
-    return {
-      transferBytes: count.transferBytes,
-      fontBytes: count.fontBytes,
-      firstContentfulPaintMs: times.fcp,
-      coversPaintedMs: times.covers,
-    };
+  }
+
+  /** What the page's workers and the service worker fetched since `since`. */
+  async workerBytes(since: number): Promise<number> {
+    const workers = [...this.page.workers(), ...this.context.serviceWorkers()];
+    const bytes = await Promise.all(
+      workers.map((worker) => worker.evaluate<number>(workerTransfer(since)).catch(() => 0)),
+    );
+    return bytes.reduce((sum, value) => sum + value, 0);
   }
 
   /** Whether a service worker controls the page within a while (it never does before). */
