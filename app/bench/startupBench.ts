@@ -24,6 +24,8 @@ import { median, writeSummary } from './summary';
 
 const visitRounds = 3;
 const memoryRounds = 2;
+const rateTurns = 4;
+const rateSeconds = 2;
 const summaryFile = fileURLToPath(new URL('../.tmp/bench/startup.json', import.meta.url));
 
 /** What is served, and how it is named in the report. */
@@ -93,15 +95,13 @@ function rawAnswer(url: string): Promise<{ body: Buffer; headers: Record<string,
   });
 }
 
-/** The same bytes and headers as `url` answers with, from a bare Node server. */
-async function bareServing(url: string): Promise<ServeRate> {
+/** A bare Node server answering with the same bytes and headers as `url`. */
+async function bareTwin(
+  url: string,
+): Promise<{ measure: () => Promise<ServeRate>; stop: () => void }> {
   const { body, headers } = await rawAnswer(url);
   const bare = await startBareServer(body, headers);
-  try {
-    return await measureServing(bare.url, bare.pid);
-  } finally {
-    bare.stop();
-  }
+  return { measure: () => measureServing(bare.url, bare.pid), stop: bare.stop };
 }
 
 async function mainScriptOf(appDir: string): Promise<string> {
@@ -180,14 +180,22 @@ try {
           const largestScript = `${server.url}${await largestStartScriptOf(variant.appDir)}`;
           const config = `${server.url}/config.json`;
           const served = (url: string) =>
-            measureServing(url, server.pid, { headers: acceptEncoding });
-          // Alternated, so that the machine's load weighs on all alike.
-          for (let turn = 0; turn < 2; turn += 1) {
-            into.mainScript.push(await served(mainScript));
-            into.smallJson.push(await served(config));
-            into.largestStartScript.push(await served(largestScript));
-            into.bareMainScript.push(await bareServing(mainScript));
-            into.bareSmallJson.push(await bareServing(config));
+            measureServing(url, server.pid, { headers: acceptEncoding, seconds: rateSeconds });
+          const bareMain = await bareTwin(mainScript);
+          const bareJson = await bareTwin(config);
+          try {
+            // Short turns, alternated: the script and the JSON answer are compared turn by
+            // turn, so that the machine's load, which drifts, weighs on both alike.
+            for (let turn = 0; turn < rateTurns; turn += 1) {
+              into.mainScript.push(await served(mainScript));
+              into.smallJson.push(await served(config));
+              into.bareMainScript.push(await bareMain.measure());
+              into.bareSmallJson.push(await bareJson.measure());
+              into.largestStartScript.push(await served(largestScript));
+            }
+          } finally {
+            bareMain.stop();
+            bareJson.stop();
           }
           into.mainScriptRevalidated.push(await revalidated(mainScript, server.pid));
         }
@@ -268,11 +276,12 @@ for (const [name, key, target] of [
   ['main script / small JSON (req/s)', 'perSecond', ''],
   ['main script / small JSON (per CPU s)', 'perServerCpuSecond', 'target >= 1'],
 ] as const) {
-  const ratio = (side: VariantFigures) => rate(side.mainScript, key) / rate(side.smallJson, key);
-  const bare = (side: VariantFigures) =>
-    rate(side.bareMainScript, key) / rate(side.bareSmallJson, key);
+  const turnByTurn = (scripts: ServeRate[], answers: ServeRate[]) =>
+    median(scripts.map((script, turn) => script[key] / (answers[turn]?.[key] ?? Number.NaN)));
+  const ratio = (side: VariantFigures) => turnByTurn(side.mainScript, side.smallJson);
+  const bare = (side: VariantFigures) => turnByTurn(side.bareMainScript, side.bareSmallJson);
   console.log(
-    `${name.padEnd(42)} ${ratio(before).toFixed(2).padStart(12)} ${ratio(after).toFixed(2).padStart(12)}   bare Node ${bare(after).toFixed(2).padEnd(6)} ${target}`,
+    `${name.padEnd(42)} ${ratio(before).toFixed(2).padStart(12)} ${ratio(after).toFixed(2).padStart(12)}   bare Node ${bare(before).toFixed(2)}, ${bare(after).toFixed(2)} ${target}`,
   );
 }
 row(

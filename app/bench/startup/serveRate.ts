@@ -117,19 +117,23 @@ export async function startBareServer(
   body: Buffer,
   headers: Record<string, string>,
 ): Promise<{ url: string; pid: number; stop: () => void }> {
+  // The body comes on standard input: a script's bytes can be past an argument's size limit.
   const script = `
-    const body = Buffer.from(process.argv[1], 'base64');
-    const headers = { ...JSON.parse(process.argv[2]), 'content-length': body.length };
-    const server = require('node:http').createServer((request, response) => {
-      response.writeHead(200, headers);
-      response.end(body);
-    });
-    server.listen(0, '127.0.0.1', () => process.stdout.write(String(server.address().port) + '\\n'));`;
-  const child = spawn(
-    process.execPath,
-    ['-e', script, body.toString('base64'), JSON.stringify(headers)],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+    const parts = [];
+    process.stdin.on('data', (part) => parts.push(part));
+    process.stdin.on('end', () => {
+      const body = Buffer.concat(parts);
+      const headers = { ...JSON.parse(process.argv[1]), 'content-length': body.length };
+      const server = require('node:http').createServer((request, response) => {
+        response.writeHead(200, headers);
+        response.end(body);
+      });
+      server.listen(0, '127.0.0.1', () => process.stdout.write(String(server.address().port) + '\\n'));
+    });`;
+  const child = spawn(process.execPath, ['-e', script, JSON.stringify(headers)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  child.stdin.end(body);
   const port = await new Promise<string>((resolve, reject) => {
     child.stdout.setEncoding('utf8');
     child.stdout.once('data', (line: string) => resolve(line.trim()));
