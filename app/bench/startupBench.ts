@@ -126,13 +126,13 @@ async function largestStartScriptOf(appDir: string): Promise<string> {
 async function visits(variant: Variant, url: string, chromium: string, into: VariantFigures) {
   const phone = await Phone.launch(chromium);
   try {
-    const firstFrom = Date.now();
     const first = await phone.visit(url);
     if (first === undefined)
       throw new Error(`${variant.name}: the first visit never showed covers`);
     // The offline shell's precache goes on in the background after the first screen.
     await phone.serviceWorkerReady();
-    into.firstVisit.push({ ...first, workerBytes: await phone.workerBytes(firstFrom) });
+    const background = await phone.workerTransfer(first.coversAt + 1, Date.now());
+    into.firstVisit.push({ ...first, backgroundBytes: background.otherBytes });
     const repeat = await phone.visit(url);
     if (repeat === undefined) throw new Error(`${variant.name}: the repeat visit failed`);
     into.repeatVisit.push(repeat);
@@ -222,15 +222,16 @@ if (chromium === undefined) {
     [string, 'firstVisit' | 'repeatVisit', keyof VisitFigures, typeof ms, string]
   > = [
     ['first visit: transfer without fonts', 'firstVisit', 'transferBytes', kB, 'target <= 1.2 MB'],
+    ['  of which by the workers (wasm, shell)', 'firstVisit', 'workersUntilCoversBytes', kB, ''],
+    [
+      'first visit: workers after the covers',
+      'firstVisit',
+      'backgroundBytes',
+      kB,
+      'the offline shell, in the background',
+    ],
     ['first visit: font files the screen uses', 'firstVisit', 'fontBytes', kB, 'reported apart'],
     ['first visit: font file count', 'firstVisit', 'fontFiles', (v) => v.toFixed(0), ''],
-    [
-      'first visit: fetched by workers (wasm, shell)',
-      'firstVisit',
-      'workerBytes',
-      kB,
-      'in the background',
-    ],
     [
       'first visit: first contentful paint (CPU/4)',
       'firstVisit',

@@ -10,13 +10,17 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 export interface VisitFigures {
-  /** The page's own transfer until the covers were painted, font files apart. */
+  /** The transfer until the covers were painted (the page's and its workers'), fonts apart. */
   transferBytes: number;
+  /** Of that, what the app's workers fetched (the database's wasm, the offline shell). */
+  workersUntilCoversBytes: number;
+  /** What the workers fetched after, until the offline shell was ready (first visit only). */
+  backgroundBytes: number;
   /** The font files the screen asked for, counted once its faces have all loaded. */
   fontBytes: number;
   fontFiles: number;
-  /** What the app's workers fetched over the network meanwhile. */
-  workerBytes: number;
+  /** When the covers were painted (absolute, in ms). */
+  coversAt: number;
   firstContentfulPaintMs: number;
   coversPaintedMs: number;
 }
@@ -51,8 +55,13 @@ const prepareVisit = `
   })();
 `;
 
+/**
+ * What the page itself fetched over the network. An answer its service worker gave is counted
+ * in the worker (what it fetched for it, if anything), never twice.
+ */
 class TransferCount {
   private readonly fonts = new Set<string>();
+  private readonly viaWorker = new Set<string>();
   transferBytes = 0;
   fontBytes = 0;
   fontFiles = 0;
@@ -62,16 +71,21 @@ class TransferCount {
     cdp.on('Network.loadingFinished', this.onFinished);
   }
 
-  private readonly onResponse = (event: { requestId: string; response: { url: string } }) => {
+  private readonly onResponse = (event: {
+    requestId: string;
+    response: { url: string; fromServiceWorker?: boolean };
+  }) => {
     if (new URL(event.response.url).pathname.endsWith('.woff2')) this.fonts.add(event.requestId);
+    if (event.response.fromServiceWorker === true) this.viaWorker.add(event.requestId);
   };
 
   private readonly onFinished = (event: { requestId: string; encodedDataLength: number }) => {
+    const bytes = this.viaWorker.has(event.requestId) ? 0 : event.encodedDataLength;
     if (!this.fonts.has(event.requestId)) {
-      this.transferBytes += event.encodedDataLength;
+      this.transferBytes += bytes;
       return;
     }
-    this.fontBytes += event.encodedDataLength;
+    this.fontBytes += bytes;
     this.fontFiles += 1;
   };
 
@@ -81,15 +95,26 @@ class TransferCount {
   }
 }
 
+interface WorkerTransfer {
+  fontBytes: number;
+  otherBytes: number;
+}
+
 /**
  * Bytes a worker's own requests took over the network (its resource timeline: a file the
- * HTTP cache gave counts nothing), for the requests that began at or after `since` (an
- * absolute time in ms).
+ * HTTP cache gave counts nothing), for the requests that began from `from` to `to` (absolute
+ * times in ms).
  */
-const workerTransfer = (since: number) =>
-  `performance.getEntriesByType('resource')
-    .filter((entry) => performance.timeOrigin + entry.startTime >= ${since})
-    .reduce((sum, entry) => sum + entry.transferSize, 0)`;
+const workerTransfer = (from: number, to: number) =>
+  `(() => {
+    const entries = performance.getEntriesByType('resource').filter((entry) => {
+      const at = performance.timeOrigin + entry.startTime;
+      return at >= ${from} && at <= ${to};
+    });
+    const sum = (list) => list.reduce((total, entry) => total + entry.transferSize, 0);
+    const fonts = entries.filter((entry) => new URL(entry.name).pathname.endsWith('.woff2'));
+    return { fontBytes: sum(fonts), otherBytes: sum(entries) - sum(fonts) };
+  })()`;
 
 export class Phone {
   private constructor(
@@ -135,23 +160,29 @@ export class Phone {
         until,
         { timeout: visitTimeoutMs },
       );
-      const transferBytes = count.transferBytes;
+      const pageBytes = count.transferBytes;
       const times = await this.page.evaluate(() => ({
+        origin: performance.timeOrigin,
         fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
         covers: Number(Reflect.get(window, 'coversPaintedAt')),
       }));
+      const coversAt = times.origin + (until === 'covers' ? times.covers : times.fcp);
+      const untilCovers = await this.workerTransfer(since, coversAt);
       // The faces the screen asked for arrive on their own time, the covers' paint or not.
       await this.page.evaluate(() => document.fonts.ready);
       await this.page.evaluate(
         () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
       );
+      const fonts = await this.workerTransfer(since, Date.now());
       return {
-        transferBytes,
-        fontBytes: count.fontBytes,
+        transferBytes: pageBytes + untilCovers.otherBytes,
+        fontBytes: count.fontBytes + fonts.fontBytes,
         fontFiles: count.fontFiles,
-        workerBytes: await this.workerBytes(since),
+        workersUntilCoversBytes: untilCovers.otherBytes,
+        coversAt,
         firstContentfulPaintMs: times.fcp,
         coversPaintedMs: times.covers,
+        backgroundBytes: 0,
       };
     } catch {
       return undefined;
@@ -160,13 +191,23 @@ export class Phone {
     }
   }
 
-  /** What the page's workers and the service worker fetched since `since`. */
-  async workerBytes(since: number): Promise<number> {
+  /** What the page's workers and the service worker fetched from `from` to `to`. */
+  async workerTransfer(from: number, to: number): Promise<WorkerTransfer> {
     const workers = [...this.page.workers(), ...this.context.serviceWorkers()];
-    const bytes = await Promise.all(
-      workers.map((worker) => worker.evaluate<number>(workerTransfer(since)).catch(() => 0)),
+    const each = await Promise.all(
+      workers.map((worker) =>
+        worker
+          .evaluate<WorkerTransfer>(workerTransfer(from, to))
+          .catch(() => ({ fontBytes: 0, otherBytes: 0 })),
+      ),
     );
-    return bytes.reduce((sum, value) => sum + value, 0);
+    return each.reduce(
+      (sum, one) => ({
+        fontBytes: sum.fontBytes + one.fontBytes,
+        otherBytes: sum.otherBytes + one.otherBytes,
+      }),
+      { fontBytes: 0, otherBytes: 0 },
+    );
   }
 
   /** Whether a service worker controls the page within a while (it never does before). */
