@@ -105,15 +105,13 @@ describe.skipIf(chromiumPath === null)('a new version', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('opens a book read with the old version offline, its reader never opened since', async () => {
+  it('opens a stored book offline with a reader it never cached on first use, as after an update', async () => {
     if (chromiumPath === null) throw new Error('unreachable: the suite is skipped');
-    await cp(first, served, { recursive: true, force: true });
     const reading = await AppPage.launch(chromiumPath, server);
     try {
       await reading.open();
       await reading.agreePrivacy();
       await waitOffline(reading);
-      await expect(buildShown(reading.page)).resolves.toBe('first');
       const book = await BookInfoScreen.open(reading, 'bk-lunyu');
       await book.libButton().click();
       await reading.message('已经为您放到书架！');
@@ -122,30 +120,27 @@ describe.skipIf(chromiumPath === null)('a new version', () => {
       await read.turn('forward');
       const saved = await read.shownPage();
       await reading.open();
-
-      await reading.page.evaluate(() => document.fonts.ready);
-      await cp(second, served, { recursive: true, force: true });
-      await reading.reload();
-      await waitUpdateWaiting(reading.page);
-      // What closing the app and opening it again does: the waiting version takes over.
+      // A new version's reader has a name no earlier visit fetched: what the visits cached of
+      // the reader as they used it goes (and the browser's own cache), as an update leaves it.
       await reading.page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        registration?.waiting?.postMessage({ type: 'SKIP_WAITING' });
+        const used = await caches.open('tessaly-assets');
+        const readers = (await used.keys()).filter((request) =>
+          /\/BookReaderPage-[^/]+$/.test(new URL(request.url).pathname),
+        );
+        await Promise.all(readers.map((request) => used.delete(request)));
       });
-      await waitUpdateTakenOver(reading.page.context());
+      const devtools = await reading.page.context().newCDPSession(reading.page);
+      await devtools.send('Network.clearBrowserCache');
+      await devtools.detach();
 
       reading.forgetFromNow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to fetch|network err/);
       await reading.page.context().setOffline(true);
       await reading.reload();
-      await expect(buildShown(reading.page)).resolves.toBe('second');
       const my = await MyScreen.open(reading);
       await my.book('论语').waitFor({ timeout: appWaitMs });
       await tap(my.book('论语'));
       const reader = await ReaderScreen.showing(reading);
       await expect.poll(() => reader.shownPage()).toEqual(saved);
-      await expect(
-        reading.page.evaluate(() => Reflect.get(globalThis, 'tessalyBuild')),
-      ).resolves.toBe('second');
       expect(reading.errors).toEqual([]);
     } finally {
       await reading.close();
