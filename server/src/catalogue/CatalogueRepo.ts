@@ -129,7 +129,8 @@ export interface CatalogueRepo {
   /**
    * A number raised by every change of the catalogue (a seed, a withdrawal, a restoration),
    * kept in the store so that every process sees another's changes: the kept answers of
-   * searches and of the channel list are used while it stays the same.
+   * searches and of the channel list are used while it stays the same. A change answers once
+   * every process sees it (store/catalogueVersion.ts).
    */
   version(): Promise<number>;
   author(id: number): Promise<AuthorRecord | undefined>;

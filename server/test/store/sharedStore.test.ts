@@ -1,6 +1,8 @@
 // One database held by several store handles at once, as by several server processes.
 import { afterEach, expect, test } from 'vitest';
+import { storeCatalogue } from '../../src/catalogue/storeCatalogue.ts';
 import type { SyncRow } from '../../src/sync/merge.ts';
+import { makeSeed } from '../fixtures/catalogue.ts';
 import { testStoreKind, testStores } from '../helpers/testDatabase.ts';
 
 let close: (() => Promise<void>) | undefined;
@@ -62,3 +64,26 @@ test.runIf(testStoreKind === 'postgres')(
     });
   },
 );
+
+test('a withdrawal or restoration through one handle is seen through every handle once it answers', async () => {
+  const opened = await testStores(2);
+  close = opened.close;
+  const [one, two] = opened.stores;
+  if (one === undefined || two === undefined) throw new Error('two stores expected');
+  await storeCatalogue(one, makeSeed(), Date.now());
+  const changes: Array<[typeof one, number]> = [
+    [one, 0],
+    [two, 1],
+    [two, 0],
+    [one, 1],
+  ];
+  for (const [changer, status] of changes) {
+    // Both read just before, as the kept answers of a busy server are checked.
+    const before = await Promise.all([one.catalogue.version(), two.catalogue.version()]);
+    expect(await changer.catalogue.setBookStatus('b-lunyu', status)).toBe(true);
+    const after = await Promise.all([one.catalogue.version(), two.catalogue.version()]);
+    expect(after[0]).toBeGreaterThan(before[0] ?? Infinity);
+    expect(after[1]).toBeGreaterThan(before[1] ?? Infinity);
+    expect((await two.catalogue.search('论语', 5)).books.length).toBe(status);
+  }
+});

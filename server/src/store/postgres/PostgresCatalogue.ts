@@ -31,6 +31,7 @@ import {
   BOOK_SELECT,
   AUTHOR_COLUMNS,
 } from '../catalogueRows.ts';
+import { changeSeen } from '../catalogueVersion.ts';
 import { importCatalogue } from './importCatalogue.ts';
 import type { PgDb } from './PgDb.ts';
 import { PostgresSearchIndex } from './PostgresSearchIndex.ts';
@@ -68,7 +69,7 @@ export class PostgresCatalogue implements CatalogueRepo {
       await importCatalogue(tx, seed, channels, now);
       await this.index.rebuild(tx);
     });
-    await Promise.all([this.index.settle(), this.index.changeSeen()]);
+    await Promise.all([this.index.settle(), changeSeen()]);
     return this.counts();
   }
 
@@ -84,7 +85,7 @@ export class PostgresCatalogue implements CatalogueRepo {
       if (updated) await this.index.raiseVersion(tx);
       return updated;
     });
-    if (changed) await this.index.changeSeen();
+    if (changed) await changeSeen();
     return changed;
   }
 

@@ -22,16 +22,9 @@ import {
   PASSAGE_COLUMNS,
 } from '../catalogueRows.ts';
 import { SEARCH_INDEX_VERSION } from '../searchIndexVersion.ts';
+import { changeSeen, VERSION_TRUST_MS } from '../catalogueVersion.ts';
 import { sharedRead } from '../sharedRead.ts';
 import type { PgDb, Sql } from './PgDb.ts';
-
-/**
- * How long a process answers from a reading of the catalogue's version without asking again.
- * Under load a reading took a round trip to PostgreSQL before every kept answer, which bound
- * the channel list and the kept searches to what PostgreSQL's latency allowed, with the
- * server and PostgreSQL mostly idle. A change of the catalogue answers this much later.
- */
-export const VERSION_TRUST_MS = 25;
 
 // Serialises the index builds of processes that start at once.
 const INDEX_LOCK = 7_351_900_020;
@@ -44,8 +37,8 @@ function terms(values: string[]): string {
 }
 
 export class PostgresSearchIndex implements SearchIndexReader {
-  // Asked before every search and channel list: one query serves the requests of a moment,
-  // and its answer serves those of the next VERSION_TRUST_MS.
+  // One query serves the requests of a moment, and its answer those of the next
+  // VERSION_TRUST_MS (catalogueVersion.ts).
   private readonly readVersion = sharedRead(
     async () => {
       const row = await this.db.row<{ value: string }>(
@@ -61,15 +54,6 @@ export class PostgresSearchIndex implements SearchIndexReader {
   /** The catalogue's version (see CatalogueRepo.version). */
   version(): Promise<number> {
     return this.readVersion();
-  }
-
-  /**
-   * Waits, after a change that raised the version is committed, until every process's kept
-   * reading of the version is from after it: only then may whoever made the change be told.
-   */
-  async changeSeen(): Promise<void> {
-    // Timers may fire a millisecond before their time.
-    await new Promise((resolve) => setTimeout(resolve, VERSION_TRUST_MS + 2));
   }
 
   /** Raises the version, in the transaction of the change (see changeSeen). */
@@ -91,7 +75,7 @@ export class PostgresSearchIndex implements SearchIndexReader {
       await this.rebuild(tx);
       return true;
     });
-    if (rebuilt) await Promise.all([this.settle(), this.changeSeen()]);
+    if (rebuilt) await Promise.all([this.settle(), changeSeen()]);
   }
 
   /**

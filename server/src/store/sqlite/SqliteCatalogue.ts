@@ -30,6 +30,7 @@ import {
   type PackageRow,
   BOOK_SELECT,
 } from '../catalogueRows.ts';
+import { changeSeen } from '../catalogueVersion.ts';
 import { importCatalogue } from './importCatalogue.ts';
 import { SqliteSearchIndex } from './SqliteSearchIndex.ts';
 
@@ -82,6 +83,7 @@ export class SqliteCatalogue implements CatalogueRepo {
         this.index.rebuild();
       })
       .immediate();
+    await changeSeen();
     return this.counts();
   }
 
@@ -92,15 +94,17 @@ export class SqliteCatalogue implements CatalogueRepo {
   }
 
   async setBookStatus(idCode: string, status: number): Promise<boolean> {
-    return this.db
+    const changed = this.db
       .transaction(() => {
-        const changed =
+        const updated =
           this.db.prepare('UPDATE books SET status = ? WHERE id_code = ?').run(status, idCode)
             .changes > 0;
-        if (changed) this.index.raiseVersion();
-        return changed;
+        if (updated) this.index.raiseVersion();
+        return updated;
       })
       .immediate();
+    if (changed) await changeSeen();
+    return changed;
   }
 
   async version(): Promise<number> {

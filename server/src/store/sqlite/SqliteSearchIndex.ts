@@ -21,6 +21,7 @@ import {
   type PassageRow,
   BOOK_SELECT,
 } from '../catalogueRows.ts';
+import { trustedReading } from '../catalogueVersion.ts';
 import { SEARCH_INDEX_VERSION } from '../searchIndexVersion.ts';
 
 // FTS5 gives its matches in rowid order and stops at the LIMIT. A name's terms are kept under
@@ -36,8 +37,8 @@ export class SqliteSearchIndex implements SearchIndexReader {
   private readonly authorsStatement: Database.Statement;
   private readonly booksStatement: Database.Statement;
   private readonly passagesStatement: Database.Statement;
-  private readonly versionStatement: Database.Statement;
   private readonly raiseVersionStatement: Database.Statement;
+  private readonly readVersion: () => number;
 
   constructor(private readonly db: Database.Database) {
     this.authorsStatement = db.prepare(
@@ -58,21 +59,23 @@ export class SqliteSearchIndex implements SearchIndexReader {
        JOIN books b ON b.id = c.book_id LEFT JOIN authors a ON a.id = b.author_id
        WHERE b.status = 1 ORDER BY p.id`,
     );
-    this.versionStatement = db
+    const versionStatement = db
       .prepare("SELECT CAST(value AS INTEGER) FROM catalogue_meta WHERE key = 'version'")
       .pluck();
+    // A statement before every channel list took a tenth of the server's thread.
+    this.readVersion = trustedReading(() => (versionStatement.get() as number | undefined) ?? 0);
     this.raiseVersionStatement = db.prepare(
       `INSERT INTO catalogue_meta (key, value) VALUES ('version', '1')
        ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`,
     );
   }
 
-  /** The catalogue's version (see CatalogueRepo.version). */
+  /** The catalogue's version (see CatalogueRepo.version and catalogueVersion.ts). */
   version(): number {
-    return (this.versionStatement.get() as number | undefined) ?? 0;
+    return this.readVersion();
   }
 
-  /** Raises the version, in the transaction of the change. */
+  /** Raises the version, in the transaction of the change (see changeSeen). */
   raiseVersion(): void {
     this.raiseVersionStatement.run();
   }
