@@ -9,21 +9,33 @@
  * reads as a held press. Here the press and the release leave together, so the browser stamps
  * them a moment apart however slowly the test and the page run.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { appWaitMs } from '../pages/AppPage';
+
+const inputSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * The page's session for input, kept for the page's life: when a session of the page
+ * detaches, Chromium drops the context's offline emulation from the page's view, so that
+ * `navigator.onLine` turns true and the page hears "online" while its requests still fail.
+ */
+function inputSession(page: Page): Promise<CDPSession> {
+  let session = inputSessions.get(page);
+  if (session === undefined) {
+    session = page.context().newCDPSession(page);
+    inputSessions.set(page, session);
+  }
+  return session;
+}
 
 export async function tapPoint(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.move(x, y);
-  const session = await page.context().newCDPSession(page);
-  try {
-    const at = { x, y, button: 'left', clickCount: 1 } as const;
-    await Promise.all([
-      session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at }),
-      session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at }),
-    ]);
-  } finally {
-    await session.detach();
-  }
+  const session = await inputSession(page);
+  const at = { x, y, button: 'left', clickCount: 1 } as const;
+  await Promise.all([
+    session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at }),
+    session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at }),
+  ]);
 }
 
 export async function tap(target: Locator): Promise<void> {
