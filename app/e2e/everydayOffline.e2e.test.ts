@@ -179,7 +179,22 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
     await expect.poll(() => app.shownTab().innerText()).toContain('小助手等待您的召喚');
   });
 
-  it('tells a page whose code never came that the network failed, with a retry that opens it', async () => {
+  it('tells a library tab that could not load, with a retry that loads it', async () => {
+    await startApp();
+    app.forgetFromNow(/ERR_CONNECTION_REFUSED/);
+    const channels = (url: URL) => url.pathname === '/bk/ch/getChannelList';
+    await app.page.route(channels, (route) => route.abort('connectionrefused'));
+    await app.open();
+    const failure = app.shownTab().getByRole('alert');
+    await expect.poll(() => failure.innerText(), { timeout: appWaitMs }).toContain('数据加载异常');
+
+    // The server answers again, with no change of network to say so: the reader's tap.
+    await app.page.unroute(channels);
+    await failure.getByRole('button', { name: '重试' }).click();
+    await new LibraryPage(app).covers().first().waitFor({ timeout: appWaitMs });
+  });
+
+  it('tells a page whose code never came that the network failed, and opens it when the network comes back', async () => {
     await startApp();
     await app.open();
     await waitOffline(app);
@@ -196,7 +211,6 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
     await expect.poll(() => failure.innerText(), { timeout: appWaitMs }).toContain(networkFailed);
 
     await app.page.context().setOffline(false);
-    await failure.getByRole('button', { name: '重试' }).click();
     await app.currentPage().locator('.ucenter-form--login').waitFor({ timeout: appWaitMs });
   });
 });

@@ -22,7 +22,7 @@ describe.skipIf(chromiumPath === null)('a reader with no network', () => {
     (launched) => (app = launched),
   );
 
-  it('opens the app, the shelf and the stored chapters, and loads the library again on a retry', async () => {
+  it('opens the app, the shelf and the stored chapters, and loads the library again when the network comes back', async () => {
     // A first visit online: the book goes on the shelf and is read two pages in.
     await app.open();
     await app.agreePrivacy();
@@ -62,12 +62,11 @@ describe.skipIf(chromiumPath === null)('a reader with no network', () => {
     await reader.turn('back');
     await expect(reader.shownPage()).resolves.toEqual(saved);
 
-    // The network comes back: a tap on the retry loads the library.
+    // The network comes back while the reader is open: the library loads again on its own.
     await app.page.context().setOffline(false);
     await app.page.goBack();
     await app.tab('Tessaly');
     await app.waitShownTab('Tessaly');
-    await app.shownTab().getByRole('button', { name: '重试' }).click();
     const library = new LibraryPage(app);
     await library.covers().first().waitFor({ timeout: appWaitMs });
   });

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useSettings } from '../../components/AppProviders';
 import { useNotifier } from '../../components/useNotifier';
@@ -6,6 +6,7 @@ import type { AIAssistantBean } from '../../model/AIAssistantBean';
 import { NavigationService } from '../../NavigationService';
 import { AIAssistantListPageState } from '../../services/chat/AIAssistantListPageState';
 import { chatPath } from '../../services/chat/chatRoute';
+import { LoadFailed } from '../book/channel/LoadFailed';
 import { AssistantCover } from './AssistantCover';
 import './AIAssistantListPage.css';
 
@@ -40,10 +41,7 @@ export function AIAssistantListPage() {
     return (
       <IonContent className="ai-list-page">
         <div className="ai-list-page__centre">
-          <p>{trans('数据加载异常')}</p>
-          <IonButton shape="round" color="warning" onClick={() => void state.getAssistantList()}>
-            {trans('重试')}
-          </IonButton>
+          <LoadFailed onRetry={() => void state.getAssistantList()} />
         </div>
       </IonContent>
     );

@@ -1,10 +1,15 @@
 import { IonButton } from '@ionic/react';
 import { useSettings } from '../../../components/AppProviders';
+import { useRetryWhenOnline } from '../../../components/useRetryWhenOnline';
 import './LoadFailed.css';
 
-/** A load that failed: what happened (by default "数据加载异常") and a retry button. */
+/**
+ * A load that failed: what happened (by default "数据加载异常") and a retry button; it also
+ * retries on its own when the network comes back.
+ */
 export function LoadFailed({ message, onRetry }: { message?: string; onRetry: () => void }) {
   const settings = useSettings();
+  useRetryWhenOnline(onRetry);
   return (
     <div className="load-failed" role="alert">
       <p>{message ?? settings.trans('数据加载异常')}</p>

@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useSettings } from '../../../components/AppProviders';
+import { useRetryWhenOnline } from '../../../components/useRetryWhenOnline';
 import './ReaderNotice.css';
 
 /** The loading view: a large circular indicator with "加载中..." over it. */
@@ -23,9 +24,13 @@ export function ReaderNotice({ text }: { text: string }) {
   );
 }
 
-/** The opened chapter gave no pages: say so and offer to try again. */
+/**
+ * The opened chapter gave no pages: say so and offer to try again, which is also done on its
+ * own when the network comes back.
+ */
 export function ReaderLoadFailed({ onRetry }: { onRetry(): void }) {
   const settings = useSettings();
+  useRetryWhenOnline(onRetry);
   return (
     <div className="reader-notice" role="alert">
       <span className="reader-notice__text">{settings.trans('数据加载异常')}</span>
