@@ -43,54 +43,69 @@ describe.skipIf(chromiumPath === null)('the first start', () => {
   let app: AppPage;
 
   useAppServer((started) => (server = started));
-  usePhonePerTest(
-    () => server,
-    (launched) => (app = launched),
-  );
 
-  it('declares the built-in faces without a page stylesheet and fetches only the subsets shown', async () => {
-    await app.open();
-    await app.agreePrivacy();
-    await app.page.evaluate(() => document.fonts.ready);
-    const faces = await fontFaces(app);
-    expect(faces.stylesheetRules).toBe(0);
-    // Both families in two weights, a face per subset.
-    expect(faces.declared).toBeGreaterThan(400);
-    expect(faces.used).toBeGreaterThan(0);
-    // The library tab shows a few hundred characters: most subsets are never fetched, and
-    // no file is fetched but for a face in use.
-    expect(faces.unloaded).toBeGreaterThan(faces.declared * 0.75);
-    expect(new Set(faces.fetched).size).toBeGreaterThan(0);
-    expect(new Set(faces.fetched).size).toBeLessThanOrEqual(faces.used);
-  });
-
-  it('makes no secure store database for a reader who never signed in', async () => {
-    await app.open();
-    await app.agreePrivacy();
-    // The covers come from answers whose headers carried the account, found absent.
-    await new LibraryPage(app).covers().first().waitFor({ timeout: appWaitMs });
-    const databases = await app.page.evaluate(async () =>
-      (await indexedDB.databases()).map((database) => database.name),
+  describe('with the offline shell', () => {
+    usePhonePerTest(
+      () => server,
+      (launched) => (app = launched),
     );
-    expect(databases).not.toContain(secureStoreDatabaseName);
+
+    it('declares the built-in faces without a page stylesheet and fetches only the subsets shown', async () => {
+      await app.open();
+      await app.agreePrivacy();
+      await app.page.evaluate(() => document.fonts.ready);
+      const faces = await fontFaces(app);
+      expect(faces.stylesheetRules).toBe(0);
+      // Both families in two weights, a face per subset.
+      expect(faces.declared).toBeGreaterThan(400);
+      expect(faces.used).toBeGreaterThan(0);
+      // The library tab shows a few hundred characters: most subsets are never fetched, and
+      // no file is fetched but for a face in use.
+      expect(faces.unloaded).toBeGreaterThan(faces.declared * 0.75);
+      expect(new Set(faces.fetched).size).toBeGreaterThan(0);
+      expect(new Set(faces.fetched).size).toBeLessThanOrEqual(faces.used);
+    });
+
+    it('makes no secure store database for a reader who never signed in', async () => {
+      await app.open();
+      await app.agreePrivacy();
+      // The covers come from answers whose headers carried the account, found absent.
+      await new LibraryPage(app).covers().first().waitFor({ timeout: appWaitMs });
+      const databases = await app.page.evaluate(async () =>
+        (await indexedDB.databases()).map((database) => database.name),
+      );
+      expect(databases).not.toContain(secureStoreDatabaseName);
+    });
   });
 
-  it('shows a page whose code is still on its way once it arrives', async () => {
-    await app.open();
-    await app.agreePrivacy();
-    // The reader's chunk comes a while after the tap, as on a slow network.
-    await app.page.route(/\/assets\/BookReaderPage-[^/]+\.js$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
+  describe('with no service worker, so that the page is held up where the network is', () => {
+    usePhonePerTest(
+      () => server,
+      (launched) => (app = launched),
+      () => ({ serviceWorkers: 'block' }),
+    );
+
+    it('shows a page whose code is still on its way once it arrives', async () => {
+      await app.open();
+      await app.agreePrivacy();
+      // The reader's chunk comes a while after the tap, as on a slow network.
+      let delayed = false;
+      await app.page.route(/\/assets\/BookReaderPage-[^/]+\.js$/, async (route) => {
+        delayed = true;
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue();
+      });
+      const book = await BookInfoScreen.open(app, 'bk-lunyu');
+      await book.libButton().click();
+      await app.message('已经为您放到书架！');
+      await book.libButton().click();
+      const reader = await ReaderScreen.showing(app);
+      await reader.root.and(app.page.locator(':not(.ion-page-invisible)')).waitFor({
+        timeout: appWaitMs,
+      });
+      await expect(reader.currentPage().isVisible()).resolves.toBe(true);
+      // The chunk came through the network, late, not from a cache.
+      expect(delayed).toBe(true);
     });
-    const book = await BookInfoScreen.open(app, 'bk-lunyu');
-    await book.libButton().click();
-    await app.message('已经为您放到书架！');
-    await book.libButton().click();
-    const reader = await ReaderScreen.showing(app);
-    await reader.root.and(app.page.locator(':not(.ion-page-invisible)')).waitFor({
-      timeout: appWaitMs,
-    });
-    await expect(reader.currentPage().isVisible()).resolves.toBe(true);
   });
 });

@@ -39,6 +39,11 @@ export interface PhoneBrowser {
 export interface PhoneOptions {
   /** The browser's environment, such as a font configuration of its own. */
   env?: Record<string, string>;
+  /**
+   * 'block' keeps the offline shell's service worker out: a route set on the page then sees
+   * every request, which the worker would otherwise answer from its cache.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /**
@@ -71,6 +76,7 @@ export async function launchPhoneBrowser(
       headless: true,
       viewport: { width: 390, height: 844 },
       ...(options.env === undefined ? {} : { env: options.env }),
+      serviceWorkers: options.serviceWorkers ?? 'allow',
       // Nothing outside may be reached from here: no background traffic, no QUIC.
       args: [
         '--disable-gpu',
