@@ -60,9 +60,8 @@ export interface CatalogueHits {
   passages: string[];
 }
 
-/** A search's hits with the whole answer of "/bk/search" made of them alone. */
+/** The whole answer of "/bk/search" made of a search's hits alone (catalogueHits reads them). */
 export interface CatalogueAnswer {
-  hits: CatalogueHits;
   answer: Buffer;
   /** The answer compressed, in the encoding asked for with it. */
   encoded: Partial<Record<AnswerEncoding, Buffer>>;
@@ -166,8 +165,8 @@ export interface CatalogueRepo {
   /** Paragraphs of offered books' chapters that hold the text, in either script; one per chapter. */
   searchPassages(text: string, limit: number): Promise<PassageHit[]>;
   /**
-   * Both searches' hits and the answer of them, made where the searches run (off the event
-   * loop when the store can), compressed there too when `encoding` is given.
+   * The answer of both searches' hits, made where the searches run (off the event loop when
+   * the store can), compressed there too when `encoding` is given.
    */
   searchAnswer(
     text: string,

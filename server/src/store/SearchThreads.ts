@@ -3,7 +3,9 @@
 // hits took the server's one loop from every other request. A few threads, started with the
 // first search, each with a connection of its own (read-only on SQLite, whose file is in WAL
 // mode so they read beside the server's writes; a small pool on PostgreSQL) make the whole
-// answer, so that the server only sends its bytes.
+// answer, so that the server only sends its bytes: they come over as buffers handed on, not
+// copied, since cloning and collecting the replies of searches never asked before cost the
+// server's thread more than the rest of their requests.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { AnswerEncoding } from '../catalogue/answerEncoding.ts';
@@ -53,7 +55,27 @@ function asAnswer(found: CatalogueAnswer): CatalogueAnswer {
   const encoded: CatalogueAnswer['encoded'] = {};
   for (const [encoding, bytes] of Object.entries(found.encoded))
     encoded[encoding as AnswerEncoding] = asBuffer(bytes);
-  return { hits: found.hits, answer: asBuffer(found.answer), encoded };
+  return { answer: asBuffer(found.answer), encoded };
+}
+
+/** The answer in buffers of its own, and those buffers, to hand over with postMessage. */
+export function handedOver(found: CatalogueAnswer): {
+  found: CatalogueAnswer;
+  transfer: ArrayBuffer[];
+} {
+  const transfer: ArrayBuffer[] = [];
+  // A Buffer may be a view of a pool shared with others, which cannot be handed over: each
+  // is copied once, in the searching thread, into memory of its own.
+  const own = (bytes: Buffer): Buffer => {
+    const copy = Buffer.allocUnsafeSlow(bytes.byteLength);
+    bytes.copy(copy);
+    transfer.push(copy.buffer as ArrayBuffer);
+    return copy;
+  };
+  const encoded: CatalogueAnswer['encoded'] = {};
+  for (const [encoding, bytes] of Object.entries(found.encoded))
+    encoded[encoding as AnswerEncoding] = own(bytes);
+  return { found: { answer: own(found.answer), encoded }, transfer };
 }
 
 class SearchThread {

@@ -5,7 +5,13 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { indexSearches, type Searches } from '../catalogue/search/Searches.ts';
 import { PgDb } from './postgres/PgDb.ts';
 import { PostgresSearchIndex } from './postgres/PostgresSearchIndex.ts';
-import { CLOSE, type SearchAsk, type SearchReply, type SearchSource } from './SearchThreads.ts';
+import {
+  CLOSE,
+  handedOver,
+  type SearchAsk,
+  type SearchReply,
+  type SearchSource,
+} from './SearchThreads.ts';
 import { SqliteSearchIndex } from './sqlite/SqliteSearchIndex.ts';
 
 function open(source: SearchSource): { searches: Searches; close(): Promise<void> } {
@@ -23,27 +29,37 @@ function open(source: SearchSource): { searches: Searches; close(): Promise<void
   return { searches: indexSearches(new PostgresSearchIndex(db)), close: () => db.close() };
 }
 
-async function answer(searches: Searches, ask: SearchAsk): Promise<SearchReply> {
+interface Sent {
+  reply: SearchReply;
+  /** Buffers handed over with the reply. */
+  transfer?: ArrayBuffer[];
+}
+
+async function answer(searches: Searches, ask: SearchAsk): Promise<Sent> {
   try {
     switch (ask.kind) {
       case 'names':
-        return { id: ask.id, kind: 'names', found: await searches.names(ask.text, ask.limit) };
+        return {
+          reply: { id: ask.id, kind: 'names', found: await searches.names(ask.text, ask.limit) },
+        };
       case 'passages':
         return {
-          id: ask.id,
-          kind: 'passages',
-          found: await searches.passages(ask.text, ask.limit),
+          reply: {
+            id: ask.id,
+            kind: 'passages',
+            found: await searches.passages(ask.text, ask.limit),
+          },
         };
-      case 'answer':
-        return {
-          id: ask.id,
-          kind: 'answer',
-          found: await searches.answer(ask.text, ask.limits, ask.encoding),
-        };
+      case 'answer': {
+        const { found, transfer } = handedOver(
+          await searches.answer(ask.text, ask.limits, ask.encoding),
+        );
+        return { reply: { id: ask.id, kind: 'answer', found }, transfer };
+      }
     }
   } catch (error) {
     const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
-    return { id: ask.id, kind: 'failure', message };
+    return { reply: { id: ask.id, kind: 'failure', message } };
   }
 }
 
@@ -61,11 +77,13 @@ if (port !== null) {
     }
     void opened
       .then((store) => answer(store.searches, ask))
-      .catch((error: unknown) => ({
-        id: ask.id,
-        kind: 'failure' as const,
-        message: `the search index did not open: ${String(error)}`,
+      .catch((error: unknown): Sent => ({
+        reply: {
+          id: ask.id,
+          kind: 'failure',
+          message: `the search index did not open: ${String(error)}`,
+        },
       }))
-      .then((reply) => port.postMessage(reply));
+      .then(({ reply, transfer }) => port.postMessage(reply, transfer));
   });
 }

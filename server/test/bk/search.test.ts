@@ -219,6 +219,13 @@ describe('own passages', () => {
       chapter: { idCode: chapter, name: '第一章 读后' },
       passage: '有朋自远方来，我心甚喜。',
     });
+    // The catalogue's hit, read back from its kept answer, stands as it was made.
+    expect(own[1]).toEqual((await passageHits(device))[0]);
+    expect(JSON.parse(own[1]?.dataJson ?? '{}')).toMatchObject({
+      book: { idCode: 'b-lunyu' },
+      chapter: { idCode: 'b-lunyu-c1', name: '学而篇' },
+      passage: '有朋自远方来，不亦乐乎？',
+    });
     // Asked after the owner, the kept answer carries nothing of the owner's, compressed or not.
     for (const [reader, encoding] of [
       [other, 'identity'],

@@ -1,29 +1,29 @@
-// The catalogue's hits of "/bk/search", kept by search text within a byte budget: readers
+// The catalogue's answers of "/bk/search", kept by search text within a byte budget: readers
 // search for the same few names and passages, and each search costs index queries, a text
-// check and the JSON of up to 70 hits. Beside the hits the whole answer is kept, and its
-// compressed forms once asked for, for the searches that add no books of the reader's own.
+// check and the JSON of up to 70 hits. The whole answer is kept as bytes, with its
+// compressed forms once asked for; the hits are read back from it for a reader whose own
+// books join them.
 // A kept answer is used while the catalogue's version (in the store, raised by every seed,
 // withdrawal and restoration) is the one it was made under, so that a change by the admin
 // command or another process takes effect at once.
 import { compressAnswer, type AnswerEncoding } from '../answerEncoding.ts';
 import type { CatalogueHits, CatalogueRepo, SearchLimits } from '../CatalogueRepo.ts';
+import { catalogueHits } from './searchHits.ts';
 
 interface Entry {
   version: number;
-  hits: CatalogueHits;
   answer: Buffer;
   encoded: Partial<Record<AnswerEncoding, Buffer>>;
 }
 
 export interface Found {
-  hits: CatalogueHits;
+  hits(): CatalogueHits;
   /** The whole answer of these hits alone, in the encoding asked for (none: the JSON). */
   answer(encoding?: AnswerEncoding): Promise<Buffer>;
 }
 
-// The hits' strings are about as long as the answer made of them.
 function entrySize(entry: Entry): number {
-  let size = entry.answer.length * 2;
+  let size = entry.answer.length;
   for (const encoded of Object.values(entry.encoded)) size += encoded.length;
   return size;
 }
@@ -41,7 +41,10 @@ export class SearchAnswers {
   /** `encoding`: the form the answer will most likely be asked in, made with a new one. */
   async found(text: string, encoding?: AnswerEncoding): Promise<Found> {
     const entry = await this.entry(text, encoding);
-    return { hits: entry.hits, answer: (encoding) => this.answer(text, entry, encoding) };
+    return {
+      hits: () => catalogueHits(entry.answer),
+      answer: (encoding) => this.answer(text, entry, encoding),
+    };
   }
 
   private async entry(text: string, encoding?: AnswerEncoding): Promise<Entry> {

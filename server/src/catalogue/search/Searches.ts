@@ -27,14 +27,12 @@ export function indexSearches(index: SearchIndexReader): Searches {
         searchNames(index, text, limits.names),
         searchPassages(index, text, limits.passages),
       ]);
-      const hits = {
-        authors: names.authors.map(authorHit),
-        books: names.books.map(bookHit),
-        passages: passages.map(passageHit),
-      };
-      const answer = searchAnswer([...hits.authors, ...hits.books, ...hits.passages]);
+      const answer = searchAnswer([
+        ...names.authors.map(authorHit),
+        ...names.books.map(bookHit),
+        ...passages.map(passageHit),
+      ]);
       return {
-        hits,
         answer,
         encoded:
           encoding === undefined ? {} : { [encoding]: await compressAnswer(answer, encoding) },

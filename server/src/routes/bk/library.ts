@@ -191,7 +191,7 @@ export const libraryRoutes: FastifyPluginAsyncTypebox<ServerContext> = async (ap
         if (encoding !== undefined) reply.header('content-encoding', encoding);
         return reply.send(await found.answer(encoding));
       }
-      const { authors, books, passages } = found.hits;
+      const { authors, books, passages } = found.hits();
       return reply.send(
         searchAnswer([
           ...authors,
