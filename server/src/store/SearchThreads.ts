@@ -1,7 +1,7 @@
 // Searches off the event loop, on both stores: a better-sqlite3 call blocks its thread, and
 // on PostgreSQL the parsing of the candidate rows, the text check and the JSON of up to 70
-// hits took the server's one loop from every other request. A few threads, started with the
-// first search, each with a connection of its own (read-only on SQLite, whose file is in WAL
+// hits took the server's one loop from every other request. A few threads, started as the
+// searches come, each with a connection of its own (read-only on SQLite, whose file is in WAL
 // mode so they read beside the server's writes; a small pool on PostgreSQL) make the whole
 // answer, so that the server only sends its bytes: they come over as buffers handed on, not
 // copied, since cloning and collecting the replies of searches never asked before cost the
@@ -36,9 +36,12 @@ const BOOT = workerBootScript(import.meta.url, './searchThread');
 // A thread that does not end its connection in this time is stopped.
 const CLOSE_GRACE_MS = 5000;
 
-/** Threads for a machine: a search's time is mostly the index's, so a few are enough. */
+/**
+ * Threads for a machine: one core is the server's own thread's, and one the system's, the
+ * collector's and the network's; past 8, the index, not the threads, bounds a search.
+ */
 export function searchThreadCount(): number {
-  return Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2)));
+  return Math.max(1, Math.min(8, availableParallelism() - 2));
 }
 
 interface Waiting {
@@ -174,12 +177,23 @@ export class SearchThreads implements Searches {
     return reply;
   }
 
+  /** Threads running; the next one starts when every one is searching. */
+  get started(): number {
+    return this.threads.length;
+  }
+
   /** The thread with the fewest searches waiting; a thread that ended is replaced. */
   private leastBusy(): SearchThread {
     this.threads = this.threads.filter((thread) => !thread.ended);
-    while (this.threads.length < this.count) this.threads.push(new SearchThread(this.source));
-    return this.threads.reduce((best, thread) =>
-      thread.waiting.size < best.waiting.size ? thread : best,
+    const best = this.threads.reduce<SearchThread | undefined>(
+      (best, thread) =>
+        best === undefined || thread.waiting.size < best.waiting.size ? thread : best,
+      undefined,
     );
+    if (best !== undefined && (best.waiting.size === 0 || this.threads.length >= this.count))
+      return best;
+    const started = new SearchThread(this.source);
+    this.threads.push(started);
+    return started;
   }
 }

@@ -14,10 +14,16 @@ import {
 } from './SearchThreads.ts';
 import { SqliteSearchIndex } from './sqlite/SqliteSearchIndex.ts';
 
+// Address space, not memory: the pages are the system's file cache, shared by the threads.
+const SEARCH_MMAP_BYTES = 2 ** 31;
+
 function open(source: SearchSource): { searches: Searches; close(): Promise<void> } {
   if (source.store === 'sqlite') {
     const db = new Database(source.file, { readonly: true, fileMustExist: true });
     db.pragma('busy_timeout = 5000');
+    // Index pages read in place rather than copied in by a system call each: the searches
+    // of a 100,000-book catalogue took half the time, its passages' a third.
+    db.pragma(`mmap_size = ${SEARCH_MMAP_BYTES}`);
     return {
       searches: indexSearches(new SqliteSearchIndex(db)),
       close: async () => {
