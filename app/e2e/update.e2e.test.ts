@@ -8,10 +8,12 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { AppPage, appWaitMs } from './pages/AppPage';
 import { BookInfoScreen } from './pages/LibraryScreens';
 import { MyScreen } from './pages/MyScreens';
+import { OwnBookScreens } from './pages/OwnBookScreens';
 import { ReaderScreen } from './pages/ReaderScreens';
 import type { AppServer } from './support/appServer';
 import { startAppServerFrom } from './support/appServer';
 import { waitOffline, waitUpdateTakenOver, waitUpdateWaiting } from './support/offlineShell';
+import { printedPdf } from './support/pdfFiles';
 import { tap } from './support/tap';
 
 const chromiumPath = inject('chromiumPath');
@@ -141,6 +143,50 @@ describe.skipIf(chromiumPath === null)('a new version', () => {
       await tap(my.book('论语'));
       const reader = await ReaderScreen.showing(reading);
       await expect.poll(() => reader.shownPage()).toEqual(saved);
+      expect(reading.errors).toEqual([]);
+    } finally {
+      await reading.close();
+    }
+  });
+
+  it('opens a local PDF offline after an update, in a viewer page the new version never fetched', async () => {
+    if (chromiumPath === null) throw new Error('unreachable: the suite is skipped');
+    await cp(first, served, { recursive: true, force: true });
+    const reading = await AppPage.launch(chromiumPath, server);
+    try {
+      const printer = await reading.page.context().newPage();
+      const pdf = await printedPdf(printer, ['第一页 春眠不觉晓', '第二页 处处闻啼鸟']);
+      await printer.close();
+      await reading.open();
+      await reading.agreePrivacy();
+      await waitOffline(reading);
+      await expect(buildShown(reading.page)).resolves.toBe('first');
+      let own = await OwnBookScreens.open(reading, '本地Tessaly');
+      await own.pick('添加书籍', { name: '春晓.pdf', mimeType: 'application/pdf', buffer: pdf });
+      await own.localRow('春晓.pdf').getByRole('button', { name: '开始阅读' }).click();
+      let viewer = own.viewer();
+      await viewer.shown();
+      await expect.poll(() => viewer.text(1), { timeout: appWaitMs }).toContain('春眠不觉晓');
+
+      // The new version is deployed, fetched, and taken at the next start.
+      await reading.page.evaluate(() => document.fonts.ready);
+      await cp(second, served, { recursive: true, force: true });
+      await reading.open();
+      await waitUpdateWaiting(reading.page);
+      await reading.page.goto('about:blank');
+      await waitUpdateTakenOver(reading.page.context());
+      await reading.open();
+      await expect(buildShown(reading.page)).resolves.toBe('second');
+      await waitOffline(reading);
+
+      reading.forgetFromNow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to fetch|network err/);
+      await reading.page.context().setOffline(true);
+      await reading.reload();
+      own = await OwnBookScreens.open(reading, '本地Tessaly');
+      await own.localRow('春晓.pdf').getByRole('button', { name: '开始阅读' }).click();
+      viewer = own.viewer();
+      await viewer.shown();
+      await expect.poll(() => viewer.text(1), { timeout: appWaitMs }).toContain('春眠不觉晓');
       expect(reading.errors).toEqual([]);
     } finally {
       await reading.close();
