@@ -1,7 +1,7 @@
 // Which of the build's files make up the app shell: what the first screen loads (the entry and
 // the app's screens), the built-in font table it declares, the few small modules Ionic imports
-// when first needed, the database worker with its wasm, and the pages that show stored books
-// (the reader, the PDF viewer's page). The service worker precaches these at install; every
+// when first needed, the database worker with its wasm, and the pages that need no server
+// (the reader, the PDF viewer's page, the disclaimer). The service worker precaches these at install; every
 // other chunk is cached when the app first uses it, so a first visit does not download the
 // user centre or pdf.js in the background.
 import { fileURLToPath } from 'node:url';
@@ -29,19 +29,20 @@ const databaseFiles = /^assets\/sqlite/;
 /** Ionic's own modules, which it imports when first needed (a page's transition, a gesture). */
 const ionicModule = /\/node_modules\/@ionic\//;
 /**
- * The reader and the PDF viewer open the books the device stores. A new version's page has a
- * new name, which no earlier visit cached: kept only on first use, it would leave every stored
- * book unreadable offline after an update until it was opened online once. (pdf.js and its
- * worker import none of the app's chunks, so they keep their names, and their cache, from one
- * version to the next.)
+ * The pages that need no server: the reader and the PDF viewer open the books the device
+ * stores, the disclaimer is a text of the app's. A new version's page has a new name, which no
+ * earlier visit cached: kept only on first use, an update would leave every stored book
+ * unreadable offline until its page was opened online once. (pdf.js and its worker import none
+ * of the app's chunks, so they keep their names, and their cache, from one version to the next.)
  */
 const screensModule = fileURLToPath(new URL('../src/appScreens.tsx', import.meta.url));
-const storedBookViewers = [
+const serverlessPages = [
   '../src/pages/book/reader/BookReaderPage.tsx',
   '../src/pages/viewer/PDFViewer.tsx',
+  '../src/pages/setting/DisclaimerPage.tsx',
 ].map((path) => fileURLToPath(new URL(path, import.meta.url)));
-const isStoredBookViewer = (module: string | null) =>
-  module !== null && storedBookViewers.includes(module);
+const isServerlessPage = (module: string | null) =>
+  module !== null && serverlessPages.includes(module);
 
 export function shellPrecache(): ShellPrecache {
   const shell = new Set<string>();
@@ -74,18 +75,18 @@ export function shellPrecache(): ShellPrecache {
         if (
           chunk.isEntry ||
           isStartModule(chunk.facadeModuleId) ||
-          isStoredBookViewer(chunk.facadeModuleId) ||
+          isServerlessPage(chunk.facadeModuleId) ||
           databaseFiles.test(chunk.fileName)
         )
           add(chunk);
       }
-      // A viewer moved or renamed would otherwise drop out of the app's shell unnoticed (a
-      // page built with this config beside the app has no screens and no viewers).
+      // A page moved or renamed would otherwise drop out of the app's shell unnoticed (a page
+      // built with this config beside the app has no screens and none of these pages).
       const built = [...chunks.values()];
       if (!built.some((chunk) => chunk.facadeModuleId === screensModule)) return;
-      for (const viewer of storedBookViewers) {
-        if (!built.some((chunk) => chunk.facadeModuleId === viewer)) {
-          this.error(`no chunk of ${viewer} for the offline shell`);
+      for (const page of serverlessPages) {
+        if (!built.some((chunk) => chunk.facadeModuleId === page)) {
+          this.error(`no chunk of ${page} for the offline shell`);
         }
       }
     },

@@ -194,6 +194,20 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
     await new LibraryPage(app).covers().first().waitFor({ timeout: appWaitMs });
   });
 
+  it('opens the disclaimer offline, though it was never opened before', async () => {
+    await startApp();
+    await app.open();
+    await waitOffline(app);
+    app.forgetFromNow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to fetch/);
+    await app.page.context().setOffline(true);
+    await app.tab('设置');
+    await app.waitShownTab('设置');
+    await app.shownTab().getByText('免责声明', { exact: true }).click();
+    await expect
+      .poll(() => app.currentPage().innerText(), { timeout: appWaitMs })
+      .toContain('仅供学习使用');
+  });
+
   it('tells a page whose code never came that the network failed, and opens it when the network comes back', async () => {
     await startApp();
     await app.open();
