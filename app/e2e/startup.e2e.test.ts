@@ -76,6 +76,84 @@ describe.skipIf(chromiumPath === null)('the first start', () => {
       );
       expect(databases).not.toContain(secureStoreDatabaseName);
     });
+
+    it('draws the library tab with its books at once when their answers came first', async () => {
+      const harness = await app.prepare();
+      await harness.run('setPreferences', [
+        { key: 'user-AgeendPrivacy-1.1', type: 'bool', value: true },
+      ]);
+      // The screens' code comes only once the library's answers have.
+      const answered = app.page.waitForEvent('requestfinished', {
+        predicate: (request) => request.url().includes('/bk/ch/getChannelBook'),
+        timeout: appWaitMs,
+      });
+      await app.page.route(/\/assets\/appScreens-[^/]+\.js$/, async (route) => {
+        await answered;
+        await route.continue();
+      });
+      await app.page.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('.tessaly-page__spinner, .top-liner-load') !== null) {
+            Reflect.set(window, 'loaderShown', true);
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await app.open();
+      await new LibraryPage(app).covers().first().waitFor({ timeout: appWaitMs });
+      await expect(app.page.evaluate(() => Reflect.get(window, 'loaderShown'))).resolves.toBe(
+        undefined,
+      );
+    });
+
+    it('asks for the faces of the library tab before drawing it', async () => {
+      const harness = await app.prepare();
+      await harness.run('setPreferences', [
+        { key: 'user-AgeendPrivacy-1.1', type: 'bool', value: true },
+      ]);
+      // When the covers' cards are first put in the page: the faces their titles need, and
+      // of those the ones nobody has asked for yet.
+      await app.page.addInitScript(() => {
+        const covers = (face: FontFace, text: string) =>
+          face.unicodeRange.split(',').some((range) => {
+            const [from = '', to = from] = range.trim().replace('U+', '').split('-');
+            const [low, high] = [parseInt(from, 16), parseInt(to, 16)];
+            return [...text].some((char) => {
+              const code = char.codePointAt(0) ?? 0;
+              return code >= low && code <= high;
+            });
+          });
+        const observer = new MutationObserver(() => {
+          const titles = [...document.querySelectorAll('.random-bg-book__title')];
+          if (titles.length === 0) return;
+          observer.disconnect();
+          const text = titles.map((title) => title.textContent).join('');
+          const needed = [...document.fonts].filter(
+            (face) => face.family === 'NotoSansSC' && face.weight === '700' && covers(face, text),
+          );
+          Reflect.set(window, 'titleFaces', {
+            needed: needed.length,
+            unasked: needed.filter((face) => face.status === 'unloaded').length,
+          });
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
+      await app.open();
+      await new LibraryPage(app).covers().first().waitFor({ timeout: appWaitMs });
+      const faces = await app.page.evaluate(
+        () => Reflect.get(window, 'titleFaces') as { needed: number; unasked: number },
+      );
+      expect(faces.needed).toBeGreaterThan(0);
+      expect(faces.unasked).toBe(0);
+    });
+
+    it("writes the device's time zone to the log at start", async () => {
+      const session = await app.page.context().newCDPSession(app.page);
+      await session.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Shanghai' });
+      const lines: string[] = [];
+      app.page.on('console', (message) => lines.push(message.text()));
+      await app.open();
+      await expect.poll(() => lines).toContain('local time zone: Asia/Shanghai');
+    });
   });
 
   describe('with no service worker, so that the page is held up where the network is', () => {

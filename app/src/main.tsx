@@ -4,6 +4,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app.css';
+import { loadLibraryTabFaces } from './components/libraryTabFaces';
 import { preloadCovers } from './components/preloadCovers';
 import type { KeyValueStore } from './platform/KeyValueStore';
 import type { NotificationResponse } from './platform/Notifications';
@@ -13,7 +14,7 @@ import { createWebPlatform } from './platform/web/createWebPlatform';
 import { startOfflineShell } from './platform/web/offlineShell';
 import { agreedPrivacy } from './provider/privacyAgreement';
 import { parseRuntimeConfig } from './RuntimeConfig';
-import { startLibraryHome } from './services/LibraryService';
+import { homeBooks, startLibraryHome } from './services/LibraryService';
 import { paths } from './services/paths';
 import { SysConfig } from './SysConfig';
 import { selectNotificationStream } from './util/Broadcast';
@@ -101,7 +102,15 @@ async function main(): Promise<void> {
   const screens = await appScreens;
   // S8
   const settings = new screens.UserSettingProvider(prefs);
-  void libraryHome?.then((books) => preloadCovers(books, settings.themeMode));
+  // The tab's covers and its characters' faces come while the screens are built: laid out
+  // before its face, a character is laid out again once it has come.
+  void libraryHome?.then(async (home) => {
+    preloadCovers(homeBooks(home), settings.themeMode);
+    await fontsDeclared;
+    await loadLibraryTabFaces(home, settings).catch((error: unknown) => {
+      log(`the library tab's faces not loaded: ${String(error)}`);
+    });
+  });
   // S9
   const bookReading = new screens.BookReadingProvider();
   // S10

@@ -19,10 +19,11 @@ export type FeedLoadStatus = 'pending' | 'loaded' | 'failed';
 /**
  * A feed's loading: its first page when the feed appears (and again when the load itself
  * changes), `load(true)` for a next page, `retry()` after a failure. The load answers whether
- * it went well.
+ * it went well. A feed that `arrived` with its first page already is not loaded on appearing.
  */
-export function useFeedLoad(fetchPage: (more: boolean) => Promise<boolean>) {
-  const [status, setStatus] = useState<FeedLoadStatus>('pending');
+export function useFeedLoad(fetchPage: (more: boolean) => Promise<boolean>, arrived = false) {
+  const [status, setStatus] = useState<FeedLoadStatus>(arrived ? 'loaded' : 'pending');
+  const firstPageShown = useRef(arrived);
   const load = useCallback(
     async (more: boolean) => {
       const ok = await fetchPage(more);
@@ -31,7 +32,10 @@ export function useFeedLoad(fetchPage: (more: boolean) => Promise<boolean>) {
     [fetchPage],
   );
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only after its request's await, as a callback would
+    if (firstPageShown.current) {
+      firstPageShown.current = false;
+      return;
+    }
     void load(false);
   }, [load]);
   const retry = useCallback(() => {

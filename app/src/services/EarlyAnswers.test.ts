@@ -14,11 +14,25 @@ describe('EarlyAnswers', () => {
     expect(answers.take(EarlyAnswers.key('/bk/a', { x: 1, y: 'b' }))).toBeUndefined();
   });
 
+  it('shows an answer that has come, and leaves it to be taken', async () => {
+    const answers = new EarlyAnswers();
+    let arrive: (value: HttpResponse) => void = () => undefined;
+    const coming = new Promise<HttpResponse>((resolve) => (arrive = resolve));
+    answers.put('k', coming);
+    expect(answers.arrived('k')).toBeUndefined();
+    arrive(answer);
+    await coming;
+    expect(answers.arrived('k')).toBe(answer);
+    await expect(answers.take('k')).resolves.toBe(answer);
+    expect(answers.arrived('k')).toBeUndefined();
+  });
+
   it('drops an answer left too long', () => {
     let now = 1_000;
     const answers = new EarlyAnswers(() => now);
     answers.put('k', Promise.resolve(answer));
     now += earlyAnswerLifetimeMs + 1;
+    expect(answers.arrived('k')).toBeUndefined();
     expect(answers.take('k')).toBeUndefined();
   });
 

@@ -9,6 +9,8 @@ export const earlyAnswerLifetimeMs = 30_000;
 interface EarlyAnswer {
   askedAt: number;
   answer: Promise<HttpResponse>;
+  /** The answer once it has come. */
+  arrived?: HttpResponse;
 }
 
 export class EarlyAnswers {
@@ -22,15 +24,28 @@ export class EarlyAnswers {
   }
 
   put(key: string, answer: Promise<HttpResponse>): void {
+    const early: EarlyAnswer = { askedAt: this.now(), answer };
     // A failure nobody takes is no uncaught error; the one who takes it still gets it.
-    answer.catch(() => undefined);
-    this.answers.set(key, { askedAt: this.now(), answer });
+    answer.then(
+      (arrived) => (early.arrived = arrived),
+      () => undefined,
+    );
+    this.answers.set(key, early);
   }
 
   take(key: string): Promise<HttpResponse> | undefined {
     const early = this.answers.get(key);
     this.answers.delete(key);
-    if (early === undefined || this.now() - early.askedAt > earlyAnswerLifetimeMs) return undefined;
-    return early.answer;
+    return early === undefined || this._expired(early) ? undefined : early.answer;
+  }
+
+  /** The answer if it has come already, left for `take`: a page drawn now can show it. */
+  arrived(key: string): HttpResponse | undefined {
+    const early = this.answers.get(key);
+    return early === undefined || this._expired(early) ? undefined : early.arrived;
+  }
+
+  private _expired(early: EarlyAnswer): boolean {
+    return this.now() - early.askedAt > earlyAnswerLifetimeMs;
   }
 }

@@ -3,7 +3,7 @@ import { useFreshDevice } from '../../test/fixtures';
 import { closedAddress, useRealServer } from '../../test/realServer';
 import type { ChannelBean } from '../model/ChannelBean';
 import { SysConfig } from '../SysConfig';
-import { LibraryService, startLibraryHome, type LibraryAnswer } from './LibraryService';
+import { homeBooks, LibraryService, startLibraryHome, type LibraryAnswer } from './LibraryService';
 
 useFreshDevice();
 const real = useRealServer();
@@ -93,8 +93,10 @@ describe('LibraryService against the server', () => {
 
     it('gives the first loads of the tab its answers without asking again', async () => {
       const asked = askedPaths();
-      const books = await startLibraryHome();
+      const home = await startLibraryHome();
+      const books = homeBooks(home);
       const channels = data(await service().getChannelList());
+      expect(home.channels.map((channel) => channel.id)).toEqual(channels.map((c) => c.id));
       const first = channels[0];
       expect(first?.kind).toBe('ChannelList');
       const cards = data(await service().getChannelBook(first?.id ?? -1));
@@ -108,17 +110,43 @@ describe('LibraryService against the server', () => {
       expect(asked).toHaveLength(3);
     });
 
+    it('hands the answers that have come to a tab drawn now, once', async () => {
+      const asked = askedPaths();
+      const books = homeBooks(await startLibraryHome());
+      const channels = service().arrivedChannelList() ?? [];
+      const cards = service().arrivedChannelBook(channels[0]?.id ?? -1) ?? [];
+      expect(cards.flatMap((card) => card?.bookList ?? []).map((book) => book.idCode)).toEqual(
+        books.map((book) => book.idCode),
+      );
+      expect(service().arrivedChannelList()).toBeUndefined();
+      await service().getChannelList();
+      expect(asked).toEqual([
+        '/bk/ch/getChannelList',
+        '/bk/ch/getChannelBook',
+        '/bk/ch/getChannelList',
+      ]);
+    });
+
+    it('leaves a refused answer to the tab’s own load', async () => {
+      SysConfig.configure({ ...real.config, signingKey: 'not-the-servers-key' });
+      const asked = askedPaths();
+      await startLibraryHome();
+      expect(service().arrivedChannelList()).toBeUndefined();
+      expect(await service().getChannelList()).toEqual({ kind: 'status', status: 401 });
+      expect(asked).toEqual(['/bk/ch/getChannelList']);
+    });
+
     it('asks for nothing more after a refusal, and leaves the failure to the tab', async () => {
       SysConfig.configure({ ...real.config, signingKey: 'not-the-servers-key' });
       const asked = askedPaths();
-      expect(await startLibraryHome()).toEqual([]);
+      expect(await startLibraryHome()).toEqual({ channels: [], cards: [] });
       expect(await service().getChannelList()).toEqual({ kind: 'status', status: 401 });
       expect(asked).toEqual(['/bk/ch/getChannelList']);
     });
 
     it('fails the tab’s own load, as ever, without a network', async () => {
       SysConfig.configure({ ...real.config, bkurl: await closedAddress() });
-      expect(await startLibraryHome()).toEqual([]);
+      expect(await startLibraryHome()).toEqual({ channels: [], cards: [] });
       await expect(service().getChannelList()).rejects.toThrow();
     });
   });

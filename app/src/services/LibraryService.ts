@@ -83,6 +83,30 @@ function readChannelCards(data: unknown): ChannelCard[] {
   });
 }
 
+/**
+ * The data of the answer to `path` and `query` asked early, when it has come already and is a
+ * good one ("success", with data that reads), taken then; else undefined, and the page's own
+ * load takes the answer, whatever it is, as ever.
+ */
+function arrivedData<T>(
+  path: string,
+  query: Record<string, QueryValue>,
+  read: (data: unknown) => T,
+): T | undefined {
+  const key = EarlyAnswers.key(path, query);
+  const response = earlyAnswers.arrived(key);
+  if (response === undefined) return undefined;
+  let answer: LibraryAnswer<T>;
+  try {
+    answer = answerOf(response, read);
+  } catch {
+    return undefined;
+  }
+  if (answer.kind !== 'ok' || answer.data === undefined) return undefined;
+  earlyAnswers.take(key);
+  return answer.data;
+}
+
 /** Asks early for what `path` and `query` will be asked; its answer, read. */
 async function askEarly<T>(
   path: string,
@@ -97,20 +121,37 @@ async function askEarly<T>(
 /**
  * The library tab's first answers, asked for at start rather than after its page is drawn: the
  * channel list and, when the first channel is a package feed, that feed, which the tab's first
- * loads then take. Resolves to the feed's books, whose covers can come meanwhile; [] when
- * there is no such feed or an answer failed (the tab then shows that failure itself).
+ * loads then take. Resolves to what came of them, whose covers and characters can come
+ * meanwhile: no cards when there is no such feed, nothing when an answer failed (the tab then
+ * shows that failure itself).
  */
-export async function startLibraryHome(): Promise<BookBean[]> {
+export async function startLibraryHome(): Promise<LibraryHome> {
+  const home: LibraryHome = { channels: [], cards: [] };
   try {
     const channels = await askEarly(channelListPath, {}, readChannels);
-    const first = channels.kind === 'ok' ? channels.data?.[0] : undefined;
-    if (first?.kind !== 'ChannelList') return [];
+    if (channels.kind !== 'ok') return home;
+    home.channels = channels.data ?? [];
+    const first = home.channels[0];
+    if (first?.kind !== 'ChannelList') return home;
     const cards = await askEarly(channelBookPath, { channelId: first.id }, readChannelCards);
-    if (cards.kind !== 'ok') return [];
-    return (cards.data ?? []).flatMap((card) => card?.bookList ?? []);
+    if (cards.kind !== 'ok') return home;
+    home.cards = (cards.data ?? []).filter((card) => card !== undefined);
+    return home;
   } catch {
-    return [];
+    return home;
   }
+}
+
+/** What the library tab shows first, as its answers asked for at start gave it. */
+export interface LibraryHome {
+  channels: ChannelBean[];
+  /** The first channel's package cards, when it is a package feed. */
+  cards: ChannelBookBean[];
+}
+
+/** The books of the home's cards, in their order. */
+export function homeBooks(home: LibraryHome): BookBean[] {
+  return home.cards.flatMap((card) => card.bookList);
 }
 
 /** The book API server's library endpoints; stateless, made per use. */
@@ -119,8 +160,18 @@ export class LibraryService {
     return get(channelListPath, {}, readChannels);
   }
 
+  /** The channels, when the answer asked for at start has come with them; taken then. */
+  arrivedChannelList(): ChannelBean[] | undefined {
+    return arrivedData(channelListPath, {}, readChannels);
+  }
+
   getChannelBook(channelId: number): Promise<LibraryAnswer<ChannelCard[]>> {
     return get(channelBookPath, { channelId }, readChannelCards);
+  }
+
+  /** A channel's cards, when the answer asked for at start has come with them; taken then. */
+  arrivedChannelBook(channelId: number): ChannelCard[] | undefined {
+    return arrivedData(channelBookPath, { channelId }, readChannelCards);
   }
 
   /** "换一批": another batch of a package's books; an answer without books is empty. */

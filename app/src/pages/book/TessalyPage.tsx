@@ -27,7 +27,9 @@ type ChannelListStatus = 'pending' | 'OK' | 'false';
 export function TessalyPage() {
   const settings = useSettings();
   const router = useIonRouter();
-  const [channels, setChannels] = useState<ChannelBean[]>([]);
+  // Drawn with the channels at once when their answer came while the app's code loaded.
+  const [arrived] = useState(() => new LibraryService().arrivedChannelList());
+  const [channels, setChannels] = useState<ChannelBean[]>(arrived ?? []);
   const [selected, setSelected] = useState(0);
   // Channel pages are made when first shown and then kept, so each is fetched once.
   const [visited, setVisited] = useState<ReadonlySet<number>>(new Set([0]));
@@ -49,7 +51,7 @@ export function TessalyPage() {
   }, [settings]);
 
   const loadChannels = useCallback(async () => (await getChannelList()) === 'OK', [getChannelList]);
-  const { status, retry } = useFeedLoad(loadChannels);
+  const { status, retry } = useFeedLoad(loadChannels, arrived !== undefined);
 
   const select = (index: number) => {
     setSelected(index);

@@ -16,6 +16,19 @@ function isDailyNotification(value: unknown): value is DailyNotification {
   );
 }
 
+interface TemporalNow {
+  Now: { timeZoneId(): string };
+}
+
+/**
+ * The device's zone name. Temporal answers with the zone alone; a date formatter, where there
+ * is no Temporal, first builds its locale's patterns, which holds a slow phone's start ~60 ms.
+ */
+function deviceTimeZone(): string {
+  const temporal = (globalThis as { Temporal?: TemporalNow }).Temporal;
+  return temporal?.Now.timeZoneId() ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
 /**
  * Reminders through the Notification API. A browser has no scheduler that outlives the
  * page, so the schedule is kept in the preferences and each reminder fires from a timer
@@ -28,8 +41,8 @@ export class WebNotifications implements Notifications {
   constructor(private readonly _openPreferences: () => Promise<KeyValueStore>) {}
 
   async configureLocalTimeZone(): Promise<string> {
-    // Dates in the browser already follow the device's zone.
-    return Intl.DateTimeFormat().resolvedOptions().timeZone;
+    // Dates in the browser already follow the device's zone: only its name is asked for.
+    return deviceTimeZone();
   }
 
   async initialize(onResponse: (response: NotificationResponse) => void): Promise<void> {

@@ -25,7 +25,11 @@ type Feed = BaseBean<ChannelBookBean>[];
 export function PackageFeed({ channel }: { channel: ChannelBean }) {
   const settings = useSettings();
   const router = useIonRouter();
-  const [feed, setFeed] = useState<Feed>([]);
+  // Drawn with its books at once when their answer came while the app's code loaded.
+  const [arrived] = useState(() => new LibraryService().arrivedChannelBook(channel.id));
+  const [feed, setFeed] = useState<Feed>(() =>
+    arrived === undefined ? [] : packageFeed(arrived, packageFeedShowsAds),
+  );
   const alive = useAlive();
 
   const loadChannelList = useCallback(async () => {
@@ -46,7 +50,7 @@ export function PackageFeed({ channel }: { channel: ChannelBean }) {
       return fail(failureText(error, settings));
     }
   }, [alive, channel.id, settings]);
-  const { status, load, retry } = useFeedLoad(loadChannelList);
+  const { status, load, retry } = useFeedLoad(loadChannelList, arrived !== undefined);
 
   // The package whose other batch is on the way: its button spins and waits.
   const [renewing, setRenewing] = useState<number | undefined>(undefined);
