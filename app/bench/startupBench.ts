@@ -22,7 +22,8 @@ import {
 } from './startup/variants';
 import { median, writeSummary } from './summary';
 
-const visitRounds = 3;
+// A page's times under the throttled CPU spread up to twice from one browser to the next.
+const visitRounds = 7;
 const memoryRounds = 2;
 const rateTurns = 4;
 const rateSeconds = 2;

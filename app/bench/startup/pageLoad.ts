@@ -30,7 +30,7 @@ const visitTimeoutMs = 120_000;
 
 // Runs in the page before the app: the privacy agreement given, and a probe that notes when
 // every cover in view has its picture and a frame has been painted with it.
-const prepareVisit = `
+export const prepareVisit = `
   localStorage.setItem('tessaly.user-AgeendPrivacy-1.1', '{"t":"bool","v":true}');
   (() => {
     const inView = (element) => {

@@ -43,12 +43,12 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function buildApp(root: string, outDir: string): Promise<void> {
+export async function buildApp(root: string, outDir: string, minify = true): Promise<void> {
   await build({
     configFile: join(root, 'app', 'vite.config.ts'),
     root: join(root, 'app'),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, minify },
   });
 }
 
@@ -111,6 +111,12 @@ async function installPackagesGone(root: string): Promise<void> {
     ],
     { stdio: 'inherit' },
   );
+}
+
+/** This tree, built into `appDir`. */
+export async function currentTree(appDir: string, minify = true): Promise<Variant> {
+  await buildApp(repository, appDir, minify);
+  return { name: 'after', root: repository, appDir, serverArgs: serverCommand(repository) };
 }
 
 export async function prepareVariants(): Promise<Variant[]> {
