@@ -25,16 +25,38 @@ export function encodeUnicodeRanges(list: string): string {
     .join(',');
 }
 
+// One pass over the characters: the start decodes two hundred lists, ~50,000 characters.
 export function decodeUnicodeRanges(encoded: string): string {
+  const parts: string[] = [];
   let previousEnd = 0;
-  return encoded
-    .split(',')
-    .map((item) => {
-      const [gap = '', length] = item.split('.');
-      const start = previousEnd + parseInt(gap, radix);
-      previousEnd = start + (length === undefined ? 0 : parseInt(length, radix));
-      const hex = (n: number) => n.toString(16);
-      return previousEnd === start ? `U+${hex(start)}` : `U+${hex(start)}-${hex(previousEnd)}`;
-    })
-    .join(',');
+  let value = 0;
+  let start = 0;
+  let inLength = false;
+  const flush = () => {
+    if (inLength) {
+      const end = start + value;
+      parts.push(`U+${start.toString(16)}-${end.toString(16)}`);
+      previousEnd = end;
+    } else {
+      start = previousEnd + value;
+      parts.push(`U+${start.toString(16)}`);
+      previousEnd = start;
+    }
+    value = 0;
+    inLength = false;
+  };
+  for (let at = 0; at < encoded.length; at += 1) {
+    const code = encoded.charCodeAt(at);
+    if (code === 44 /* , */) {
+      flush();
+    } else if (code === 46 /* . */) {
+      start = previousEnd + value;
+      value = 0;
+      inLength = true;
+    } else {
+      value = value * radix + (code <= 57 ? code - 48 : code - 87);
+    }
+  }
+  flush();
+  return parts.join(',');
 }
