@@ -21,8 +21,8 @@ function open(source: SearchSource): { searches: Searches; close(): Promise<void
   if (source.store === 'sqlite') {
     const db = new Database(source.file, { readonly: true, fileMustExist: true });
     db.pragma('busy_timeout = 5000');
-    // Index pages read in place rather than copied in by a system call each: the searches
-    // of a 100,000-book catalogue took half the time, its passages' a third.
+    // Index pages read in place rather than copied in by a system call each: a search of a
+    // 100,000-book catalogue took a fifth to a half less time.
     db.pragma(`mmap_size = ${SEARCH_MMAP_BYTES}`);
     return {
       searches: indexSearches(new SqliteSearchIndex(db)),
