@@ -379,9 +379,7 @@ const withPostgres = STORES.has('postgresql');
 if (withPostgres && findPostgresBin() === undefined) {
   console.log('PostgreSQL not installed: its rows are left out');
 } else if (withPostgres) {
-  // The 100,000-book catalogue's rows and indexes (about 900 MB) in PostgreSQL's own cache,
-  // as on a server tuned for its data; at the default 128 MB each page came from the kernel.
-  const cluster = await startPostgresCluster(undefined, { shared_buffers: '1GB' });
+  const cluster = await startPostgresCluster();
   try {
     const postmaster = await postmasterOf(cluster.url);
     if (CPUS.postgres !== undefined) {

@@ -51,11 +51,7 @@ function runPostgresTool(bin: string, tool: string, args: string[]): void {
   }
 }
 
-/** `settings`: further server settings ("shared_buffers" → "1GB"). */
-export async function startPostgresCluster(
-  bin = findPostgresBin(),
-  settings: Record<string, string> = {},
-): Promise<PostgresCluster> {
+export async function startPostgresCluster(bin = findPostgresBin()): Promise<PostgresCluster> {
   if (bin === undefined) throw new Error('no PostgreSQL found (initdb and pg_ctl)');
   const dir = mkdtempSync(join(tmpdir(), 'tessaly-pg-'));
   if (asRoot) {
@@ -90,10 +86,7 @@ export async function startPostgresCluster(
           '120',
           '-o',
           // Durability is of no use to a cluster that is removed at the end.
-          [
-            `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`,
-            ...Object.entries(settings).map(([name, value]) => `-c ${name}=${value}`),
-          ].join(' '),
+          `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`,
           'start',
         ]);
         return {
