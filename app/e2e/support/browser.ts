@@ -103,10 +103,19 @@ export async function launchPhoneBrowser(
   }
 }
 
+/**
+ * What the database worker's library logs for every attempt to take the files of the pool
+ * while the previous page's worker still holds them, as after a reload or a navigation on a
+ * loaded machine. The worker waits for them and tries again, and says so in its own words if
+ * they never come free (platform/web/sqliteWorker.ts).
+ */
+const poolStillHeld = /^console error: opfs-sahpool: NoModificationAllowedError: /;
+
 /** Page errors and console errors of a page, for a test to show when it fails. */
 export function collectPageErrors(page: Page, forgotten: readonly RegExp[] = []): string[] {
   const errors: string[] = [];
   const add = (line: string) => {
+    if (poolStillHeld.test(line)) return;
     if (!forgotten.some((pattern) => pattern.test(line))) errors.push(line);
   };
   page.on('pageerror', (error) => add(`page error: ${error.message}`));
