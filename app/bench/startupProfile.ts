@@ -208,57 +208,48 @@ function describe(slice: Slice, slices: Slice[]): string {
   return named.join('; ');
 }
 
+/** A page's or a worker's resource timeline, run where it is read (it must stand alone). */
+function resourceTimeline(): { origin: number; entries: ResourceEntry[] } {
+  return {
+    origin: performance.timeOrigin,
+    entries: performance.getEntriesByType('resource').map((entry) => {
+      const timing = entry as PerformanceResourceTiming;
+      return {
+        name: timing.name,
+        startTime: timing.startTime,
+        responseStart: timing.responseStart,
+        responseEnd: timing.responseEnd,
+        transferSize: timing.transferSize,
+        encodedBodySize: timing.encodedBodySize,
+        decodedBodySize: timing.decodedBodySize,
+      };
+    }),
+  };
+}
+
 async function resources(
   page: Page,
   workers: ReturnType<Awaited<ReturnType<typeof launch>>['workers']>,
 ) {
-  const pageOrigin = await page.evaluate(() => performance.timeOrigin);
-  const list: Array<ResourceEntry & { from: string }> = (
-    await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((entry) => {
-        const timing = entry as PerformanceResourceTiming;
-        return {
-          name: timing.name,
-          startTime: timing.startTime,
-          responseStart: timing.responseStart,
-          responseEnd: timing.responseEnd,
-          transferSize: timing.transferSize,
-          encodedBodySize: timing.encodedBodySize,
-          decodedBodySize: timing.decodedBodySize,
-        };
-      }),
-    )
-  ).map((entry) => ({ ...entry, from: 'page' }));
+  const own = await page.evaluate(resourceTimeline);
+  const timelines = [{ from: 'page', ...own }];
   for (const worker of workers) {
     const theirs = await worker
-      .evaluate(() => ({
-        origin: performance.timeOrigin,
-        entries: performance.getEntriesByType('resource').map((entry) => {
-          const timing = entry as PerformanceResourceTiming;
-          return {
-            name: timing.name,
-            startTime: timing.startTime,
-            responseStart: timing.responseStart,
-            responseEnd: timing.responseEnd,
-            transferSize: timing.transferSize,
-            encodedBodySize: timing.encodedBodySize,
-            decodedBodySize: timing.decodedBodySize,
-          };
-        }),
-      }))
-      .catch(() => ({ origin: pageOrigin, entries: [] }));
-    const shift = theirs.origin - pageOrigin;
-    const from = worker.url().includes('sw') ? 'service worker' : 'worker';
-    for (const entry of theirs.entries) {
-      list.push({
-        ...entry,
-        startTime: entry.startTime + shift,
-        responseStart: entry.responseStart + shift,
-        responseEnd: entry.responseEnd + shift,
-        from,
-      });
-    }
+      .evaluate(resourceTimeline)
+      .catch(() => ({ origin: own.origin, entries: [] }));
+    timelines.push({ from: worker.url().includes('sw') ? 'service worker' : 'worker', ...theirs });
   }
+  // Each timeline counts from its own origin: all are moved to the page's.
+  const list = timelines.flatMap(({ from, origin, entries }) => {
+    const shift = origin - own.origin;
+    return entries.map((entry) => ({
+      ...entry,
+      startTime: entry.startTime + shift,
+      responseStart: entry.responseStart + shift,
+      responseEnd: entry.responseEnd + shift,
+      from,
+    }));
+  });
   return list.sort((a, b) => a.startTime - b.startTime);
 }
 
