@@ -3,7 +3,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Component, lazy, Suspense } from 'react';
 import { useSettings } from '../components/AppProviders';
 import { PageFrame } from '../components/PageFrame';
-import { LoadFailed } from './book/channel/LoadFailed';
+import { LoadFailed } from '../components/LoadFailed';
 
 /** A page's chunk could not be fetched: with no network, a page not opened before. */
 class PageChunkFailed extends Error {}

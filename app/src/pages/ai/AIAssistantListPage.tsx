@@ -6,7 +6,7 @@ import type { AIAssistantBean } from '../../model/AIAssistantBean';
 import { NavigationService } from '../../NavigationService';
 import { AIAssistantListPageState } from '../../services/chat/AIAssistantListPageState';
 import { chatPath } from '../../services/chat/chatRoute';
-import { LoadFailed } from '../book/channel/LoadFailed';
+import { LoadFailed } from '../../components/LoadFailed';
 import { AssistantCover } from './AssistantCover';
 import './AIAssistantListPage.css';
 

@@ -11,7 +11,7 @@ import type { MyBookProvider } from '../../provider/MyBookProvider';
 import { DaoFactory } from '../../database/DaoFactory';
 import { failureText } from '../../services/failureText';
 import { WebBookService } from '../../services/WebBookService';
-import { LoadFailed } from './channel/LoadFailed';
+import { LoadFailed } from '../../components/LoadFailed';
 import { TopLinerLoad } from './channel/TopLinerLoad';
 import { BookChapterList } from './BookChapterList';
 import { BookInfoHeader } from './BookInfoHeader';

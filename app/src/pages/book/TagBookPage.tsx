@@ -6,7 +6,7 @@ import { useSettings } from '../../components/AppProviders';
 import { PageFrame } from '../../components/PageFrame';
 import { RandomBgBook } from '../../components/RandomBgBook';
 import { networkFailedText } from '../../services/failureText';
-import { LoadFailed } from './channel/LoadFailed';
+import { LoadFailed } from '../../components/LoadFailed';
 import { requestTagPackage, type TagBookSource } from './tagBookList';
 import { useTagBookList } from './useTagBookList';
 import './bookPages.css';

@@ -16,7 +16,7 @@ import { NavigationService } from '../../NavigationService';
 import { failureText } from '../../services/failureText';
 import { LibraryService } from '../../services/LibraryService';
 import { paths } from '../../services/paths';
-import { LoadFailed } from './channel/LoadFailed';
+import { LoadFailed } from '../../components/LoadFailed';
 import { ChannelTabBar } from './ChannelTabBar';
 import { TessalyChannelPage } from './TessalyChannelPage';
 import './TessalyPage.css';

@@ -6,7 +6,7 @@ import { PageFrame } from '../../components/PageFrame';
 import type { SearchBean } from '../../model/SearchBean';
 import { NavigationService } from '../../NavigationService';
 import { failureText, networkFailedText } from '../../services/failureText';
-import { LoadFailed } from './channel/LoadFailed';
+import { LoadFailed } from '../../components/LoadFailed';
 import { TopLinerLoad } from './channel/TopLinerLoad';
 import { requestSearch } from './searchRequest';
 import { SearchHitItem } from './SearchHitItem';

@@ -11,7 +11,7 @@ import { LibraryService } from '../../../services/LibraryService';
 import { paths } from '../../../services/paths';
 import { ChannelScroller } from './ChannelScroller';
 import { authorFeed } from './feeds';
-import { LoadFailed } from './LoadFailed';
+import { LoadFailed } from '../../../components/LoadFailed';
 
 /** An "AuthorList" channel: the endless list of authors, 50 a page. */
 export function AuthorFeed() {

@@ -16,7 +16,7 @@ import { paths } from '../../../services/paths';
 import { BookGrid } from './BookGrid';
 import { ChannelScroller } from './ChannelScroller';
 import { packageFeed } from './feeds';
-import { LoadFailed } from './LoadFailed';
+import { LoadFailed } from '../../../components/LoadFailed';
 import { TopLinerLoad } from './TopLinerLoad';
 
 type Feed = BaseBean<ChannelBookBean>[];

@@ -10,7 +10,7 @@ import { LibraryService } from '../../../services/LibraryService';
 import { BookGrid } from './BookGrid';
 import { ChannelScroller } from './ChannelScroller';
 import { randomFeed } from './feeds';
-import { LoadFailed } from './LoadFailed';
+import { LoadFailed } from '../../../components/LoadFailed';
 import { TopLinerLoad } from './TopLinerLoad';
 
 const firstCount = 18;

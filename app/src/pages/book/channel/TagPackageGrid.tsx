@@ -8,7 +8,7 @@ import { failureText } from '../../../services/failureText';
 import { LibraryService } from '../../../services/LibraryService';
 import { BookGrid } from './BookGrid';
 import { ChannelScroller } from './ChannelScroller';
-import { LoadFailed } from './LoadFailed';
+import { LoadFailed } from '../../../components/LoadFailed';
 import { TopLinerLoad } from './TopLinerLoad';
 
 /** A "SingleTagPackage" channel: the endless grid of one tag package, 42 books a page. */

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
-import { useSettings } from '../../../components/AppProviders';
-import { useRetryWhenOnline } from '../../../components/useRetryWhenOnline';
+import { useSettings } from './AppProviders';
+import { useRetryWhenOnline } from './useRetryWhenOnline';
 import './LoadFailed.css';
 
 /**
