@@ -6,7 +6,7 @@ import { useRealServer } from '../../../test/realServer';
 import { useRecordingNavigation } from '../../../test/recordingNavigation';
 import { LocalBookDao } from '../../database/LocalBookDao';
 import { LocalBookBean } from '../../model/LocalBookBean';
-import { BookUploadService } from '../upload/BookUploadService';
+import { BookUploadService, maxUploadBytes } from '../upload/BookUploadService';
 import { WebBookService } from '../WebBookService';
 import { LocalBookService } from './LocalBookService';
 
@@ -76,10 +76,18 @@ describe('adding local books', () => {
   });
 
   it('adds an EPUB refused by the upload not at all', async () => {
+    const { service, dialog, dao } = await localBooks(await signedInReader(real.server));
+    const tooLarge = { name: '巨.epub', content: new Blob([new Uint8Array(maxUploadBytes + 1)]) };
+    expect(await service.addPrivateBook(tooLarge, dialog)).toBe(false);
+    expect(navigation.messages).toEqual(['上传文件不能大于10M~']);
+    expect(await dao.getAllBook()).toEqual([]);
+  });
+
+  it('asks a signed-out reader to sign in before an EPUB is sent', async () => {
     const { service, dialog, dao } = await localBooks();
-    // Signed out: the server refuses the pre-check.
-    expect(await service.addPrivateBook(textFile('坏.epub', 'x'), dialog)).toBe(false);
-    expect(navigation.messages).toEqual(['登录已过期，请重新登录']);
+    expect(await service.addPrivateBook(textFile('山居.epub', 'x'), dialog)).toBe(false);
+    expect(navigation.messages).toEqual(['登录后才能使用~']);
+    expect(dialog.calls).toEqual([]);
     expect(await dao.getAllBook()).toEqual([]);
   });
 

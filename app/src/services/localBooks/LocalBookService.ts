@@ -52,6 +52,8 @@ export class LocalBookService {
     }
     let serverBookId = 0;
     if (isEpubName(file.name)) {
+      // The server would refuse a signed-out upload as an expired sign-in, which this reader never had.
+      if (!this._signedIn()) return false;
       serverBookId = await this._parts.uploads.uploadFileToServer(file, dialog);
       if (serverBookId === 0) return false;
     }
@@ -74,10 +76,7 @@ export class LocalBookService {
 
   /** Uploads a row's EPUB to the private collection ("上传到私藏"). */
   async uploadLocalBook(book: LocalBookBean, dialog: UploadDialog): Promise<void> {
-    if (this._parts.token() === '') {
-      this._say('登录后才能使用~');
-      return;
-    }
+    if (!this._signedIn()) return;
     const files = platform().files;
     if (!(await files.exists(book.path))) {
       this._say('文件不存在~');
@@ -117,6 +116,13 @@ export class LocalBookService {
   async deleteLocalBook(book: LocalBookBean): Promise<void> {
     await this._dao.deleteById(book.id);
     await platform().files.delete(book.path);
+  }
+
+  /** Says "登录后才能使用~" when no account is signed in. */
+  private _signedIn(): boolean {
+    if (this._parts.token() !== '') return true;
+    this._say('登录后才能使用~');
+    return false;
   }
 
   private _say(text: string): void {
