@@ -1,12 +1,14 @@
 // `npm run bench:search -w server`: "/bk/search" by name, author, pinyin and passage on a
 // 10,000- and a 100,000-book catalogue made from the real one with about 100 MB of chapter
 // text, on SQLite and on PostgreSQL (a throw-away cluster, when PostgreSQL is installed), each
-// server in its own process. Per store and size, at 16 connections: searches for the same few
+// server in its own process, warmed as one that has served a while (every search thread
+// started). Per store and size, at 16 connections: searches for the same few
 // texts again and again (what readers mostly type, answered from the kept answers) and for
 // texts never asked before (names and passages of the scaled catalogue, each once), as fast
 // as the server answers and at a fixed rate (BENCH_SEARCH_RATE a second); the channel list's
 // throughput alone, beside either search load at that rate, and beside the same rate of
-// channel lists (what sharing the server and the machine alone costs), side by side.
+// channel lists (what sharing the server and the machine alone costs), side by side, in
+// BENCH_PAIRS rounds (3) of which the median ratio and the spread are given.
 // Each load's client is a process of its own, and every phase reports the machine's load and
 // the cores that the server (and its main thread), PostgreSQL and the clients took, so that a
 // figure limited by the client or the machine shows as such. BENCH_SERVER_CPUS,
@@ -224,8 +226,17 @@ const searchPath = (name: string) => `/bk/search?name=${encodeURIComponent(name)
 const searchPaths = QUERIES.map(searchPath);
 const channelPaths = ['/bk/ch/getChannelList'];
 
-/** More new texts than a load can ask in its time, so that none is asked twice. */
-const NEW_TEXTS = 60_000;
+/** New texts for a load at full speed: more than it can ask in its time. */
+const FULL_SPEED_TEXTS = 30_000;
+
+/** Rounds of the channel list beside each load (see benchOne). */
+const PAIRS = Number(process.env.BENCH_PAIRS ?? '3');
+
+const PAIR_NAMES = ['hotAtRate', 'newAtRate', 'channelsAtRate', 'hotFullSpeed'] as const;
+type PairName = (typeof PAIR_NAMES)[number];
+
+/** Enough new texts for every load of a row, so that none is asked twice. */
+const NEW_TEXTS = 2 * FULL_SPEED_TEXTS + (PAIRS + 1) * Math.ceil(SEARCH_RATE * SECONDS * 1.2);
 
 /**
  * Texts never asked before, in a fixed shuffled order: names of books and authors of the
@@ -276,11 +287,17 @@ async function benchOne(
       const body = (await answer.json()) as { success: boolean; data: unknown[] | null };
       if (!body.success) throw new Error(`${path} refused`);
     }
-    // Texts never asked before, a share for each load that asks them.
+    // Texts never asked before, each load its own.
     const fresh = newTexts(books);
-    const newShare = () => fresh.splice(0, NEW_TEXTS / 4);
+    const newShare = (rate?: number) =>
+      fresh.splice(0, rate === undefined ? FULL_SPEED_TEXTS : Math.ceil(rate * SECONDS * 1.2));
     const hot = { paths: searchPaths };
     const channels = { paths: channelPaths };
+    // What a server that has served a while has ready: every search thread started, its
+    // connections open and their statements prepared (new texts from 16 readers at once
+    // keep every thread busy, which starts the next), the index's pages read, the kept
+    // answers of the hot texts, and the channel list's code compiled.
+    await side(ctx, { paths: newShare(), fresh: true }, channels);
     await side(ctx, hot);
     // As fast as the server answers: what it can serve, and the latency of 16 readers who
     // ask again as soon as they are answered (queueing for the server included).
@@ -289,28 +306,55 @@ async function benchOne(
     // Searches at a fixed rate, alone and beside the channel list at full speed: what a
     // search costs the others, apart from how fast the client can ask.
     const paced = await side(ctx, { ...hot, rate: SEARCH_RATE });
-    const newPaced = await side(ctx, { paths: newShare(), fresh: true, rate: SEARCH_RATE });
-    // Each pair between two runs of the channel list alone, whose mean is its ratio's base:
-    // the machine's load drifts within minutes.
-    const beside = {
-      hotAtRate: { ...hot, rate: SEARCH_RATE },
-      newAtRate: { paths: newShare(), fresh: true, rate: SEARCH_RATE },
+    const newPaced = await side(ctx, {
+      paths: newShare(SEARCH_RATE),
+      fresh: true,
+      rate: SEARCH_RATE,
+    });
+    const beside: Record<PairName, () => LoadAsked> = {
+      hotAtRate: () => ({ ...hot, rate: SEARCH_RATE }),
+      newAtRate: () => ({ paths: newShare(SEARCH_RATE), fresh: true, rate: SEARCH_RATE }),
       // The yardstick: the same rate of channel lists.
-      channelsAtRate: { ...channels, rate: SEARCH_RATE },
+      channelsAtRate: () => ({ ...channels, rate: SEARCH_RATE }),
       // Both at full speed, as the first figures of this bench were taken.
-      hotFullSpeed: hot,
+      hotFullSpeed: () => hot,
     };
+    // The channel list alone and beside each load in turn, PAIRS rounds: each pair's base is
+    // the mean of the runs alone just before and after it, since the machine's load drifts
+    // within minutes, and a load's ratio is the median of its rounds.
     const alone = [await side(ctx, channels)];
-    const pairs: Array<{ name: keyof typeof beside; phase: Phase; ratio: number }> = [];
-    for (const [name, other] of Object.entries(beside) as Array<[keyof typeof beside, LoadAsked]>) {
-      const phase = await side(ctx, channels, other);
-      const [before, after] = [alone.at(-1), await side(ctx, channels)];
-      alone.push(after);
-      const base =
-        ((before?.loads[0]?.requestsPerSecond ?? 0) + (after.loads[0]?.requestsPerSecond ?? 0)) / 2;
-      const ratio = Number(((phase.loads[0]?.requestsPerSecond ?? 0) / base).toFixed(2));
-      pairs.push({ name, phase, ratio });
+    const rounds: Record<PairName, Array<{ phase: Phase; ratio: number }>> = {
+      hotAtRate: [],
+      newAtRate: [],
+      channelsAtRate: [],
+      hotFullSpeed: [],
+    };
+    for (let round = 0; round < PAIRS; round += 1) {
+      for (const name of PAIR_NAMES) {
+        const phase = await side(ctx, channels, beside[name]());
+        const [before, after] = [alone.at(-1), await side(ctx, channels)];
+        alone.push(after);
+        const base =
+          ((before?.loads[0]?.requestsPerSecond ?? 0) + (after.loads[0]?.requestsPerSecond ?? 0)) /
+          2;
+        rounds[name].push({
+          phase,
+          ratio: Number(((phase.loads[0]?.requestsPerSecond ?? 0) / base).toFixed(2)),
+        });
+      }
     }
+    const pairs = PAIR_NAMES.map((name) => {
+      const byRatio = [...rounds[name]].sort((a, b) => a.ratio - b.ratio);
+      const median = byRatio[Math.floor(byRatio.length / 2)];
+      return {
+        name,
+        ratio: median?.ratio ?? 0,
+        ratios: rounds[name].map((one) => one.ratio),
+        spread: Number(((byRatio.at(-1)?.ratio ?? 0) - (byRatio[0]?.ratio ?? 0)).toFixed(2)),
+        // The median round's phase.
+        phase: median?.phase,
+      };
+    });
     const ratios = Object.fromEntries(pairs.map((pair) => [pair.name, pair.ratio]));
     const row = {
       store,
@@ -346,8 +390,11 @@ async function benchOne(
         (phase) => `  channel list alone          ${figures(phase.loads[0])} ${cpu(phase)}`,
       ),
       ...pairs.map(
-        ({ name, phase, ratio }) =>
-          `  channel list, ${name.padEnd(14)} ${figures(phase.loads[0])}, ratio ${ratio}; beside it ${figures(phase.loads[1])} ${cpu(phase)}`,
+        ({ name, phase, ratio, ratios, spread }) =>
+          `  channel list, ${name.padEnd(14)} ratio ${ratio} (rounds ${ratios.join(', ')}; spread ${spread})` +
+          (phase === undefined
+            ? ''
+            : `; median round ${figures(phase.loads[0])}, beside it ${figures(phase.loads[1])} ${cpu(phase)}`),
       ),
     ];
     console.log(lines.join('\n'));
