@@ -1,7 +1,7 @@
 // "/bk/search" over the index: names in either script, pinyin and initials, and passages
 // of the chapter texts, on the store of the run.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { CatalogueSeed } from '../../src/catalogue/CatalogueSeed.ts';
+import type { CatalogueSeed, SeedBook } from '../../src/catalogue/CatalogueSeed.ts';
 import { makeSeed } from '../fixtures/catalogue.ts';
 import { testServer, type Device, type TestServer } from '../helpers/testServer.ts';
 
@@ -41,8 +41,41 @@ function seedWithPassages(): CatalogueSeed {
     authorIdCode: 'a-libai',
     chapters: [],
   });
+  seed.authors.push(...numberedAuthors);
+  seed.books.push(...numberedBooks());
   return seed;
 }
+
+const DIGITS = '〇一二三四五六七八九';
+const numberedAuthors = [
+  { ...makeSeed().authors[0], idCode: 'a-zhou', name: '周兴嗣', nameTC: '周興嗣' },
+  { ...makeSeed().authors[0], idCode: 'a-wang', name: '王羲之', nameTC: '王羲之' },
+].map((author) => ({ ...author, dynasty: '梁', dynastyTC: '梁', bref: '', brefTC: '' }));
+
+/**
+ * More books of one name than a search shows, numbered (卷一, 卷二… 卷二六〇) and stored out of
+ * the order of their names' lengths, by two authors in turn.
+ */
+function numberedBooks(): SeedBook[] {
+  const count = 260;
+  return Array.from({ length: count }, (_, i) => {
+    const number = ((i * 97) % count) + 1;
+    const name = `千字文卷${[...String(number)].map((digit) => DIGITS[Number(digit)]).join('')}`;
+    return {
+      idCode: `b-qzw${number}`,
+      name,
+      nameTC: name,
+      authorIdCode: numberedAuthors[i % 2]?.idCode ?? '',
+      bref: '',
+      brefTC: '',
+      tags: [],
+      chapters: [],
+    };
+  });
+}
+
+// The name hits a search shows.
+const MAX_NAME_HITS = 50;
 
 let server: TestServer;
 let device: Device;
@@ -84,6 +117,25 @@ describe('names', () => {
   ])('%s: %s', async (_case, name, books) => {
     expect(codes(await search(name), 2)).toEqual(books);
   });
+
+  test.each([
+    ['a name, checked against the text', '千字文卷一'],
+    ['a pair of characters', '千字'],
+  ])(
+    'more matches than are shown: %s (%s) gives the shortest names first, then the first stored, each with its author',
+    async (_case, name) => {
+      const authors = new Map(numberedAuthors.map((author) => [author.idCode, author.name]));
+      const expected = numberedBooks()
+        .filter((book) => book.name.includes(name))
+        .sort((a, b) => [...a.name].length - [...b.name].length)
+        .slice(0, MAX_NAME_HITS);
+      const books = (await search(name)).filter((hit) => hit.type === 2);
+      expect(books.map((hit) => hit.idCode)).toEqual(expected.map((book) => book.idCode));
+      expect(
+        books.map((hit) => (JSON.parse(hit.dataJson) as { authorName: string }).authorName),
+      ).toEqual(expected.map((book) => authors.get(book.authorIdCode)));
+    },
+  );
 
   test('an author by pinyin, with the books', async () => {
     const hits = await search('kongzi');

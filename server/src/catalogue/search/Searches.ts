@@ -4,6 +4,7 @@ import type { AnswerEncoding } from '../answerEncoding.ts';
 import { compressAnswer } from '../answerEncoding.ts';
 import type { CatalogueAnswer, PassageHit, SearchLimits } from '../CatalogueRepo.ts';
 import {
+  searchAll,
   searchNames,
   searchPassages,
   type NameHits,
@@ -23,10 +24,7 @@ export function indexSearches(index: SearchIndexReader): Searches {
     names: (text, limit) => searchNames(index, text, limit),
     passages: (text, limit) => searchPassages(index, text, limit),
     async answer(text, limits, encoding) {
-      const [names, passages] = await Promise.all([
-        searchNames(index, text, limits.names),
-        searchPassages(index, text, limits.passages),
-      ]);
+      const { names, passages } = await searchAll(index, text, limits);
       const answer = searchAnswer([
         ...names.authors.map(authorHit),
         ...names.books.map(bookHit),

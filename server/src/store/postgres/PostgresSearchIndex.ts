@@ -1,8 +1,13 @@
 // The search index on PostgreSQL: tsvector columns of the exact terms
 // (catalogue/search/searchTerms.ts) under GIN indexes, on books, authors and passages.
-import type { AuthorRecord, BookRecord } from '../../catalogue/CatalogueRepo.ts';
+import type { BookRecord } from '../../catalogue/CatalogueRepo.ts';
 import { passagesOf } from '../../catalogue/search/passages.ts';
-import type { PassageCandidate, SearchIndexReader } from '../../catalogue/search/searchFlow.ts';
+import type {
+  CandidateCounts,
+  Candidates,
+  PassageCandidate,
+  SearchIndexReader,
+} from '../../catalogue/search/searchFlow.ts';
 import {
   nameTerms,
   textTerms,
@@ -35,6 +40,32 @@ const CHAPTER_BATCH = 200;
 function terms(values: string[]): string {
   return values.join(' ');
 }
+
+/** Passage candidates with their chapters and books, by the parameters of the terms and limit. */
+const passageMatches = (terms: string, limit: string) => `SELECT p.id AS passage_id,
+  ${PASSAGE_COLUMNS}, ${BOOK_COLUMNS}
+  FROM (SELECT id FROM passages WHERE terms @@ ${terms}::tsquery LIMIT ${limit}) m
+  JOIN passages p ON p.id = m.id JOIN chapters c ON c.id = p.chapter_id
+  JOIN books b ON b.id = c.book_id LEFT JOIN authors a ON a.id = b.author_id
+  WHERE b.status = 1`;
+
+// A search's candidates in one statement, each kind as a JSON array in its order (one round
+// trip, where three cost the search threads a third of their time in sending them). A book's
+// author is joined once the books are cut to the limit: a common name matches thousands.
+const BOOK_OWN_COLUMNS = `b.id, b.id_code, b.name, b.name_tc, b.bref, b.bref_tc, b.author_id,
+  b.tags, b.status, b.created_at`;
+
+const CANDIDATES = `SELECT
+  (SELECT coalesce(json_agg(x ORDER BY length(x.name), x.id), '[]') FROM (
+    SELECT ${AUTHOR_COLUMNS} FROM authors a WHERE a.terms @@ $1::tsquery
+      AND EXISTS (SELECT 1 FROM books b WHERE b.author_id = a.id AND b.status = 1)
+    ORDER BY length(a.name), a.id LIMIT $2) x) AS authors,
+  (SELECT coalesce(json_agg(x ORDER BY length(x.name), x.id), '[]') FROM (
+    SELECT ${BOOK_COLUMNS} FROM (SELECT ${BOOK_OWN_COLUMNS} FROM books b
+      WHERE b.terms @@ $1::tsquery AND b.status = 1 ORDER BY length(b.name), b.id LIMIT $2) b
+    LEFT JOIN authors a ON a.id = b.author_id) x) AS books,
+  (SELECT coalesce(json_agg(x ORDER BY x.passage_id), '[]') FROM (
+    ${passageMatches('$3', '$4')}) x) AS passages`;
 
 export class PostgresSearchIndex implements SearchIndexReader {
   // One query serves the requests of a moment, and its answer those of the next
@@ -149,32 +180,27 @@ export class PostgresSearchIndex implements SearchIndexReader {
     await this.raiseVersion(tx);
   }
 
-  async authors(query: SearchQuery, limit: number): Promise<AuthorRecord[]> {
-    const rows = await this.db.rows<AuthorRow>(
-      `SELECT ${AUTHOR_COLUMNS} FROM authors a WHERE a.terms @@ $1::tsquery
-         AND EXISTS (SELECT 1 FROM books b WHERE b.author_id = a.id AND b.status = 1)
-       ORDER BY length(a.name), a.id LIMIT $2`,
-      [tsQuery(query, 'names'), limit],
-    );
-    return rows.map(toAuthor);
-  }
-
-  async books(query: SearchQuery, limit: number): Promise<BookRecord[]> {
-    const rows = await this.db.rows<BookRow>(
-      `${BOOK_SELECT} WHERE b.terms @@ $1::tsquery AND b.status = 1
-       ORDER BY length(b.name), b.id LIMIT $2`,
-      [tsQuery(query, 'names'), limit],
-    );
-    return rows.map(toBook);
+  async candidates(query: SearchQuery, counts: CandidateCounts): Promise<Candidates> {
+    const row = await this.db.row<{
+      authors: AuthorRow[];
+      books: BookRow[];
+      passages: Array<PassageRow & BookRow>;
+    }>(CANDIDATES, [
+      tsQuery(query, 'names'),
+      counts.names,
+      tsQuery(query, 'passages'),
+      counts.passages,
+    ]);
+    return {
+      authors: (row?.authors ?? []).map(toAuthor),
+      books: (row?.books ?? []).map(toBook),
+      passages: toPassageCandidates(row?.passages ?? [], toBook),
+    };
   }
 
   async passages(query: SearchQuery, limit: number): Promise<PassageCandidate[]> {
     const rows = await this.db.rows<PassageRow & BookRow>(
-      `SELECT ${PASSAGE_COLUMNS}, ${BOOK_COLUMNS}
-       FROM (SELECT id FROM passages WHERE terms @@ $1::tsquery LIMIT $2) m
-       JOIN passages p ON p.id = m.id JOIN chapters c ON c.id = p.chapter_id
-       JOIN books b ON b.id = c.book_id LEFT JOIN authors a ON a.id = b.author_id
-       WHERE b.status = 1 ORDER BY p.id`,
+      `${passageMatches('$1', '$2')} ORDER BY p.id`,
       [tsQuery(query, 'passages'), limit],
     );
     return toPassageCandidates(rows, toBook);

@@ -1,9 +1,13 @@
 // The search index on SQLite: FTS5 tables of the terms (catalogue/search/searchTerms.ts) of
 // books, authors and passages, keyed by their rows' ids. Statements are prepared once.
 import type Database from 'better-sqlite3';
-import type { AuthorRecord, BookRecord } from '../../catalogue/CatalogueRepo.ts';
 import { passagesOf } from '../../catalogue/search/passages.ts';
-import type { PassageCandidate, SearchIndexReader } from '../../catalogue/search/searchFlow.ts';
+import type {
+  CandidateCounts,
+  Candidates,
+  PassageCandidate,
+  SearchIndexReader,
+} from '../../catalogue/search/searchFlow.ts';
 import {
   ftsMatch,
   nameTerms,
@@ -140,14 +144,13 @@ export class SqliteSearchIndex implements SearchIndexReader {
     this.raiseVersion();
   }
 
-  async authors(query: SearchQuery, limit: number): Promise<AuthorRecord[]> {
-    return (this.authorsStatement.all(ftsMatch(query, 'names'), limit) as AuthorRow[]).map(
-      toAuthor,
-    );
-  }
-
-  async books(query: SearchQuery, limit: number): Promise<BookRecord[]> {
-    return (this.booksStatement.all(ftsMatch(query, 'names'), limit) as BookRow[]).map(toBook);
+  async candidates(query: SearchQuery, counts: CandidateCounts): Promise<Candidates> {
+    const names = ftsMatch(query, 'names');
+    return {
+      authors: (this.authorsStatement.all(names, counts.names) as AuthorRow[]).map(toAuthor),
+      books: (this.booksStatement.all(names, counts.names) as BookRow[]).map(toBook),
+      passages: counts.passages === 0 ? [] : await this.passages(query, counts.passages),
+    };
   }
 
   async passages(query: SearchQuery, limit: number): Promise<PassageCandidate[]> {
