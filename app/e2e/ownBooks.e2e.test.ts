@@ -77,7 +77,7 @@ describe.skipIf(chromiumPath === null)('local PDF books in the viewer', () => {
     await own.localRow('残卷.pdf').waitFor({ timeout: appWaitMs });
   });
 
-  it('reads the text of a PDF whose Chinese font is not embedded', async () => {
+  it('reads and draws the text of a PDF whose Chinese font is not embedded', async () => {
     const assets: string[] = [];
     app.page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
@@ -91,6 +91,10 @@ describe.skipIf(chromiumPath === null)('local PDF books in the viewer', () => {
     const viewer = own.viewer();
     await viewer.shown();
     await expect.poll(() => viewer.text(1), { timeout: appWaitMs }).toContain('中文测试第一页');
+    // This machine has no Chinese system fonts: the app's own faces draw the characters.
+    await expect
+      .poll(() => viewer.glyphInkSpread(1, '中文测试第一页'), { timeout: appWaitMs })
+      .toBeGreaterThan(2);
     // The viewer's worker may ask for its font data after the text layer is drawn.
     await expect.poll(() => assets).toContain('/pdfjs/cmaps/UniGB-UCS2-H.bcmap');
     await expect

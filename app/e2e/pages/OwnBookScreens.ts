@@ -80,6 +80,41 @@ export class PdfViewerScreen {
     return this.root.locator(`.pdf-page[data-page="${page}"] .textLayer`);
   }
 
+  /**
+   * The most ink over the least among the characters of `line` (a line of page p's text
+   * layer, evenly set) on its canvas: about 1 when every character is drawn as the same box,
+   * far more for real glyphs ("一" against "第").
+   */
+  async glyphInkSpread(page: number, line: string): Promise<number> {
+    return this.root.locator(`.pdf-page[data-page="${page}"]`).evaluate((frame, wanted) => {
+      const canvas = frame.querySelector('canvas');
+      const span = [...frame.querySelectorAll('.textLayer span')].find(
+        (candidate) => (candidate.textContent ?? '').replace(/\s/g, '') === wanted,
+      );
+      const context = canvas?.getContext('2d');
+      if (canvas == null || span === undefined || context == null) return 0;
+      const box = canvas.getBoundingClientRect();
+      const scale = canvas.width / box.width;
+      const run = span.getBoundingClientRect();
+      const cell = (run.width / wanted.length) * scale;
+      const inks: number[] = [];
+      for (let index = 0; index < wanted.length; index += 1) {
+        const { data } = context.getImageData(
+          Math.round((run.left - box.left) * scale + index * cell),
+          Math.round((run.top - box.top) * scale),
+          Math.max(1, Math.round(cell)),
+          Math.max(1, Math.round(run.height * scale)),
+        );
+        let ink = 0;
+        for (let at = 0; at < data.length; at += 4) {
+          if ((data[at] ?? 255) + (data[at + 1] ?? 255) + (data[at + 2] ?? 255) < 384) ink += 1;
+        }
+        inks.push(ink);
+      }
+      return Math.max(...inks) / Math.max(1, Math.min(...inks));
+    }, line);
+  }
+
   /** The text of page p's text layer without its spacing (pdf.js sets glyphs apart). */
   async text(page: number): Promise<string> {
     const layer = this.textLayer(page);

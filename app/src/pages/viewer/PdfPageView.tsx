@@ -1,6 +1,11 @@
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask, TextLayer } from 'pdfjs-dist';
 import { useEffect, useRef } from 'react';
 import type { PageSize } from '../../services/localBooks/pdfLayout';
+import {
+  contextWithFallbackFaces,
+  loadFallbackFaces,
+  textInMissingFonts,
+} from './missingFontFallback';
 
 export interface PdfPageViewProps {
   document: PDFDocumentProxy;
@@ -37,20 +42,29 @@ export function PdfPageView(props: PdfPageViewProps) {
       canvas.className = 'pdf-page__canvas';
       canvas.width = Math.floor(viewport.width * ratio);
       canvas.height = Math.floor(viewport.height * ratio);
+      const canvasContext = contextWithFallbackFaces(canvas);
       const layer = window.document.createElement('div');
       layer.className = 'textLayer';
       element.replaceChildren(canvas, layer);
-      render = proxy.render({
-        canvas,
-        viewport,
-        transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
-      });
-      text = new TextLayerOf({
-        textContentSource: proxy.streamTextContent(),
-        container: layer,
-        viewport,
-      });
-      await Promise.all([render.promise, text.render()]);
+      const draw = (): Promise<void> => {
+        // No canvas: pdf.js would take the canvas's own context, without the fallback.
+        render = proxy?.render({
+          canvas: null,
+          canvasContext,
+          viewport,
+          transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
+        });
+        return render?.promise ?? Promise.resolve();
+      };
+      const content = await proxy.getTextContent();
+      if (cancelled) return;
+      text = new TextLayerOf({ textContentSource: content, container: layer, viewport });
+      await Promise.all([draw(), text.render()]);
+      // The fonts a page uses are known once it is drawn; text in fonts the file lacks was
+      // drawn in faces that had not come yet.
+      if (!cancelled && (await loadFallbackFaces(textInMissingFonts(proxy, content)))) {
+        if (!cancelled) await draw();
+      }
     })().catch((error: unknown) => {
       if (!cancelled) console.log(`PDF page ${page} failed: ${String(error)}`);
     });
