@@ -30,15 +30,16 @@ describe.skipIf(chromiumPath === null)('the settings tab against the real server
 
   // Dark first: the start applies no bar colour, so each row must change it.
   it.each([
-    { theme: 'dark', background: 'rgba(0, 0, 0, 1)', bar: '#000000' },
-    { theme: 'yello', background: 'rgba(246, 247, 251, 1)', bar: '#f5f1d8' },
-    { theme: 'default', background: 'rgba(242, 245, 249, 1)', bar: '#ffffff' },
-  ])('applies the $theme theme everywhere and keeps it', async ({ theme, background, bar }) => {
+    { theme: 'dark', swatch: '黑色', background: 'rgba(0, 0, 0, 1)', bar: '#000000' },
+    { theme: 'yello', swatch: '米黄', background: 'rgba(246, 247, 251, 1)', bar: '#f5f1d8' },
+    { theme: 'default', swatch: '白色', background: 'rgba(242, 245, 249, 1)', bar: '#ffffff' },
+  ])('applies the $theme theme everywhere and keeps it', async (row) => {
+    const { theme, swatch, background, bar } = row;
     if (theme === 'default') {
-      await screens.panel('主题').getByRole('button', { name: 'dark' }).click();
+      await screens.panel('主题').getByRole('button', { name: '黑色', exact: true }).click();
       await expect.poll(() => screens.themeColor(), { timeout: appWaitMs }).toBe('#000000');
     }
-    const button = screens.panel('主题').getByRole('button', { name: theme });
+    const button = screens.panel('主题').getByRole('button', { name: swatch, exact: true });
     await button.click();
     await expect
       .poll(() => screens.cssVariable('--tessaly-scaffold-background'), { timeout: appWaitMs })
@@ -72,6 +73,10 @@ describe.skipIf(chromiumPath === null)('the settings tab against the real server
     ]) {
       expect(await tab.getByText(text, { exact: true }).count(), text).toBeGreaterThan(0);
     }
+    await screens
+      .panel('主題')
+      .getByRole('button', { name: '米黃', exact: true })
+      .waitFor({ timeout: appWaitMs });
     await expect.poll(() => screens.stored('user-language')).toBe('tw');
     await app.screenshot('settings-traditional');
 

@@ -150,7 +150,7 @@ describe.skipIf(chromiumPath === null)('the reader: fonts, themes and pictures',
     const lightBackground = await pageBackground();
     await reader.openCtrlBar();
     await reader.ctrlItem('设置').click();
-    const dark = reader.appearancePanel('主题').getByRole('button', { name: 'dark', exact: true });
+    const dark = reader.appearancePanel('主题').getByRole('button', { name: '黑色', exact: true });
     await expect(dark.getAttribute('aria-pressed')).resolves.toBe('false');
     await dark.click();
     await expect.poll(pageBackground, { timeout: appWaitMs }).not.toBe(lightBackground);

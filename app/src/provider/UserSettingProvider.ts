@@ -10,6 +10,8 @@ import { twTexts } from './twTexts';
 
 export interface ThemeChoice {
   name: string;
+  /** What the theme's swatch is called, for screen readers and voice control. */
+  label: string;
   color: number;
   borderColor: number;
 }
@@ -30,9 +32,9 @@ const readerBgImagePrefix = `${readerBgImageDir}/readerBgImageV1-`;
 const lightThemes: ReadonlySet<string> = new Set(['default', 'yello', 'green']);
 
 const themeChoices: readonly ThemeChoice[] = [
-  { name: 'default', color: 0xffffffff, borderColor: 0x1f000000 },
-  { name: 'dark', color: 0xff000000, borderColor: 0xff000000 },
-  { name: 'yello', color: 0xfff5f1d8, borderColor: 0xfff5f1d8 },
+  { name: 'default', label: '白色', color: 0xffffffff, borderColor: 0x1f000000 },
+  { name: 'dark', label: '黑色', color: 0xff000000, borderColor: 0xff000000 },
+  { name: 'yello', label: '米黄', color: 0xfff5f1d8, borderColor: 0xfff5f1d8 },
 ];
 
 const turnTypeChoices: readonly TurnTypeChoice[] = [

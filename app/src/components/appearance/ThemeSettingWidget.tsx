@@ -15,7 +15,7 @@ export function ThemeSettingWidget() {
             key={theme.name}
             type="button"
             className="theme-choice"
-            aria-label={theme.name}
+            aria-label={settings.trans(theme.label)}
             aria-pressed={selected}
             style={{
               background: argbToCss(theme.color),
