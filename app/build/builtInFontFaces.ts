@@ -1,13 +1,24 @@
 // The built-in reading faces as data for FontFace registrations, instead of the packages'
 // stylesheets: those hold hundreds of @font-face rules that block the first paint. Each face
-// keeps its unicode range, so a subset's file is fetched only when a page shows its text.
+// keeps its unicode range, so a subset's file is fetched only when a page shows its text; the
+// first screen's characters are taken out of the subsets' ranges into a face of their own.
 import { readFileSync } from 'node:fs';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { encodeUnicodeRanges } from '../src/util/unicodeRanges.ts';
+import { encodeUnicodeRanges, parseUnicodeRanges } from '../src/util/unicodeRanges.ts';
+import { firstScreenCharacters, makeFirstScreenFace } from './firstScreenFaces.ts';
 
 export const builtInFontFacesModule = 'virtual:built-in-font-faces';
 const resolvedId = `\0${builtInFontFacesModule}`;
+/** Whether a file of the build is a first-screen face. */
+export const isFirstScreenFace = (file: string) =>
+  /\/NotoSans(SC|TC)-first-\d+-[^/]+\.woff2$/.test(file);
+
+/** Where the first-screen faces are written for the build to take in as assets. */
+const firstFacesDir = fileURLToPath(new URL('../../.tmp/first-screen-faces', import.meta.url));
 
 /** The app's family names, as the settings and font keys spell them. */
 const sources = [
@@ -44,28 +55,96 @@ export function parseFontFaceRules(css: string): ParsedFontFace[] {
   return faces;
 }
 
-/** The module's source: one asset import per file, each unicode range written once, compactly. */
-function moduleSource(): string {
+/** One face of the module's table: its file and the code points it is declared for. */
+export interface TableFace {
+  family: string;
+  weight: string;
+  style: string;
+  file: string;
+  ranges: Array<[number, number]>;
+}
+
+/** The ranges less the given code points (sorted). */
+function without(ranges: ReadonlyArray<[number, number]>, codes: readonly number[]) {
+  const left: Array<[number, number]> = [];
+  for (const [from, to] of ranges) {
+    let start = from;
+    for (const code of codes) {
+      if (code < start || code > to) continue;
+      if (code > start) left.push([start, code - 1]);
+      start = code + 1;
+    }
+    if (start <= to) left.push([start, to]);
+  }
+  return left;
+}
+
+const rangeList = (ranges: ReadonlyArray<readonly [number, number]>) =>
+  ranges.map(([from, to]) => `U+${from.toString(16)}-${to.toString(16)}`).join(',');
+
+/**
+ * Every built-in face: each family and weight's first-screen face, and the packages' subsets
+ * declared for the rest of their characters, so that one character has one face.
+ */
+export async function tableFaces(outDir: string): Promise<TableFace[]> {
   const require = createRequire(import.meta.url);
+  const codes = firstScreenCharacters();
+  const faces: TableFace[] = [];
+  await mkdir(outDir, { recursive: true });
+  for (const { family, pkg, weights } of sources) {
+    for (const weight of weights) {
+      const css = readFileSync(require.resolve(`${pkg}/${weight}.css`), 'utf8');
+      const subsets = parseFontFaceRules(css).map((face) => ({
+        ...face,
+        path: require.resolve(`${pkg}/${face.file.replace(/^\.\//, '')}`),
+        ranges: parseUnicodeRanges(face.unicodeRange),
+      }));
+      const face = await makeFirstScreenFace(subsets, codes);
+      const first = join(outDir, `${family}-first-${weight}.woff2`);
+      // Whole or not at all: two builds of one tree may write it at once.
+      await writeFile(`${first}.${process.pid}`, face.woff2);
+      await rename(`${first}.${process.pid}`, first);
+      const drawn = face.codes;
+      const style = subsets[0]?.style ?? 'normal';
+      faces.push({
+        family,
+        weight: String(weight),
+        style,
+        file: first,
+        ranges: drawn.map((code) => [code, code]),
+      });
+      for (const subset of subsets) {
+        const ranges = without(subset.ranges, drawn);
+        if (ranges.length === 0) continue;
+        faces.push({
+          family,
+          weight: subset.weight,
+          style: subset.style,
+          file: subset.path,
+          ranges,
+        });
+      }
+    }
+  }
+  return faces;
+}
+
+/** The module's source: one asset import per file, each unicode range written once, compactly. */
+async function moduleSource(outDir: string): Promise<string> {
   const imports: string[] = [];
   const ranges: string[] = [];
   const rangeIndex = new Map<string, number>();
   const rows: string[] = [];
-  for (const { family, pkg, weights } of sources) {
-    for (const weight of weights) {
-      const css = readFileSync(require.resolve(`${pkg}/${weight}.css`), 'utf8');
-      for (const face of parseFontFaceRules(css)) {
-        const file = `${pkg}/${face.file.replace(/^\.\//, '')}`;
-        const name = `f${imports.length}`;
-        imports.push(`import ${name} from ${JSON.stringify(`${file}?url`)};`);
-        let range = rangeIndex.get(face.unicodeRange);
-        if (range === undefined) {
-          range = ranges.push(encodeUnicodeRanges(face.unicodeRange)) - 1;
-          rangeIndex.set(face.unicodeRange, range);
-        }
-        rows.push(`[${JSON.stringify([family, face.weight, face.style])}, ${range}, ${name}]`);
-      }
+  for (const face of await tableFaces(outDir)) {
+    const name = `f${imports.length}`;
+    imports.push(`import ${name} from ${JSON.stringify(`${face.file}?url`)};`);
+    const encoded = encodeUnicodeRanges(rangeList(face.ranges));
+    let range = rangeIndex.get(encoded);
+    if (range === undefined) {
+      range = ranges.push(encoded) - 1;
+      rangeIndex.set(encoded, range);
     }
+    rows.push(`[${JSON.stringify([face.family, face.weight, face.style])}, ${range}, ${name}]`);
   }
   return [
     ...imports,
@@ -79,6 +158,6 @@ export function builtInFontFaces(): Plugin {
   return {
     name: 'tessaly-built-in-font-faces',
     resolveId: (id) => (id === builtInFontFacesModule ? resolvedId : undefined),
-    load: (id) => (id === resolvedId ? moduleSource() : undefined),
+    load: (id) => (id === resolvedId ? moduleSource(firstFacesDir) : undefined),
   };
 }

@@ -20,7 +20,7 @@ export function offlineShell(): PluginOption[] {
       // public/manifest.webmanifest is the manifest.
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{html,js,css,wasm,webmanifest,svg,png}'],
+        globPatterns: ['**/*.{html,js,css,wasm,webmanifest,svg,png,woff2}'],
         globIgnores: ['e2e-harness/**', 'assets/images/**'],
         manifestTransforms: [shell.manifestTransform],
         // The database's wasm and the first script are above the default limit of 2 MB.

@@ -1,12 +1,13 @@
 // Which of the build's files make up the app shell: what the first screen loads (the entry and
-// the app's screens), the built-in font table it declares, the few small modules Ionic imports
-// when first needed, the database worker with its wasm, and the pages that need no server
+// the app's screens), the built-in font table it declares and its first-screen faces, the few
+// small modules Ionic imports when first needed, the database worker with its wasm, and the pages that need no server
 // (the reader, the PDF viewer's page, the disclaimer). The service worker precaches these at install; every
 // other chunk is cached when the app first uses it, so a first visit does not download the
 // user centre or pdf.js in the background.
 import { fileURLToPath } from 'node:url';
 import type { ManifestEntry, ManifestTransform } from 'workbox-build';
 import type { Plugin } from 'vite';
+import { isFirstScreenFace } from './builtInFontFaces.ts';
 import { isStartModule } from './startChunks.ts';
 
 interface ShellChunk {
@@ -60,9 +61,10 @@ export function shellPrecache(): ShellPrecache {
         if (chunk === undefined || shell.has(chunk.fileName)) return;
         shell.add(chunk.fileName);
         for (const css of chunk.viteMetadata?.importedCss ?? []) shell.add(css);
-        // Font subsets are cached as pages show their characters, never all at once.
+        // Font subsets are cached as pages show their characters, never all at once; the
+        // first screen's faces are fetched before the worker runs, and needed offline.
         for (const asset of chunk.viteMetadata?.importedAssets ?? []) {
-          if (!asset.endsWith('.woff2')) shell.add(asset);
+          if (!asset.endsWith('.woff2') || isFirstScreenFace(asset)) shell.add(asset);
         }
         for (const imported of chunk.imports) add(chunks.get(imported));
         // Offline, the first page opened would otherwise find no transition to slide in with.

@@ -1,12 +1,14 @@
 // A device without Chinese system fonts: every text still comes in a face of ours, never
 // as boxes. The browser runs with a font configuration of DejaVu alone.
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { AppPage } from './pages/AppPage';
 import { appWaitMs } from './pages/AppPage';
+import { LibraryPage } from './pages/LibraryPage';
 import { BookInfoScreen } from './pages/LibraryScreens';
 import { SettingScreens } from './pages/SettingScreens';
 import type { AppServer } from './support/appServer';
+import { waitOffline } from './support/offlineShell';
 import { useAppServer, usePhonePerTest } from './support/suiteHooks';
 import { usedFonts, withoutChineseSystemFonts } from './support/systemFonts';
 
@@ -137,5 +139,77 @@ describe.skipIf(chromiumPath === null)('without Chinese system fonts', () => {
         );
       }),
     ).resolves.toBe(true);
+  });
+
+  /** The fonts the element's own text was drawn with: name, and whether it is the page's. */
+  async function fontsOf(element: Locator): Promise<Array<[string, boolean]>> {
+    // Marked for the font look-up, which takes a selector.
+    await element.evaluate((node) => node.setAttribute('data-font-probe', ''));
+    try {
+      const used = await usedFonts(app.page, '[data-font-probe]');
+      return used.map((font) => [font.familyName, font.isCustomFont]);
+    } finally {
+      await element.evaluate((node) => node.removeAttribute('data-font-probe'));
+    }
+  }
+
+  const firstFaceOnly = [[expect.stringMatching(/ First Screen$/), true]];
+
+  it("draws the library tab's names and labels in its first face, any other character in its subset, and offline too", async () => {
+    // Agreed before: the tab's faces come at once, before the service worker has started.
+    const harness = await app.prepare();
+    await harness.run('setPreferences', [
+      { key: 'user-AgeendPrivacy-1.1', type: 'bool', value: true },
+    ]);
+    await app.open();
+    const library = new LibraryPage(app);
+    await library.covers().first().waitFor({ timeout: appWaitMs });
+    const tab = app.shownTab();
+    for (const element of [
+      tab.locator('.random-bg-book__title').first(),
+      tab.locator('.random-bg-book__author').first(),
+      library.tabBar().getByText('精选', { exact: true }),
+      app.bottomBar().getByText('我的', { exact: true }),
+    ]) {
+      await expect.poll(() => fontsOf(element), { timeout: appWaitMs }).toEqual(firstFaceOnly);
+    }
+    // A character no name of the first screen has comes in its subset of the same family.
+    await tab.locator('.tessaly-page').evaluate((page) => {
+      const probe = document.createElement('p');
+      probe.className = 'outside-first-face';
+      probe.style.cssText = 'position: fixed; top: 0';
+      probe.textContent = '鑫';
+      page.append(probe);
+    });
+    await expect
+      .poll(() => fontsOf(tab.locator('.outside-first-face')), { timeout: appWaitMs })
+      .toEqual([[expect.stringMatching(/^Noto Sans SC(?! .*First Screen$)/), true]]);
+
+    // Offline, the first face of the tab's failure and of the bottom bar is at hand: the
+    // service worker keeps the first faces, which the page fetched before it ran.
+    await waitOffline(app);
+    const firstFaces = await app.page.evaluate(async () => {
+      const files = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((file) => /-first-\d+-[^/]+\.woff2$/.test(file));
+      const kept = await Promise.all(
+        files.map(async (file) => (await caches.match(file, { ignoreSearch: true })) !== undefined),
+      );
+      return { files: files.length, uncached: files.filter((_, at) => !kept[at]) };
+    });
+    expect(firstFaces.files).toBeGreaterThan(0);
+    expect(firstFaces.uncached).toEqual([]);
+    app.forgetFromNow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to fetch/);
+    await app.page.context().setOffline(true);
+    await app.reload();
+    const failure = app.shownTab().getByRole('alert');
+    await expect.poll(() => failure.innerText(), { timeout: appWaitMs }).toContain('数据加载异常');
+    for (const element of [
+      failure.getByText('数据加载异常', { exact: true }),
+      app.bottomBar().getByText('我的', { exact: true }),
+    ]) {
+      await expect.poll(() => fontsOf(element), { timeout: appWaitMs }).toEqual(firstFaceOnly);
+    }
   });
 });

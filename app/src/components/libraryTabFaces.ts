@@ -4,9 +4,7 @@
 // and it is laid out again when the face comes.
 import type { UserSettingProvider } from '../provider/UserSettingProvider';
 import { homeBooks, type LibraryHome } from '../services/LibraryService';
-
-/** The first screen's own labels (the bottom bar's, a package card's buttons). */
-const labels = ['Tessaly', '我的', 'AI', '设置', '换一批', '查看全部'];
+import { libraryTabLabels } from './libraryTabLabels';
 
 export async function loadLibraryTabFaces(
   home: LibraryHome,
@@ -21,7 +19,7 @@ export async function loadLibraryTabFaces(
     ...homeBooks(home).map((book) => book.getNameLang(language)),
   ];
   const regular = [
-    ...labels.map((label) => settings.trans(label)),
+    ...libraryTabLabels.map((label) => settings.trans(label)),
     ...homeBooks(home).map((book) => book.getAuthorNameLang(language)),
   ];
   await Promise.all([

@@ -12,8 +12,13 @@ function parseRange(range: string): [number, number] {
   return [start, match[2] === undefined ? start : parseInt(match[2], 16)];
 }
 
+/** The list's ranges as first and last code points. */
+export function parseUnicodeRanges(list: string): Array<[number, number]> {
+  return list.split(',').map(parseRange);
+}
+
 export function encodeUnicodeRanges(list: string): string {
-  const ranges = list.split(',').map(parseRange);
+  const ranges = parseUnicodeRanges(list);
   ranges.sort((a, b) => a[0] - b[0]);
   let previousEnd = 0;
   return ranges
