@@ -37,8 +37,19 @@ describe.skipIf(chromiumPath === null)('turning pages on a desktop', () => {
       .toBe(pageNo);
   }
 
-  it.each(['horizontal', 'none'] as const)(
-    'turns with the arrows across, PageUp/PageDown and Space in the %s style',
+  /** Turns the wheel one notch and waits for the page it should land on. */
+  async function wheel(reader: ReaderScreen, deltaY: number, pageNo: number): Promise<void> {
+    // The reader takes one page per 350 ms of wheel events, the notches of one flick.
+    await app.page.waitForTimeout(500);
+    await app.page.mouse.move(195, 450);
+    await app.page.mouse.wheel(0, deltaY);
+    await expect
+      .poll(async () => (await reader.shownPage()).pageNo, { timeout: appWaitMs })
+      .toBe(pageNo);
+  }
+
+  it.each(['horizontal', 'vertical', 'none'] as const)(
+    'turns with the arrows, PageUp/PageDown, Space and the wheel in the %s style',
     async (style) => {
       const reader = await openReader(style);
       await press(reader, 'ArrowRight', 2);
@@ -46,28 +57,12 @@ describe.skipIf(chromiumPath === null)('turning pages on a desktop', () => {
       await press(reader, 'ArrowLeft', 2);
       await press(reader, 'PageUp', 1);
       await press(reader, 'Space', 2);
-      // Up and down belong to the up-and-down style only.
-      await app.page.keyboard.press('ArrowDown');
-      await app.page.waitForTimeout(400);
-      await expect(reader.shownPage()).resolves.toMatchObject({ pageNo: 2 });
+      await press(reader, 'ArrowDown', 3);
+      await press(reader, 'ArrowUp', 2);
+      await wheel(reader, 120, 3);
+      await wheel(reader, -120, 2);
     },
   );
-
-  it('turns with the arrows up and down and the wheel in the 上下 style', async () => {
-    const reader = await openReader('vertical');
-    await press(reader, 'ArrowDown', 2);
-    await press(reader, 'ArrowUp', 1);
-    await app.page.mouse.move(195, 450);
-    await app.page.mouse.wheel(0, 120);
-    await expect
-      .poll(async () => (await reader.shownPage()).pageNo, { timeout: appWaitMs })
-      .toBe(2);
-    await app.page.waitForTimeout(500);
-    await app.page.mouse.wheel(0, -120);
-    await expect
-      .poll(async () => (await reader.shownPage()).pageNo, { timeout: appWaitMs })
-      .toBe(1);
-  });
 
   it('closes the drawer, the settings panel and the control bar with Escape', async () => {
     const reader = await openReader('horizontal');

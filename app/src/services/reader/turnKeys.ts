@@ -1,6 +1,3 @@
-/** How the reader turns pages: sliding sideways, sliding up and down, or in place. */
-export type TurnStyle = 'horizontal' | 'vertical' | 'none';
-
 export type TurnStep = -1 | 1;
 
 /** The key a desktop reader turns with, as a keyboard event names it. */
@@ -10,15 +7,11 @@ export interface TurnKey {
 }
 
 /**
- * The page a key turns to: the arrows across and PageUp/PageDown in every style, Space
- * forward (with Shift back), and the arrows up and down when pages slide up and down.
- * Pages set in columns (`columns`) go on to the left, so the left arrow goes forward.
+ * The page a key turns to, whichever way pages slide: the arrows, PageUp/PageDown, Space
+ * forward (with Shift back). Pages set in columns (`columns`) go on to the left, so the left
+ * arrow goes forward.
  */
-export function keyTurn(
-  { key, shiftKey }: TurnKey,
-  style: TurnStyle,
-  columns = false,
-): TurnStep | undefined {
+export function keyTurn({ key, shiftKey }: TurnKey, columns = false): TurnStep | undefined {
   switch (key) {
     case 'ArrowRight':
       return columns ? -1 : 1;
@@ -31,16 +24,16 @@ export function keyTurn(
     case ' ':
       return shiftKey ? -1 : 1;
     case 'ArrowDown':
-      return style === 'vertical' ? 1 : undefined;
+      return 1;
     case 'ArrowUp':
-      return style === 'vertical' ? -1 : undefined;
+      return -1;
     default:
       return undefined;
   }
 }
 
-/** The page a wheel turns to: only when pages slide up and down, one per notch. */
-export function wheelTurn(deltaY: number, style: TurnStyle): TurnStep | undefined {
-  if (style !== 'vertical' || deltaY === 0) return undefined;
+/** The page a wheel turns to, one per notch: down goes forward, as on every desktop page. */
+export function wheelTurn(deltaY: number): TurnStep | undefined {
+  if (deltaY === 0) return undefined;
   return deltaY > 0 ? 1 : -1;
 }

@@ -1,14 +1,10 @@
 import type { RefObject } from 'react';
 import { useEffect } from 'react';
 import type { ContentReaderPageState } from '../../../services/reader/ContentReaderPageState';
-import type { TurnStyle } from '../../../services/reader/turnKeys';
 import { keyTurn, wheelTurn } from '../../../services/reader/turnKeys';
 
 /** A wheel sends many events for one flick: one page per this long. */
 const wheelPauseMs = 350;
-
-const turnStyle = (state: ContentReaderPageState): TurnStyle =>
-  state.viewType === 'PageView' ? state.scrollDirection : 'none';
 
 /**
  * Keys and the wheel turn the reader's pages on a desktop, and Escape closes its panels,
@@ -30,14 +26,14 @@ export function useTurnKeys(
         if (state.panels.closeTop()) event.preventDefault();
         return;
       }
-      const step = keyTurn(event, turnStyle(state), state.pageFlow === 'columns');
+      const step = keyTurn(event, state.pageFlow === 'columns');
       if (step === undefined) return;
       event.preventDefault();
       state.turn(step);
     };
     let lastWheel = -Infinity;
     const onWheel = (event: WheelEvent) => {
-      const step = wheelTurn(event.deltaY, turnStyle(state));
+      const step = wheelTurn(event.deltaY);
       if (step === undefined) return;
       event.preventDefault();
       if (event.timeStamp - lastWheel < wheelPauseMs) return;
