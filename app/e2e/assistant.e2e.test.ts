@@ -116,6 +116,10 @@ describe.skipIf(chromiumPath === null)(
       await start('tw');
       await app.tab('AI');
       const list = await AssistantListScreen.showing(app);
+      const shutong = list.cards().filter({ hasText: '伴讀書童' });
+      await expect
+        .poll(() => shutong.innerText(), { timeout: appWaitMs })
+        .toMatch(/出處[\s\S]*書庫[\s\S]*幫您找出它在書庫中的出處/);
       const chat = await list.open('注音先生');
       await chat.ask('三人行，必有我師焉');
       await expect.poll(() => chat.lastAnswer(), { timeout: appWaitMs }).toContain('sān rén xíng');

@@ -1,3 +1,4 @@
+import { pickLang } from './fieldReaders';
 import { int, recordClass, recordSchema, text } from './recordSchema';
 
 // The server's `type`, `title`, `dataJson` and `voiceName` are not read.
@@ -5,10 +6,14 @@ const assistantRecord = recordSchema('AIAssistantBean', {
   id: int(),
   idCode: text(),
   name: text(),
+  nameTC: text(),
   cover: text(),
   desc: text(),
+  descTC: text(),
   accent: text(),
+  accentTC: text(),
   score: text(),
+  scoreTC: text(),
 });
 
 /** One assistant of the chat server. */
@@ -19,6 +24,22 @@ export class AIAssistantBean extends recordClass(assistantRecord) {
 
   static fromJson(json: unknown): AIAssistantBean {
     return new AIAssistantBean(assistantRecord.read(json));
+  }
+
+  getNameLang(language: string): string {
+    return pickLang(language, this.name, this.nameTC);
+  }
+
+  getDescLang(language: string): string {
+    return pickLang(language, this.desc, this.descTC);
+  }
+
+  getAccentLang(language: string): string {
+    return pickLang(language, this.accent, this.accentTC);
+  }
+
+  getScoreLang(language: string): string {
+    return pickLang(language, this.score, this.scoreTC);
   }
 }
 

@@ -176,9 +176,12 @@ describe('a chat server on another origin than the book API', () => {
       headers: { ...device.headers(), origin: config.bkurl },
     });
     expect(list.headers.get('access-control-allow-origin')).toBe('*');
-    const assistants = ((await list.json()) as { data: Array<{ idCode: string; cover: string }> })
-      .data;
-    expect(assistants.map((assistant) => assistant.idCode)).toContain('as-shutong');
+    type Listed = { idCode: string; cover: string; nameTC: string; descTC: string };
+    const assistants = ((await list.json()) as { data: Listed[] }).data;
+    expect(assistants.find((assistant) => assistant.idCode === 'as-shutong')).toMatchObject({
+      nameTC: '伴讀書童',
+      descTC: expect.stringContaining('幫您找出它在書庫中的出處') as unknown,
+    });
     const picture = await fetch(assistants[0]?.cover ?? '');
     expect(picture.headers.get('content-type')).toBe('image/png');
 

@@ -16,10 +16,9 @@ function open(assistant: AIAssistantBean): void {
   );
 }
 
-// The assistants' names, descriptions and last messages come from the chat server as they
-// are, in simplified Chinese, and are marked so; the page's own texts follow the language.
 export function AIAssistantListPage() {
   const settings = useSettings();
+  const { language } = settings;
   const trans = (text: string) => settings.trans(text);
   const [state] = useState(() => new AIAssistantListPageState());
   useNotifier(state);
@@ -66,8 +65,8 @@ export function AIAssistantListPage() {
                 onClick={() => open(assistant)}
               >
                 <AssistantCover src={assistant.cover} size={40} />
-                <span className="ai-chat-item__text" lang="zh-Hans">
-                  <strong>{assistant.name}</strong>
+                <span className="ai-chat-item__text">
+                  <strong>{assistant.getNameLang(language)}</strong>
                   <span className="ai-chat-item__last">{assistant.lastMsg}</span>
                 </span>
               </button>
@@ -84,13 +83,13 @@ export function AIAssistantListPage() {
               onClick={() => open(assistant)}
             >
               <AssistantCover src={assistant.cover} size={80} />
-              <span className="ai-assistant-card__text" lang="zh-Hans">
+              <span className="ai-assistant-card__text">
                 <span className="ai-assistant-card__name">
-                  <strong>{assistant.name}</strong>
-                  {assistant.accent !== '' && <span className="ai-tag">{assistant.accent}</span>}
-                  {assistant.score !== '' && <span className="ai-tag">{assistant.score}</span>}
+                  <strong>{assistant.getNameLang(language)}</strong>
+                  <AssistantTag text={assistant.getAccentLang(language)} />
+                  <AssistantTag text={assistant.getScoreLang(language)} />
                 </span>
-                <span className="ai-assistant-card__desc">{assistant.desc}</span>
+                <span className="ai-assistant-card__desc">{assistant.getDescLang(language)}</span>
               </span>
             </button>
           ))}
@@ -98,4 +97,8 @@ export function AIAssistantListPage() {
       </IonContent>
     </>
   );
+}
+
+function AssistantTag({ text }: { text: string }) {
+  return text === '' ? null : <span className="ai-tag">{text}</span>;
 }

@@ -120,7 +120,9 @@ export function AIAssistantPage() {
   return (
     <PageFrame
       className="ai-assistant-page"
-      title={settings.trans(args?.assistant.name ?? '')}
+      title={
+        args === undefined ? '' : settings.trans(args.assistant.getNameLang(settings.language))
+      }
       titleClassName="ai-assistant-page__title"
       end={
         <IonButton

@@ -13,6 +13,7 @@ export function chatPath(args: AIAssistantPageArgs): string {
       id: assistant.id,
       idCode: assistant.idCode,
       name: assistant.name,
+      nameTC: assistant.nameTC,
       cover: assistant.cover,
     }),
   });

@@ -11,6 +11,7 @@ import type { ServerContext } from '../../context.ts';
 import { envelopeSchema } from '../../answer/envelope.ts';
 import { assistantPictureUrl } from '../files.ts';
 import { ok } from '../../answer/envelope.ts';
+import { tw } from '../../answer/traditional.ts';
 
 const assistantSchema = {
   type: 'object',
@@ -18,10 +19,14 @@ const assistantSchema = {
     id: { type: 'integer' },
     idCode: { type: 'string' },
     name: { type: 'string' },
+    nameTC: { type: 'string' },
     cover: { type: 'string' },
     desc: { type: 'string' },
+    descTC: { type: 'string' },
     accent: { type: 'string' },
+    accentTC: { type: 'string' },
     score: { type: 'string' },
+    scoreTC: { type: 'string' },
     type: { type: 'integer' },
     title: { type: 'string' },
     dataJson: { type: 'string' },
@@ -41,10 +46,14 @@ export const chatRoutes: FastifyPluginAsyncTypebox<ServerContext> = async (app, 
           id: assistant.id,
           idCode: assistant.idCode,
           name: assistant.name,
+          nameTC: tw(assistant.name),
           cover: assistantPictureUrl(ctx.config, assistant.picture),
           desc: assistant.desc,
+          descTC: tw(assistant.desc),
           accent: assistant.accent,
+          accentTC: tw(assistant.accent),
           score: assistant.score,
+          scoreTC: tw(assistant.score),
           type: 1,
           title: assistant.name,
           dataJson: '',
