@@ -53,11 +53,13 @@ describe.skipIf(chromiumPath === null)('the first start', () => {
     it('declares the built-in faces without a page stylesheet and fetches only the subsets shown', async () => {
       await app.open();
       await app.agreePrivacy();
+      // Both families in two weights, a face per subset (the second family once idle).
+      await expect
+        .poll(async () => (await fontFaces(app)).declared, { timeout: appWaitMs })
+        .toBeGreaterThan(400);
       await app.page.evaluate(() => document.fonts.ready);
       const faces = await fontFaces(app);
       expect(faces.stylesheetRules).toBe(0);
-      // Both families in two weights, a face per subset.
-      expect(faces.declared).toBeGreaterThan(400);
       expect(faces.used).toBeGreaterThan(0);
       // The library tab shows a few hundred characters: most subsets are never fetched, and
       // no file is fetched but for a face in use.
@@ -65,6 +67,41 @@ describe.skipIf(chromiumPath === null)('the first start', () => {
       expect(new Set(faces.fetched).size).toBeGreaterThan(0);
       expect(new Set(faces.fetched).size).toBeLessThanOrEqual(faces.used);
     });
+
+    it.each([
+      ['zh', 'NotoSansSC'],
+      ['tw', 'NotoSansTC'],
+    ])(
+      'declares the family of the screens in %s before drawing them, the other once the page is idle',
+      async (language, family) => {
+        const harness = await app.prepare();
+        await harness.run('setPreferences', [
+          { key: 'user-AgeendPrivacy-1.1', type: 'bool', value: true },
+          { key: 'user-language', type: 'string', value: language },
+        ]);
+        // The page is idle when the test says so.
+        await app.page.addInitScript(() => {
+          const held: IdleRequestCallback[] = [];
+          window.requestIdleCallback = (callback) => held.push(callback);
+          Reflect.set(window, 'becomeIdle', () => {
+            for (const callback of held.splice(0)) {
+              callback({ didTimeout: false, timeRemaining: () => 50 });
+            }
+          });
+        });
+        const families = () =>
+          app.page.evaluate(() =>
+            [...new Set([...document.fonts].map((face) => face.family))]
+              .filter((name) => /^NotoSans(SC|TC)$/.test(name))
+              .sort(),
+          );
+        await app.open();
+        await new LibraryPage(app).covers().first().waitFor({ timeout: appWaitMs });
+        await expect(families()).resolves.toEqual([family]);
+        await app.page.evaluate(() => (Reflect.get(window, 'becomeIdle') as () => void)());
+        await expect.poll(families).toEqual(['NotoSansSC', 'NotoSansTC']);
+      },
+    );
 
     it('makes no secure store database for a reader who never signed in', async () => {
       await app.open();

@@ -12,6 +12,7 @@ import { installPlatform, platform } from './platform/Platform';
 import { declareBuiltInFonts } from './platform/web/builtInFonts';
 import { createWebPlatform } from './platform/web/createWebPlatform';
 import { startOfflineShell } from './platform/web/offlineShell';
+import { startFontFamily } from './provider/displayLanguage';
 import { agreedPrivacy } from './provider/privacyAgreement';
 import { parseRuntimeConfig } from './RuntimeConfig';
 import { homeBooks, startLibraryHome } from './services/LibraryService';
@@ -85,9 +86,9 @@ async function main(): Promise<void> {
   // The page prefetches the screens' code (most of the app) and the font table; both hold the
   // main thread a while, so they run once those requests are out, which is once their headers
   // are read (or after two seconds, should the device's store not answer). Every screen's
-  // text is in the built-in faces; they are declared before the first screen.
+  // text is in the built-in faces; the screens' family is declared before the first screen.
   await Promise.race([headersRead, new Promise((resolve) => setTimeout(resolve, headersWaitMs))]);
-  const fontsDeclared = declareBuiltInFonts().catch((error: unknown) => {
+  const fontsDeclared = declareBuiltInFonts(startFontFamily(startPrefs)).catch((error: unknown) => {
     log(`built-in fonts not declared: ${String(error)}`);
   });
   const appScreens = import('./appScreens');

@@ -5,6 +5,7 @@ import { installPlatform, platform } from '../../src/platform/Platform';
 import { SqlDatabase } from '../../src/platform/SqlDatabase';
 import type { SqlRow } from '../../src/platform/SqlDriver';
 import { declareBuiltInFonts } from '../../src/platform/web/builtInFonts';
+import { simplifiedFont } from '../../src/provider/displayLanguage';
 import { createWebPlatform } from '../../src/platform/web/createWebPlatform';
 import { BookChapterService } from '../../src/services/BookChapterService';
 import { getContentFontStyle } from '../../src/services/pagination/fontKey';
@@ -181,7 +182,7 @@ const harness: HarnessApi = {
   },
 
   oldRulePlaces: async (chapterIdCode, pageSize) => {
-    await declareBuiltInFonts();
+    await declareBuiltInFonts(simplifiedFont);
     const pages = await DaoFactory.getChapterPageDao().selectById(chapterIdCode);
     const fontKey = pages[0]?.fontKey ?? '';
     const text = pages.flatMap((page) => page.rowList).join('');

@@ -2,6 +2,7 @@
 import { NavigationService } from '../../src/NavigationService';
 import { installPlatform, platform } from '../../src/platform/Platform';
 import { declareBuiltInFonts } from '../../src/platform/web/builtInFonts';
+import { simplifiedFont } from '../../src/provider/displayLanguage';
 import { createWebPlatform } from '../../src/platform/web/createWebPlatform';
 import { UserSettingProvider } from '../../src/provider/UserSettingProvider';
 import type { RuntimeConfig } from '../../src/RuntimeConfig';
@@ -30,7 +31,7 @@ declare global {
 }
 
 installPlatform(createWebPlatform());
-const fontsDeclared = declareBuiltInFonts();
+const fontsDeclared = declareBuiltInFonts(simplifiedFont);
 
 window.sharePage = {
   async share(config, card) {

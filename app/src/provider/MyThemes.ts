@@ -1,3 +1,5 @@
+import { simplifiedFont, traditionalFont } from './displayLanguage';
+
 /** Colours are 32-bit ARGB numbers (0xff1988ee); a role left undefined takes the toolkit default. */
 export interface TextStyleData {
   color?: number;
@@ -73,8 +75,7 @@ export interface ThemeData {
   };
 }
 
-export const simplifiedFont = 'NotoSansSC';
-export const traditionalFont = 'NotoSansTC';
+export { simplifiedFont, traditionalFont };
 
 const bold = 700;
 const semiBold = 600;

@@ -2,6 +2,7 @@ import type { KeyValueStore, StoredValue } from '../platform/KeyValueStore';
 import { platform } from '../platform/Platform';
 import type { BgImgFit } from '../util/consts';
 import { ChangeNotifier } from './ChangeNotifier';
+import { languageKey } from './displayLanguage';
 import type { Brightness, ThemeData } from './MyThemes';
 import { MyThemes } from './MyThemes';
 import { ownTwTexts } from './ownTwTexts';
@@ -105,7 +106,7 @@ export class UserSettingProvider extends ChangeNotifier {
     try {
       this.theme = prefs.getString('user-theme') ?? 'default';
       this.agreePrivacy = agreedPrivacy(prefs);
-      this.language = prefs.getString('user-language') ?? 'zh';
+      this.language = prefs.getString(languageKey) ?? 'zh';
       this.turnPageType = prefs.getString('user-TurnPageType') ?? 'horizontal';
       this.readerBgImage = prefs.getString('user-ReaderBgImage') ?? '';
       this.readerBgImageFit = prefs.getString('user-ReaderBgImageFit') ?? 'cover';
@@ -223,7 +224,7 @@ export class UserSettingProvider extends ChangeNotifier {
 
   async saveLanguage(language: string): Promise<void> {
     this.language = language;
-    this._persist('user-language', { type: 'string', value: language });
+    this._persist(languageKey, { type: 'string', value: language });
     this.notifyListeners();
   }
 

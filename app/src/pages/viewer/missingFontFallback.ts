@@ -4,6 +4,7 @@
 // loaded for the text of such fonts before the page is drawn again.
 import type { PDFPageProxy } from 'pdfjs-dist';
 import { simplifiedFont, traditionalFont } from '../../provider/MyThemes';
+import { builtInFontsDeclared } from '../../platform/web/builtInFonts';
 
 type TextContent = Awaited<ReturnType<PDFPageProxy['getTextContent']>>;
 
@@ -50,6 +51,7 @@ export function textInMissingFonts(page: PDFPageProxy, content: TextContent): st
 /** Loads the app's faces for the text; true when any was not loaded before. */
 export async function loadFallbackFaces(text: string): Promise<boolean> {
   const fonts = [`400 16px ${fallbackFamilies}`, `700 16px ${fallbackFamilies}`];
+  await builtInFontsDeclared();
   if (fonts.every((font) => document.fonts.check(font, text))) return false;
   await Promise.all(fonts.map((font) => document.fonts.load(font, text)));
   return true;

@@ -1,6 +1,7 @@
 import type { TextMeasurer, TextSize, TextStyle } from '../TextMeasurer';
 import { cssFont } from '../TextMeasurer';
 import { clusterEnd, codePointLength, isMark } from './characterClusters';
+import { builtInFontsDeclared } from './builtInFonts';
 
 interface Advances {
   byCodePoint: Map<number, number>;
@@ -39,6 +40,7 @@ export class CanvasTextMeasurer implements TextMeasurer {
     // One of each character is enough to pick the faces of a segmented font.
     const characters = [...new Set(text)].join('');
     const font = cssFont(style);
+    await builtInFontsDeclared();
     await document.fonts.load(font, characters);
     const { loaded } = this._advancesOf(font, style.fontSize);
     for (const character of characters) loaded.add(character.codePointAt(0) ?? 0);

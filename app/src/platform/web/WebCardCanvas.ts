@@ -2,6 +2,7 @@ import type { CardCanvas, CardCanvasFactory } from '../CardCanvas';
 import type { TextStyle } from '../TextMeasurer';
 import { cssFont } from '../TextMeasurer';
 import { argbToCss } from '../../util/argbCss';
+import { builtInFontsDeclared } from './builtInFonts';
 
 /** A canvas element of the document, so that it draws with the fonts the app registered. */
 class WebCardCanvas implements CardCanvas {
@@ -52,6 +53,7 @@ class WebCardCanvas implements CardCanvas {
   }
 
   async prepare(text: string, style: TextStyle): Promise<void> {
+    await builtInFontsDeclared();
     await document.fonts.load(cssFont(style), [...new Set(text)].join(''));
   }
 

@@ -1,8 +1,9 @@
 // The reader's built-in families "NotoSansSC" and "NotoSansTC" serve every screen. Their
-// faces are declared by one stylesheet made from script at start, not by the page: a page
+// faces are declared by stylesheets made from script at start, not by the page: a page
 // stylesheet of several hundred rules blocks the first paint, and a FontFace object per face
 // costs a slow phone about a millisecond each. A face's file downloads only when text in its
-// range is shown.
+// range is shown. The screens' family is declared first; the other, which a slow phone takes
+// some 40 ms to declare, once the page is idle.
 import type { BuiltInFontFace } from 'virtual:built-in-font-faces';
 import { decodeUnicodeRanges } from '../../util/unicodeRanges';
 
@@ -18,29 +19,70 @@ function fontFaceRule(face: BuiltInFontFace, unicodeRange: string): string {
 /** Family → the addresses of its files, which the build names after their content. */
 const declaredFiles = new Map<string, string>();
 
-/** What identifies a built-in family's files; undefined before they are declared. */
+/** What identifies a built-in family's files; undefined before they are known. */
 export function builtInFaceIdentity(family: string): string | undefined {
   return declaredFiles.get(family);
 }
 
-/** Declares the built-in faces with the document; called once, at start. */
-export async function declareBuiltInFonts(): Promise<void> {
-  // The table is a chunk of its own, fetched while the start sequence runs.
-  const { builtInFontFaces } = await import('virtual:built-in-font-faces');
-  // The weights of a family share their ranges.
+/** The faces' stylesheet; the weights of a family share their ranges. */
+function styleSheetOf(faces: readonly BuiltInFontFace[]): CSSStyleSheet {
   const ranges = new Map<string, string>();
   const rules: string[] = [];
-  for (const face of builtInFontFaces) {
+  for (const face of faces) {
     let range = ranges.get(face.encodedRange);
     if (range === undefined) {
       range = decodeUnicodeRanges(face.encodedRange);
       ranges.set(face.encodedRange, range);
     }
     rules.push(fontFaceRule(face, range));
-    const files = declaredFiles.get(face.family);
-    declaredFiles.set(face.family, `${files === undefined ? 'urls:' : `${files} `}${face.url}`);
   }
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(rules.join('\n'));
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  return sheet;
+}
+
+function adopt(faces: readonly BuiltInFontFace[]): void {
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, styleSheetOf(faces)];
+}
+
+let everyFamilyDeclared: Promise<void> | undefined;
+
+/**
+ * Declares the faces of `family` with the document, and the other families' once the page is
+ * idle; called once, at start. Settles when `family`'s are declared.
+ */
+export async function declareBuiltInFonts(family: string): Promise<void> {
+  let declared = (): void => undefined;
+  everyFamilyDeclared = new Promise((resolve) => (declared = resolve));
+  let builtInFontFaces: readonly BuiltInFontFace[];
+  try {
+    // The table is a chunk of its own, fetched while the start sequence runs.
+    ({ builtInFontFaces } = await import('virtual:built-in-font-faces'));
+  } catch (error) {
+    // No face will come: nothing waits for them.
+    declared();
+    throw error;
+  }
+  for (const face of builtInFontFaces) {
+    const files = declaredFiles.get(face.family);
+    declaredFiles.set(face.family, `${files === undefined ? 'urls:' : `${files} `}${face.url}`);
+  }
+  adopt(builtInFontFaces.filter((face) => face.family === family));
+  const others = builtInFontFaces.filter((face) => face.family !== family);
+  // The timeout: a page kept busy still declares them soon.
+  requestIdleCallback(
+    () => {
+      adopt(others);
+      declared();
+    },
+    { timeout: 3000 },
+  );
+}
+
+/**
+ * Settles once every built-in family is declared: what measures or draws text in a family
+ * other than the screens' (a canvas, which has no fallback to wait with) awaits it first.
+ */
+export function builtInFontsDeclared(): Promise<void> {
+  return everyFamilyDeclared ?? Promise.resolve();
 }

@@ -1,0 +1,12 @@
+import type { KeyValueStore } from '../platform/KeyValueStore';
+
+export const languageKey = 'user-language';
+
+/** The built-in families of the two scripts, as the themes and font keys name them. */
+export const simplifiedFont = 'NotoSansSC';
+export const traditionalFont = 'NotoSansTC';
+
+/** The family the screens are drawn in, for work at start before the settings exist. */
+export function startFontFamily(prefs: KeyValueStore): string {
+  return prefs.getString(languageKey) === 'tw' ? traditionalFont : simplifiedFont;
+}
