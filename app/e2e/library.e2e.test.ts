@@ -4,6 +4,7 @@ import type { PreferenceEntry } from './harness/HarnessApi';
 import type { AppPage } from './pages/AppPage';
 import { appWaitMs } from './pages/AppPage';
 import { LibraryPage } from './pages/LibraryPage';
+import { TagBookScreen } from './pages/LibraryScreens';
 import type { AppServer } from './support/appServer';
 import { usePhonePerTest, useAppServer } from './support/suiteHooks';
 
@@ -21,6 +22,7 @@ interface ApiPackage {
   id: number;
   idCode: string;
   remark: string;
+  remarkTC: string;
 }
 interface ApiBook {
   idCode: string;
@@ -31,6 +33,7 @@ interface ApiAuthor {
   id: number;
   idCode: string;
   name: string;
+  nameTC: string;
 }
 interface ApiCard {
   tagPackage: ApiPackage;
@@ -316,5 +319,30 @@ describe.skipIf(chromiumPath === null)('the library tab against the real catalog
     for (const background of backgrounds)
       expect(background).toMatch(/assets\/images\/dark\/([1-9]|1[01])@2x\.png/);
     await app.screenshot('library-dark');
+  });
+
+  it('names the authors and a package page in traditional', async () => {
+    const twin = (simplified: string, traditional: string) =>
+      traditional === '' ? simplified : traditional;
+    const authors = await api<ApiAuthor[]>('/bk/ch/getAuthorList', { lastIdCode: '', limit: 50 });
+    const cards = await api<ApiCard[]>('/bk/ch/getChannelBook', {
+      channelId: channelOf('ChannelList').id,
+    });
+    const full = cards.find((card) => card.bookList.length >= 6);
+    if (full === undefined) throw new Error('no package of 6 books');
+    const name = twin(full.tagPackage.remark, full.tagPackage.remarkTC);
+    await startApp([{ key: 'user-language', type: 'string', value: 'tw' }]);
+    const section = library.packageCards().filter({ hasText: name }).first();
+    await section.getByRole('button', { name: '查看全部' }).click();
+    const page = TagBookScreen.showing(app);
+    await expect.poll(() => page.title().innerText(), { timeout: appWaitMs }).toBe(name);
+    await app.page.goBack();
+    await library.tabBar().waitFor({ timeout: appWaitMs });
+    const channel = channelOf('AuthorList');
+    await library.openChannel(twin(channel.remark, channel.remarkTC));
+    await library.authors().first().waitFor({ timeout: appWaitMs });
+    expect(await library.authors().allInnerTexts()).toEqual(
+      authors.map((author) => twin(author.name, author.nameTC)),
+    );
   });
 });

@@ -1,9 +1,9 @@
+import { pickLang } from './fieldReaders';
 import { recordClass, recordSchema, int, text } from './recordSchema';
 
 const authorRecord = recordSchema('AuthorBean', {
   id: int(),
   idCode: text(),
-  /** Displayed, whatever the language setting. */
   name: text(),
   nameTC: text(),
   country: text(),
@@ -23,5 +23,9 @@ const authorRecord = recordSchema('AuthorBean', {
 export class AuthorBean extends recordClass(authorRecord) {
   static fromJson(json: unknown): AuthorBean {
     return new AuthorBean(authorRecord.read(json));
+  }
+
+  getNameLang(language: string): string {
+    return pickLang(language, this.name, this.nameTC);
   }
 }

@@ -7,6 +7,8 @@ import { PageFrame } from '../../components/PageFrame';
 import { RandomBgBook } from '../../components/RandomBgBook';
 import { networkFailedText } from '../../services/failureText';
 import { LoadFailed } from '../../components/LoadFailed';
+import type { BookBean } from '../../model/BookBean';
+import type { TagPackageBean } from '../../model/TagPackageBean';
 import { requestTagPackage, type TagBookSource } from './tagBookList';
 import { useTagBookList } from './useTagBookList';
 import './bookPages.css';
@@ -26,17 +28,18 @@ function sourceOf(params: Readonly<Record<string, string | undefined>>): TagBook
 
 /**
  * The package's display name; the address carries only the package's id, so it comes from
- * the server: a package's own record, or the author name of the author's first books.
+ * the server: a package's own record, or the author of the author's first books.
  */
-function useTitle(source: TagBookSource, authorName: string): string {
-  const [packageRemark, setPackageRemark] = useState('');
+function useTitle(source: TagBookSource, firstBook: BookBean | undefined): string {
+  const { language } = useSettings();
+  const [pkg, setPackage] = useState<TagPackageBean>();
   const { type, id } = source;
   useEffect(() => {
     if (type !== 'package') return;
     let current = true;
     requestTagPackage(id).then(
       (pkg) => {
-        if (current && pkg !== undefined) setPackageRemark(pkg.remark);
+        if (current) setPackage(pkg);
       },
       (error: unknown) => console.log(`tag package ${id} failed: ${String(error)}`),
     );
@@ -44,7 +47,9 @@ function useTitle(source: TagBookSource, authorName: string): string {
       current = false;
     };
   }, [type, id]);
-  return type === 'author' ? authorName : packageRemark;
+  const named =
+    type === 'author' ? firstBook?.getAuthorNameLang(language) : pkg?.getNameLang(language);
+  return named ?? '';
 }
 
 /** Every book of one tag package or of one author, as an endless grid of covers. */
@@ -52,7 +57,7 @@ export function TagBookPage() {
   const source = sourceOf(useParams());
   const settings = useSettings();
   const { list, hasMore, firstBooks, loadMore, failed, retry } = useTagBookList(source);
-  const title = useTitle(source, firstBooks[0]?.authorName ?? '');
+  const title = useTitle(source, firstBooks[0]);
   const contentRef = useRef<HTMLIonContentElement>(null);
 
   const loadWhenNearEnd = async () => {

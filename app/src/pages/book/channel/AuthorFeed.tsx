@@ -74,7 +74,7 @@ export function AuthorFeed() {
                 router.push(paths.tagBooks('author', entry.data.id, entry.data.idCode))
               }
             >
-              <IonLabel>{entry.data.name}</IonLabel>
+              <IonLabel>{entry.data.getNameLang(settings.language)}</IonLabel>
             </IonItem>
           ),
         )}
