@@ -29,29 +29,53 @@ const cpuSlowdown = 4;
 const visitTimeoutMs = 120_000;
 
 // Runs in the page before the app: the privacy agreement given, and a probe that notes when
-// every cover in view has its picture and a frame has been painted with it.
+// every cover in view has been painted with its picture. The frame's own paint times tell
+// it (each cover is marked for the element timing entries as it is put in the page) and an
+// intersection observer which covers are in view: the probe neither lays the page out nor
+// waits for a later frame, which work begun after the paint would hold back.
 export const prepareVisit = `
   localStorage.setItem('tessaly.user-AgeendPrivacy-1.1', '{"t":"bool","v":true}');
   (() => {
-    const inView = (element) => {
-      const box = element.getBoundingClientRect();
-      return box.bottom > 0 && box.top < innerHeight && box.width > 0;
+    const inView = new Set();
+    const paintedAt = new Map();
+    const settle = () => {
+      if ('coversPaintedAt' in window || inView.size === 0) return;
+      let last = 0;
+      for (const cover of inView) {
+        const at = paintedAt.get(cover);
+        if (at === undefined) return;
+        last = Math.max(last, at);
+      }
+      window.coversPaintedAt = last;
     };
-    const loaded = () => {
-      const covers = [...document.querySelectorAll('.random-bg-book')].filter(inView);
-      if (covers.length === 0) return false;
-      return covers.every((cover) => {
-        const address = /url\\("?([^")]+)"?\\)/.exec(getComputedStyle(cover).backgroundImage)?.[1];
-        if (address === undefined) return false;
-        const url = new URL(address, location.href).href;
-        return performance.getEntriesByName(url).some((entry) => entry.responseEnd > 0);
-      });
-    };
-    const tick = () => {
-      if (loaded()) requestAnimationFrame(() => (window.coversPaintedAt = performance.now()));
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
+    const sight = new IntersectionObserver((entries) => {
+      for (const entry of entries) {
+        if (entry.isIntersecting) inView.add(entry.target);
+        else inView.delete(entry.target);
+      }
+      settle();
+    });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier !== 'cover' || entry.url === '') continue;
+        paintedAt.set(entry.element, entry.renderTime || entry.loadTime);
+      }
+      settle();
+    }).observe({ type: 'element', buffered: true });
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const covers = node.matches('.random-bg-book')
+            ? [node]
+            : node.querySelectorAll('.random-bg-book');
+          for (const cover of covers) {
+            cover.setAttribute('elementtiming', 'cover');
+            sight.observe(cover);
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
   })();
 `;
 
