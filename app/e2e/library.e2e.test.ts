@@ -132,6 +132,40 @@ describe.skipIf(chromiumPath === null)('the library tab against the real catalog
     await app.screenshot('library-light');
   });
 
+  // The first screen draws the cards in view; those below it come right after, unasked.
+  it.each([
+    ['the agreement given before', true],
+    ['the agreement given on the first screen', false],
+  ])(
+    'brings every package card below the first screen, in reach of the keyboard, %s',
+    async (_, agreed) => {
+      const first = channels[0];
+      expect(first?.specialType).toBe('ChannelList');
+      const cards = await api<ApiCard[]>('/bk/ch/getChannelBook', { channelId: first?.id ?? 0 });
+      expect(cards.length).toBeGreaterThan(2);
+      if (agreed) {
+        await startApp();
+      } else {
+        await app.open();
+        await app.agreePrivacy();
+      }
+      const shown = library.packageCards();
+      await until('every package card', async () => (await shown.count()) === cards.length);
+      const last = shown.last();
+      await expect(last.getByRole('heading').innerText()).resolves.toBe(
+        cards.at(-1)?.tagPackage.remark,
+      );
+      await library.covers().first().focus();
+      const focusIn = (card: Element) => card.contains(document.activeElement);
+      // Tab goes through every cover and button of the cards on its way to the last one.
+      const stops = cards.reduce((sum, card) => sum + card.bookList.length + 2, 0);
+      for (let press = 0; press < stops && !(await last.evaluate(focusIn)); press++) {
+        await app.page.keyboard.press('Tab');
+      }
+      await expect(last.evaluate(focusIn)).resolves.toBe(true);
+    },
+  );
+
   it('gives a package card another batch on "换一批"', async () => {
     const feed = channelOf('ChannelList');
     const cards = await api<ApiCard[]>('/bk/ch/getChannelBook', { channelId: feed.id });

@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage, useIonViewDidEnter } from '@ionic/react';
 import {
   book,
   bookOutline,
@@ -14,6 +14,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { useAppNotifiers } from '../components/AppProviders';
 import { BottomNavBar, type NavItem } from '../components/BottomNavBar';
 import { ContinueReadingButton } from '../components/ContinueReadingButton';
+import { afterFirstScreen, afterNextPaint, firstScreenPainted } from '../components/firstScreen';
 import { useNotifier } from '../components/useNotifier';
 import { eventBus } from '../events/EventBus';
 import { HomeNavTapAgainEvent, UserLoginEvent } from '../events/events';
@@ -74,6 +75,9 @@ export function MainPage({ settings }: { settings: UserSettingProvider }) {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const mounted = useRef(true);
 
+  // Shown: the page's first frame once painted is the first screen.
+  useIonViewDidEnter(() => afterNextPaint(firstScreenPainted));
+
   useEffect(() => {
     mounted.current = true;
     const { lifecycle, notifications } = platform();
@@ -83,23 +87,26 @@ export function MainPage({ settings }: { settings: UserSettingProvider }) {
     );
     const stopLifecycle = handler.attach(lifecycle);
     const trans = (text: string) => settings.trans(text);
-    checkUserLogin(notifiers.userLogin, trans, () => {
-      if (mounted.current) showPage(expiredPageIndex);
-    }).catch(logFailure('sign-in check'));
-    UserSyncService.instance.startSync(trans).catch(logFailure('sync start'));
-    notifications.areNotificationsEnabled().catch(logFailure('notification query'));
-    notifications.requestPermission().catch(logFailure('notification permission'));
     const stopSelect = selectNotificationStream.listen(() => NavigationService.push(paths.main));
-    configNotifications(notifications, trans).catch(logFailure('reminder scheduling'));
-    FontService.loadRemoteFontList()
-      .then(() => FontService.initFont())
-      .catch(logFailure('font list'));
-    ApkVersionService.checkUpgrade().catch(logFailure('upgrade check'));
     const stopLogin = eventBus.on(UserLoginEvent, () => {
       void UserSyncService.instance.syncFromServerOnce();
     });
+    const cancelChecks = afterFirstScreen(() => {
+      checkUserLogin(notifiers.userLogin, trans, () => {
+        if (mounted.current) showPage(expiredPageIndex);
+      }).catch(logFailure('sign-in check'));
+      UserSyncService.instance.startSync(trans).catch(logFailure('sync start'));
+      notifications.areNotificationsEnabled().catch(logFailure('notification query'));
+      notifications.requestPermission().catch(logFailure('notification permission'));
+      configNotifications(notifications, trans).catch(logFailure('reminder scheduling'));
+      FontService.loadRemoteFontList()
+        .then(() => FontService.initFont())
+        .catch(logFailure('font list'));
+      ApkVersionService.checkUpgrade().catch(logFailure('upgrade check'));
+    });
     return () => {
       mounted.current = false;
+      cancelChecks();
       stopLifecycle();
       stopSelect();
       stopLogin();

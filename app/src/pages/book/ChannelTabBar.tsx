@@ -17,8 +17,14 @@ export function ChannelTabBar({
   panelIdPrefix = 'channel-panel-',
 }: ChannelTabBarProps) {
   const bar = useRef<HTMLDivElement>(null);
+  // A bar is made scrolled to its start, its first tab in view: asking to scroll there would
+  // lay out the whole page before its components have drawn themselves (on a slow phone,
+  // 30 ms spent twice).
+  const scrolledTo = useRef(0);
 
   useEffect(() => {
+    if (scrolledTo.current === selected) return;
+    scrolledTo.current = selected;
     bar.current
       ?.querySelector<HTMLElement>('[aria-selected="true"]')
       ?.scrollIntoView({ block: 'nearest', inline: 'nearest' });

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { packageFeedShowsAds } from '../../../ad/adPlacement';
 import { ListTileNativeAd } from '../../../ad/ListTileNativeAd';
 import { useSettings } from '../../../components/AppProviders';
+import { useFirstScreenPainted } from '../../../components/firstScreen';
 import { useAlive, useFeedLoad } from '../../../components/useFeedLoad';
 import type { BaseBean } from '../../../model/BaseBean';
 import { contentEntry } from '../../../model/BaseBean';
@@ -21,6 +22,9 @@ import { TopLinerLoad } from './TopLinerLoad';
 
 type Feed = BaseBean<ChannelBookBean>[];
 
+/** A phone's first screen shows the first two cards; the others come once it is painted. */
+const firstScreenEntries = 2;
+
 /** A "ChannelList" channel: a card of books per tag package, refreshed by pulling down. */
 export function PackageFeed({ channel }: { channel: ChannelBean }) {
   const settings = useSettings();
@@ -31,6 +35,7 @@ export function PackageFeed({ channel }: { channel: ChannelBean }) {
     arrived === undefined ? [] : packageFeed(arrived, packageFeedShowsAds),
   );
   const alive = useAlive();
+  const firstScreenPainted = useFirstScreenPainted();
 
   const loadChannelList = useCallback(async () => {
     const fail = (message?: string) => {
@@ -86,7 +91,7 @@ export function PackageFeed({ channel }: { channel: ChannelBean }) {
   return (
     <ChannelScroller onRefresh={() => load(false)} version={feed.length}>
       <div className="channel-feed">
-        {feed.map((entry, index) =>
+        {(firstScreenPainted ? feed : feed.slice(0, firstScreenEntries)).map((entry, index) =>
           entry.isAd ? (
             <div key={`ad-${index}`} className="channel-feed__entry channel-feed__ad">
               <ListTileNativeAd />
