@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { firstScreenFamily } from '../src/util/firstScreenFamily.ts';
 import { encodeUnicodeRanges, parseUnicodeRanges } from '../src/util/unicodeRanges.ts';
 import { firstScreenCharacters, makeFirstScreenFace } from './firstScreenFaces.ts';
 
@@ -82,13 +83,18 @@ function without(ranges: ReadonlyArray<[number, number]>, codes: readonly number
 const rangeList = (ranges: ReadonlyArray<readonly [number, number]>) =>
   ranges.map(([from, to]) => `U+${from.toString(16)}-${to.toString(16)}`).join(',');
 
+const covering = (ranges: ReadonlyArray<[number, number]>, codes: readonly number[]) =>
+  codes.filter((code) => ranges.some(([from, to]) => code >= from && code <= to));
+
 /**
  * Every built-in face: each family and weight's first-screen face, and the packages' subsets
- * declared for the rest of their characters, so that one character has one face.
+ * declared for the rest of their characters, so that one character has one face; and the
+ * first-screen family of each, of those faces restricted to the first screen's characters,
+ * which that screen is drawn in: few faces to look a character up in.
  */
 export async function tableFaces(outDir: string): Promise<TableFace[]> {
   const require = createRequire(import.meta.url);
-  const codes = firstScreenCharacters();
+  const { ideographs, others } = firstScreenCharacters();
   const faces: TableFace[] = [];
   await mkdir(outDir, { recursive: true });
   for (const { family, pkg, weights } of sources) {
@@ -99,35 +105,37 @@ export async function tableFaces(outDir: string): Promise<TableFace[]> {
         path: require.resolve(`${pkg}/${face.file.replace(/^\.\//, '')}`),
         ranges: parseUnicodeRanges(face.unicodeRange),
       }));
-      const face = await makeFirstScreenFace(subsets, codes);
+      const face = await makeFirstScreenFace(subsets, ideographs);
       const first = join(outDir, `${family}-first-${weight}.woff2`);
       // Whole or not at all: two builds of one tree may write it at once.
       await writeFile(`${first}.${process.pid}`, face.woff2);
       await rename(`${first}.${process.pid}`, first);
       const drawn = face.codes;
       const style = subsets[0]?.style ?? 'normal';
-      faces.push({
-        family,
-        weight: String(weight),
-        style,
-        file: first,
-        ranges: drawn.map((code) => [code, code]),
-      });
+      const firstFace = { weight: String(weight), style, file: first, ranges: single(drawn) };
+      faces.push({ family, ...firstFace }, { family: firstScreenFamily(family), ...firstFace });
       for (const subset of subsets) {
+        const { weight: subsetWeight, style: subsetStyle, path } = subset;
         const ranges = without(subset.ranges, drawn);
         if (ranges.length === 0) continue;
+        faces.push({ family, weight: subsetWeight, style: subsetStyle, file: path, ranges });
+        const shown = covering(ranges, others);
+        if (shown.length === 0) continue;
         faces.push({
-          family,
-          weight: subset.weight,
-          style: subset.style,
-          file: subset.path,
-          ranges,
+          family: firstScreenFamily(family),
+          weight: subsetWeight,
+          style: subsetStyle,
+          file: path,
+          ranges: single(shown),
         });
       }
     }
   }
   return faces;
 }
+
+const single = (codes: readonly number[]): Array<[number, number]> =>
+  codes.map((code) => [code, code]);
 
 /** The module's source: one asset import per file, each unicode range written once, compactly. */
 async function moduleSource(outDir: string): Promise<string> {

@@ -21,15 +21,31 @@ export const firstScreenName = 'First Screen';
 
 const ideograph = /[\u3400-\u4dbf\u4e00-\u9fff]/u;
 
-/** The ideographs of the first screen's texts, in code point order. */
-export function firstScreenCharacters(): number[] {
+export interface FirstScreenCharacters {
+  /** In code point order, as are the others. */
+  ideographs: number[];
+  /** Latin letters and punctuation, which stay in their subsets' files. */
+  others: number[];
+}
+
+/** The characters of the first screen's texts. */
+export function firstScreenCharacters(): FirstScreenCharacters {
   const labels = [...libraryTabLabels, ...libraryTabFailureLabels];
-  const texts = [...labels, ...labels.map((label) => twTexts[label] ?? label), ...shelfNames()];
-  const characters = new Set<number>();
-  for (const character of texts.join('')) {
-    if (ideograph.test(character)) characters.add(character.codePointAt(0) ?? 0);
-  }
-  return [...characters].sort((a, b) => a - b);
+  // The space: a family without it is passed over for the text's first font, which sets the
+  // lines' height, and the whole family after it is set up.
+  const texts = [
+    ' ',
+    ...labels,
+    ...labels.map((label) => twTexts[label] ?? label),
+    ...shelfNames(),
+  ];
+  const codes = [...new Set([...texts.join('')].map((character) => character.codePointAt(0) ?? 0))];
+  codes.sort((a, b) => a - b);
+  const isIdeograph = (code: number) => ideograph.test(String.fromCodePoint(code));
+  return {
+    ideographs: codes.filter(isIdeograph),
+    others: codes.filter((code) => !isIdeograph(code)),
+  };
 }
 
 const covers = (face: SourceFace, code: number) =>

@@ -24,7 +24,9 @@ interface FontFaces {
 async function fontFaces(app: AppPage): Promise<FontFaces> {
   return app.page.evaluate(() => {
     const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
-    const faces = [...document.fonts].filter((face) => /^NotoSans(SC|TC)$/.test(face.family));
+    const faces = [...document.fonts].filter((face) =>
+      /^NotoSans(SC|TC)(First)?$/.test(face.family),
+    );
     return {
       stylesheetRules: rules.filter((rule) => rule instanceof CSSFontFaceRule).length,
       declared: faces.length,

@@ -72,6 +72,28 @@ describe('the built-in faces', () => {
   );
 
   it.each(table)(
+    '%s %s: the first-screen family holds the screen’s characters, each from its face in the family',
+    (family, weight) => {
+      const mine = faces.filter((face) => face.family === family && face.weight === weight);
+      const firstFamily = faces.filter(
+        (face) => face.family === `${family}First` && face.weight === weight,
+      );
+      const held = new Set(firstFamily.flatMap((face) => codesOf(face.ranges)));
+      for (const character of `${firstScreen[family]}TessalyAI `) {
+        const code = character.codePointAt(0) ?? 0;
+        expect([character, held.has(code)]).toEqual([character, true]);
+      }
+      for (const face of firstFamily) {
+        const same = mine.find((other) => other.file === face.file);
+        const inSame = new Set(codesOf(same?.ranges ?? []));
+        expect(codesOf(face.ranges).filter((code) => !inSame.has(code))).toEqual([]);
+      }
+      // The first face and the few subsets of the Latin and the punctuation shown.
+      expect(firstFamily.length).toBeLessThan(6);
+    },
+  );
+
+  it.each(table)(
     '%s %s: the first face draws each character as its subset does',
     (family, weight) => {
       const mine = faces.filter((face) => face.family === family && face.weight === weight);

@@ -2,6 +2,7 @@
 // drawn. Text laid out before its face has come is looked up in every font of the device, in
 // vain on one without Chinese fonts, which on a slow phone costs more than the layout itself,
 // and it is laid out again when the face comes.
+import { firstScreenFamily } from '../util/firstScreenFamily';
 import type { UserSettingProvider } from '../provider/UserSettingProvider';
 import { homeBooks, type LibraryHome } from '../services/LibraryService';
 import { libraryTabLabels } from './libraryTabLabels';
@@ -11,7 +12,8 @@ export async function loadLibraryTabFaces(
   settings: UserSettingProvider,
 ): Promise<void> {
   const { language } = settings;
-  const family = settings.getTheme().fontFamily;
+  const theme = settings.getTheme().fontFamily;
+  const family = `${firstScreenFamily(theme)}, ${theme}`;
   // Names are drawn bold; authors and labels in the regular weight.
   const bold = [
     ...home.channels.map((channel) => channel.getNameLang(language)),

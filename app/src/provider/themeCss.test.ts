@@ -7,7 +7,7 @@ describe('themeCssVariables', () => {
 
   it('names the roles a theme sets', () => {
     expect(themeCssVariables(themes.darkTC)).toMatchObject({
-      '--tessaly-font-family': 'NotoSansTC',
+      '--tessaly-font-family': 'NotoSansTCFirst, NotoSansTC',
       '--tessaly-scheme-primary-container': 'rgba(255, 255, 255, 0.702)',
       '--tessaly-snack-bar-text': 'rgba(255, 255, 255, 0.6)',
       '--tessaly-display-large-size': '20px',

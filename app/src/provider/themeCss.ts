@@ -1,4 +1,5 @@
 import { argbToCss } from '../util/argbCss';
+import { firstScreenFamily } from '../util/firstScreenFamily';
 import type { TextStyleData, ThemeData } from './MyThemes';
 
 const prefix = '--tessaly-';
@@ -21,7 +22,10 @@ function putStyle(vars: Record<string, string>, name: string, style: TextStyleDa
  * default are left out, so a stylesheet's own fallback applies.
  */
 export function themeCssVariables(theme: ThemeData): Record<string, string> {
-  const vars: Record<string, string> = { [`${prefix}font-family`]: theme.fontFamily };
+  const vars: Record<string, string> = {
+    // The family's few faces of the first screen's characters are looked in first.
+    [`${prefix}font-family`]: `${firstScreenFamily(theme.fontFamily)}, ${theme.fontFamily}`,
+  };
   putColor(vars, 'primary', theme.primaryColor);
   putColor(vars, 'scaffold-background', theme.scaffoldBackgroundColor);
   putColor(vars, 'bottom-app-bar', theme.bottomAppBarColor);

@@ -2,9 +2,10 @@
 // faces are declared by stylesheets made from script at start, not by the page: a page
 // stylesheet of several hundred rules blocks the first paint, and a FontFace object per face
 // costs a slow phone about a millisecond each. A face's file downloads only when text in its
-// range is shown. The screens' family is declared first; the other, which a slow phone takes
-// some 40 ms to declare, once the page is idle.
+// range is shown. The screens' family (and its first-screen family) is declared first; the
+// other, which a slow phone takes some 40 ms to declare, once the page is idle.
 import type { BuiltInFontFace } from 'virtual:built-in-font-faces';
+import { firstScreenFamily } from '../../util/firstScreenFamily';
 import { decodeUnicodeRanges } from '../../util/unicodeRanges';
 
 function fontFaceRule(face: BuiltInFontFace, unicodeRange: string): string {
@@ -67,8 +68,9 @@ export async function declareBuiltInFonts(family: string): Promise<void> {
     const files = declaredFiles.get(face.family);
     declaredFiles.set(face.family, `${files === undefined ? 'urls:' : `${files} `}${face.url}`);
   }
-  adopt(builtInFontFaces.filter((face) => face.family === family));
-  const others = builtInFontFaces.filter((face) => face.family !== family);
+  const screens = new Set([family, firstScreenFamily(family)]);
+  adopt(builtInFontFaces.filter((face) => screens.has(face.family)));
+  const others = builtInFontFaces.filter((face) => !screens.has(face.family));
   // The timeout: a page kept busy still declares them soon.
   requestIdleCallback(
     () => {
