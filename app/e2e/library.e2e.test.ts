@@ -157,8 +157,9 @@ describe.skipIf(chromiumPath === null)('the library tab against the real catalog
       );
       await library.covers().first().focus();
       const focusIn = (card: Element) => card.contains(document.activeElement);
-      // Tab goes through every cover and button of the cards on its way to the last one.
-      const stops = cards.reduce((sum, card) => sum + card.bookList.length + 2, 0);
+      // Tab stops at each of the channel's buttons (covers, ads, Ionic's own) at most once on
+      // its way to the last card.
+      const stops = await library.panel().locator('button').count();
       for (let press = 0; press < stops && !(await last.evaluate(focusIn)); press++) {
         await app.page.keyboard.press('Tab');
       }
