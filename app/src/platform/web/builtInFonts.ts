@@ -48,6 +48,16 @@ function adopt(faces: readonly BuiltInFontFace[]): void {
 
 let everyFamilyDeclared: Promise<void> | undefined;
 
+function whenIdle(run: () => void): void {
+  // Safari has no idle callbacks: there the other family follows the start's task.
+  if (typeof requestIdleCallback === 'function') {
+    // The timeout: a page kept busy still declares them soon.
+    requestIdleCallback(run, { timeout: 3000 });
+  } else {
+    setTimeout(run, 0);
+  }
+}
+
 /**
  * Declares the faces of `family` with the document, and the other families' once the page is
  * idle; called once, at start. Settles when `family`'s are declared.
@@ -71,14 +81,10 @@ export async function declareBuiltInFonts(family: string): Promise<void> {
   const screens = new Set([family, firstScreenFamily(family)]);
   adopt(builtInFontFaces.filter((face) => screens.has(face.family)));
   const others = builtInFontFaces.filter((face) => !screens.has(face.family));
-  // The timeout: a page kept busy still declares them soon.
-  requestIdleCallback(
-    () => {
-      adopt(others);
-      declared();
-    },
-    { timeout: 3000 },
-  );
+  whenIdle(() => {
+    adopt(others);
+    declared();
+  });
 }
 
 /**
