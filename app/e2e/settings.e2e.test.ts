@@ -78,12 +78,14 @@ describe.skipIf(chromiumPath === null)('the settings tab against the real server
       .getByRole('button', { name: '米黃', exact: true })
       .waitFor({ timeout: appWaitMs });
     await expect.poll(() => screens.stored('user-language')).toBe('tw');
+    await expect.poll(() => screens.documentLanguage()).toBe('zh-Hant');
     await app.screenshot('settings-traditional');
 
     await screens.panel('語言').getByRole('button', { name: '简体' }).click();
     await expect
       .poll(() => tab.locator('ion-title').innerText(), { timeout: appWaitMs })
       .toBe('设置');
+    await expect.poll(() => screens.documentLanguage()).toBe('zh-CN');
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { pageRoutes } from './pages/appRoutes';
 import { MainPage } from './pages/MainPage';
 import { paths } from './services/paths';
 import { PrivacyPolicyPage } from './pages/setting/PrivacyPolicyPage';
+import { documentLanguage } from './provider/displayLanguage';
 import { themeCssVariables } from './provider/themeCss';
 import type { UserSettingProvider } from './provider/UserSettingProvider';
 
@@ -37,6 +38,7 @@ export function MyApp({ settings }: { settings: UserSettingProvider }) {
   useNotifier(settings);
   const theme = settings.getTheme();
   const title = settings.trans('Tessaly');
+  const lang = documentLanguage(settings.language);
 
   useLayoutEffect(() => {
     const root = document.documentElement;
@@ -44,11 +46,12 @@ export function MyApp({ settings }: { settings: UserSettingProvider }) {
     for (const [name, value] of Object.entries(variables)) root.style.setProperty(name, value);
     root.dataset['theme'] = theme.brightness;
     root.dataset['font'] = theme.fontFamily;
+    root.lang = lang;
     document.title = title;
     return () => {
       for (const name of Object.keys(variables)) root.style.removeProperty(name);
     };
-  }, [theme, title]);
+  }, [theme, title, lang]);
 
   return (
     <IonApp>

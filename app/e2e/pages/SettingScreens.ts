@@ -7,6 +7,7 @@
  *   await screens.stored('user-theme')          // a preference as the app stored it
  *   await screens.themeColor()                  // the status bar colour (theme-color meta)
  *   await screens.cssVariable('--tessaly-…')    // a theme variable on the document
+ *   await screens.documentLanguage()            // the document's language tag
  */
 import type { Locator } from 'playwright-core';
 import type { AppPage } from './AppPage';
@@ -64,6 +65,10 @@ export class SettingScreens {
       (variable) => document.documentElement.style.getPropertyValue(variable),
       name,
     );
+  }
+
+  async documentLanguage(): Promise<string> {
+    return this._app.page.evaluate(() => document.documentElement.lang);
   }
 
   /** The page the settings tab opened, once it shows `title`. */

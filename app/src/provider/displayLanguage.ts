@@ -10,3 +10,8 @@ export const traditionalFont = 'NotoSansTC';
 export function startFontFamily(prefs: KeyValueStore): string {
   return prefs.getString(languageKey) === 'tw' ? traditionalFont : simplifiedFont;
 }
+
+/** The page's language tag: screen readers, speech and Han glyph forms follow it. */
+export function documentLanguage(language: string): string {
+  return language === 'tw' ? 'zh-Hant' : 'zh-CN';
+}
