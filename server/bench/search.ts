@@ -9,6 +9,8 @@
 // throughput alone, beside either search load at that rate, and beside the same rate of
 // channel lists (what sharing the server and the machine alone costs), side by side, in
 // BENCH_PAIRS rounds (3) of which the median ratio and the spread are given.
+// Clients ask with a browser's Accept-Encoding, as the app does; hot texts at full speed are
+// asked without it too, alone and beside the channel list, for what the whole bytes cost.
 // Each load's client is a process of its own, and every phase reports the machine's load and
 // the cores that the server (and its main thread), PostgreSQL and the clients took, so that a
 // figure limited by the client or the machine shows as such. BENCH_SERVER_CPUS,
@@ -53,6 +55,9 @@ interface Served {
 
 type Load = LoadFigures;
 
+// What Chromium sends, as the app's requests do.
+const BROWSER_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
+
 const LOAD_CLIENT = fileURLToPath(new URL('./loadClient.ts', import.meta.url));
 
 /** "taskset -c LIST" before a command, when CPUs are given for it. */
@@ -62,6 +67,8 @@ function pinned(cpus: string | undefined, command: string, args: string[]): [str
 
 interface LoadAsked {
   paths: string[];
+  /** Asked without Accept-Encoding, as no browser asks: the answers' whole bytes. */
+  plain?: boolean;
   /** Each path once across the connections. */
   fresh?: boolean;
   /** Requests a second; unset, as fast as the server answers. */
@@ -72,7 +79,9 @@ interface LoadAsked {
 async function client(served: Served, asked: LoadAsked): Promise<() => Promise<Load>> {
   const settings: LoadSettings = {
     base: served.base,
-    headers: served.headers,
+    headers: asked.plain
+      ? served.headers
+      : { ...served.headers, 'accept-encoding': BROWSER_ACCEPT_ENCODING },
     connections: CONNECTIONS,
     seconds: SECONDS,
     paths: asked.paths,
@@ -232,7 +241,13 @@ const FULL_SPEED_TEXTS = 30_000;
 /** Rounds of the channel list beside each load (see benchOne). */
 const PAIRS = Number(process.env.BENCH_PAIRS ?? '3');
 
-const PAIR_NAMES = ['hotAtRate', 'newAtRate', 'channelsAtRate', 'hotFullSpeed'] as const;
+const PAIR_NAMES = [
+  'hotAtRate',
+  'newAtRate',
+  'channelsAtRate',
+  'hotFullSpeed',
+  'hotFullSpeedPlain',
+] as const;
 type PairName = (typeof PAIR_NAMES)[number];
 
 /** Enough new texts for every load of a row, so that none is asked twice. */
@@ -302,6 +317,7 @@ async function benchOne(
     // As fast as the server answers: what it can serve, and the latency of 16 readers who
     // ask again as soon as they are answered (queueing for the server included).
     const search = await side(ctx, hot);
+    const searchPlain = await side(ctx, { ...hot, plain: true });
     const newSearch = await side(ctx, { paths: newShare(), fresh: true });
     // Searches at a fixed rate, alone and beside the channel list at full speed: what a
     // search costs the others, apart from how fast the client can ask.
@@ -318,6 +334,7 @@ async function benchOne(
       channelsAtRate: () => ({ ...channels, rate: SEARCH_RATE }),
       // Both at full speed, as the first figures of this bench were taken.
       hotFullSpeed: () => hot,
+      hotFullSpeedPlain: () => ({ ...hot, plain: true }),
     };
     // The channel list alone and beside each load in turn, PAIRS rounds: each pair's base is
     // the mean of the runs alone just before and after it, since the machine's load drifts
@@ -328,6 +345,7 @@ async function benchOne(
       newAtRate: [],
       channelsAtRate: [],
       hotFullSpeed: [],
+      hotFullSpeedPlain: [],
     };
     for (let round = 0; round < PAIRS; round += 1) {
       for (const name of PAIR_NAMES) {
@@ -363,7 +381,7 @@ async function benchOne(
       textMB: Math.round(served.textBytes / 1e6),
       seedSeconds: Math.round(served.seedSeconds),
       searchRate: SEARCH_RATE,
-      phases: { search, newSearch, paced, newPaced, channelsAlone: alone, pairs },
+      phases: { search, searchPlain, newSearch, paced, newPaced, channelsAlone: alone, pairs },
       channelRatios: ratios,
     };
     const figures = (result: Load | undefined) =>
@@ -383,6 +401,7 @@ async function benchOne(
     const lines = [
       `${store} ${served.books} books, ${row.textMB} MB text, seeded in ${row.seedSeconds} s`,
       `  hot texts, full speed       ${figures(search.loads[0])} ${cpu(search)}`,
+      `  hot texts, full speed plain ${figures(searchPlain.loads[0])} ${cpu(searchPlain)}`,
       `  new texts, full speed       ${figures(newSearch.loads[0])} ${cpu(newSearch)}`,
       `  hot texts at ${SEARCH_RATE}/s         ${figures(paced.loads[0])} ${cpu(paced)}`,
       `  new texts at ${SEARCH_RATE}/s         ${figures(newPaced.loads[0])} ${cpu(newPaced)}`,
@@ -391,7 +410,7 @@ async function benchOne(
       ),
       ...pairs.map(
         ({ name, phase, ratio, ratios, spread }) =>
-          `  channel list, ${name.padEnd(14)} ratio ${ratio} (rounds ${ratios.join(', ')}; spread ${spread})` +
+          `  channel list, ${name.padEnd(17)} ratio ${ratio} (rounds ${ratios.join(', ')}; spread ${spread})` +
           (phase === undefined
             ? ''
             : `; median round ${figures(phase.loads[0])}, beside it ${figures(phase.loads[1])} ${cpu(phase)}`),
