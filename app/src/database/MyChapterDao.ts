@@ -1,4 +1,5 @@
 import type { MyChapterDaoIface } from '../databaseIface/MyChapterDaoIface';
+import type { ChapterBean } from '../model/ChapterBean';
 import { MyChapterBean } from '../model/MyChapterBean';
 import type { SqlRow } from '../platform/SqlDriver';
 import { TessalyDB } from './TessalyDB';
@@ -11,6 +12,27 @@ export class MyChapterDao implements MyChapterDaoIface {
   async insert(chapter: MyChapterBean): Promise<void> {
     const db = await TessalyDB.getDatabase();
     await db.insert('my_chapter', chapter.toMap(), 'replace');
+  }
+
+  /**
+   * The book's whole list in one transaction: on the web each commit is a write to disk, and
+   * a list of dozens of chapters committed one by one kept the reader from opening for seconds.
+   */
+  async replaceBookChapters(bookIdCode: string, chapters: readonly ChapterBean[]): Promise<void> {
+    const db = await TessalyDB.getDatabase();
+    const rows = chapters.map((chapter) =>
+      new MyChapterBean({
+        bookIdCode,
+        chapterIdCode: chapter.idCode,
+        name: chapter.name,
+        nameTC: chapter.nameTC,
+        chapterOrder: chapter.chapterOrder,
+      }).toMap(),
+    );
+    await db.transaction(async (tx) => {
+      await tx.run('DELETE FROM my_chapter WHERE bookIdCode = ?', [bookIdCode]);
+      await tx.insertAll('my_chapter', rows, 'replace');
+    });
   }
 
   async deleteByBookId(bookIdCode: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DaoFactory } from '../database/DaoFactory';
+import { ChapterBean } from '../model/ChapterBean';
 import { LocalBookBean } from '../model/LocalBookBean';
 import { MyChapterBean } from '../model/MyChapterBean';
 import { makePage, query, run, useFreshDevice } from '../../test/fixtures';
@@ -35,6 +36,21 @@ describe('MyChapterDao', () => {
     expect(await chapters().findById('none')).toEqual(new MyChapterBean());
     await chapters().deleteByBookId('book-1');
     expect(await chapters().selectChapterCount('book-1')).toBe(0);
+    expect(await chapters().selectChapterCount('other')).toBe(1);
+  });
+
+  it("replaces a book's list with the server's, names in both scripts, other books kept", async () => {
+    await chapters().insert(chapter('old', 1));
+    await chapters().insert(chapter('x1', 1, 'other'));
+    await chapters().replaceBookChapters('book-1', [
+      new ChapterBean({ idCode: 'c2', name: '为政篇', nameTC: '為政篇', chapterOrder: 2 }),
+      new ChapterBean({ idCode: 'c1', name: '学而篇', nameTC: '學而篇', chapterOrder: 1 }),
+    ]);
+    const stored = await chapters().findByBookId('book-1');
+    expect(stored.map((c) => [c.chapterIdCode, c.getNameLang('tw'), c.chapterOrder])).toEqual([
+      ['c1', '學而篇', 1],
+      ['c2', '為政篇', 2],
+    ]);
     expect(await chapters().selectChapterCount('other')).toBe(1);
   });
 });

@@ -2,7 +2,6 @@ import { DaoFactory } from '../database/DaoFactory';
 import { BookBean } from '../model/BookBean';
 import type { ChapterBean } from '../model/ChapterBean';
 import { MyBookBean } from '../model/MyBookBean';
-import { MyChapterBean } from '../model/MyChapterBean';
 import { SysConfig } from '../SysConfig';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -82,21 +81,7 @@ export class MyBookProvider extends ChangeNotifier {
   }
 
   async saveChapterInfo(): Promise<void> {
-    const bookIdCode = this.bookBean.idCode;
-    const chapters = this.chapterList;
-    const dao = DaoFactory.getMyChapterDao();
-    await dao.deleteByBookId(bookIdCode);
-    for (const chapter of chapters) {
-      await dao.insert(
-        new MyChapterBean({
-          bookIdCode,
-          chapterIdCode: chapter.idCode,
-          name: chapter.name,
-          nameTC: chapter.nameTC,
-          chapterOrder: chapter.chapterOrder,
-        }),
-      );
-    }
+    await DaoFactory.getMyChapterDao().replaceBookChapters(this.bookBean.idCode, this.chapterList);
   }
 
   setInLib(value: boolean): void {

@@ -1,7 +1,6 @@
 import { DaoFactory } from '../database/DaoFactory';
 import type { ChapterPageBean } from '../model/ChapterPageBean';
 import { MyBookBean } from '../model/MyBookBean';
-import { MyChapterBean } from '../model/MyChapterBean';
 import { NavigationService } from '../NavigationService';
 import { SysConfig } from '../SysConfig';
 import type { Translator } from './BookChapterService';
@@ -39,7 +38,7 @@ export const BookReaderUtil = {
 
   /** An empty chapter code continues where the reader left off. Fails when the book cannot be fetched. */
   async openBook(bookIdCode: string, chapterIdCode: string, context: Translator): Promise<void> {
-    await BookReaderUtil._checkBookInfo(bookIdCode);
+    await BookReaderUtil.ensureBookInfo(bookIdCode);
     if (chapterIdCode === '') await BookReaderUtil._continueRead(bookIdCode, context);
     else pushReader({ bookIdCode, chapterIdCode, pageNo: 1, startIndex: 0, startOffset: -1 });
   },
@@ -52,7 +51,7 @@ export const BookReaderUtil = {
     startIndex: number,
     startOffset = -1,
   ): Promise<void> {
-    await BookReaderUtil._checkBookInfo(bookIdCode);
+    await BookReaderUtil.ensureBookInfo(bookIdCode);
     pushReader({ bookIdCode, chapterIdCode, pageNo, startIndex, startOffset });
   },
 
@@ -91,7 +90,7 @@ export const BookReaderUtil = {
   },
 
   /** Makes sure the device holds a shelf record and a chapter list; true when it fetched. */
-  async _checkBookInfo(bookIdCode: string): Promise<boolean> {
+  async ensureBookInfo(bookIdCode: string): Promise<boolean> {
     const books = DaoFactory.getMyBookDao();
     const chapters = DaoFactory.getMyChapterDao();
     const noRecord = (await books.findByBookId(bookIdCode)).bookIdCode === '';
@@ -114,18 +113,7 @@ export const BookReaderUtil = {
       );
     }
     if (noChapters && info.chapters.length > 0) {
-      await chapters.deleteByBookId(bookIdCode);
-      for (const chapter of info.chapters) {
-        await chapters.insert(
-          new MyChapterBean({
-            bookIdCode,
-            chapterIdCode: chapter.idCode,
-            name: chapter.name,
-            nameTC: chapter.nameTC,
-            chapterOrder: chapter.chapterOrder,
-          }),
-        );
-      }
+      await chapters.replaceBookChapters(bookIdCode, info.chapters);
     }
     return true;
   },
