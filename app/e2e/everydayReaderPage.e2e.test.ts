@@ -3,6 +3,7 @@ import type { AppPage } from './pages/AppPage';
 import { appWaitMs } from './pages/AppPage';
 import { BookInfoScreen } from './pages/LibraryScreens';
 import { ReaderScreen } from './pages/ReaderScreens';
+import { readerSteps } from './reader/readerSteps';
 import type { AppServer } from './support/appServer';
 import { usePhonePerTest, useAppServer } from './support/suiteHooks';
 
@@ -17,6 +18,24 @@ describe.skipIf(chromiumPath === null)("the reader's page and drawer", () => {
     () => server,
     (launched) => (app = launched),
   );
+  const steps = readerSteps(
+    () => app,
+    () => server,
+  );
+
+  it('opens a shared link to a chapter on a device that never held the book, with its title and count', async () => {
+    const chapters = await steps.chapters('bk-lunyu');
+    const chapter = chapters[2];
+    if (chapter === undefined) throw new Error('the seeded book has fewer than three chapters');
+    await steps.startApp();
+    const reader = await steps.openAt('bk-lunyu', chapter.idCode, 1);
+    await reader.waitForPage(chapter.idCode, 1);
+    const counts = reader.currentPage().locator('.reader-page__bottom > span').first();
+    await expect
+      .poll(() => counts.innerText(), { timeout: appWaitMs })
+      .toBe(`${chapter.chapterOrder} / ${chapters.length} 章`);
+    await expect.poll(() => reader.currentPage().innerText()).toContain(chapter.name);
+  });
 
   it('marks the chapter being read in the drawer, and casts no band beside the page', async () => {
     const harness = await app.prepare();

@@ -4,6 +4,7 @@ import { MyBookBean } from '../../model/MyBookBean';
 import type { MyChapterBean } from '../../model/MyChapterBean';
 import type { UserSettingProvider } from '../../provider/UserSettingProvider';
 import { BookChapterService } from '../BookChapterService';
+import { BookReaderUtil } from '../BookReaderUtil';
 import type { AddPageList } from '../BookPagerService';
 import { BookPagerService } from '../BookPagerService';
 import { FontService } from '../FontService';
@@ -123,12 +124,22 @@ export class ReaderPageList {
   async loadBookInfo(): Promise<void> {
     const bookIdCode = this._host.bookIdCode;
     this._pagerService.init();
-    this._myBook = await DaoFactory.getMyBookDao().findByBookId(bookIdCode);
-    this._chapterList = await DaoFactory.getMyChapterDao().findByBookId(bookIdCode);
+    await this._readBookInfo(bookIdCode);
+    // Opened from a shared link, the device may hold neither the book nor its chapter list;
+    // offline it reads what it has.
+    if (this._myBook.bookIdCode === '' || this._chapterList.length === 0) {
+      const fetched = await BookReaderUtil.ensureBookInfo(bookIdCode).catch(log('book info'));
+      if (fetched === true) await this._readBookInfo(bookIdCode);
+    }
     // The list holds every stored chapter, so it is the count too. The stored flags are read
     // as pages join the list, not ahead of the first page.
     this._chapterCount = this._chapterList.length;
     this._host.changed();
+  }
+
+  private async _readBookInfo(bookIdCode: string): Promise<void> {
+    this._myBook = await DaoFactory.getMyBookDao().findByBookId(bookIdCode);
+    this._chapterList = await DaoFactory.getMyChapterDao().findByBookId(bookIdCode);
   }
 
   /** The book is on the shelf now. */
