@@ -74,7 +74,7 @@ describe.skipIf(chromiumPath === null)('the first start', () => {
       ['zh', 'NotoSansSC'],
       ['tw', 'NotoSansTC'],
     ])(
-      'declares the family of the screens in %s before drawing them, the other once the page is idle',
+      'declares the family of the screens in %s, its first-screen faces before drawing them, the other family once the page is idle',
       async (language, family) => {
         const harness = await app.prepare();
         await harness.run('setPreferences', [
@@ -94,14 +94,17 @@ describe.skipIf(chromiumPath === null)('the first start', () => {
         const families = () =>
           app.page.evaluate(() =>
             [...new Set([...document.fonts].map((face) => face.family))]
-              .filter((name) => /^NotoSans(SC|TC)$/.test(name))
+              .filter((name) => /^NotoSans(SC|TC)(First)?$/.test(name))
               .sort(),
           );
         await app.open();
         await new LibraryPage(app).covers().first().waitFor({ timeout: appWaitMs });
-        await expect(families()).resolves.toEqual([family]);
+        // The first screen's own faces before it is drawn, the whole family once it is painted.
+        await expect.poll(families).toEqual([family, `${family}First`]);
         await app.page.evaluate(() => (Reflect.get(window, 'becomeIdle') as () => void)());
-        await expect.poll(families).toEqual(['NotoSansSC', 'NotoSansTC']);
+        await expect
+          .poll(families)
+          .toEqual(['NotoSansSC', 'NotoSansSCFirst', 'NotoSansTC', 'NotoSansTCFirst']);
       },
     );
 

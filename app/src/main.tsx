@@ -4,6 +4,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app.css';
+import { afterFirstScreen } from './components/firstScreen';
 import { loadLibraryTabFaces } from './components/libraryTabFaces';
 import { preloadCovers } from './components/preloadCovers';
 import type { KeyValueStore } from './platform/KeyValueStore';
@@ -86,11 +87,18 @@ async function main(): Promise<void> {
   // The page prefetches the screens' code (most of the app) and the font table; both hold the
   // main thread a while, so they run once those requests are out, which is once their headers
   // are read (or after two seconds, should the device's store not answer). Every screen's
-  // text is in the built-in faces; the screens' family is declared before the first screen.
+  // text is in the built-in faces; the main page's first screen is drawn in its own few
+  // faces, declared before it, the rest once it is painted (another page needs them at once).
   await Promise.race([headersRead, new Promise((resolve) => setTimeout(resolve, headersWaitMs))]);
-  const fontsDeclared = declareBuiltInFonts(startFontFamily(startPrefs)).catch((error: unknown) => {
-    log(`built-in fonts not declared: ${String(error)}`);
-  });
+  const screenDrawn =
+    location.pathname === paths.main
+      ? new Promise<void>((resolve) => afterFirstScreen(resolve))
+      : Promise.resolve();
+  const fontsDeclared = declareBuiltInFonts(startFontFamily(startPrefs), screenDrawn).catch(
+    (error: unknown) => {
+      log(`built-in fonts not declared: ${String(error)}`);
+    },
+  );
   const appScreens = import('./appScreens');
   // S3
   await _configureLocalTimeZone();

@@ -1,9 +1,13 @@
 // The main page's first screen is painted before the work that nothing on it needs: the
 // library's cards below it, the sign-in and sync checks, the reminders. Done first, on a
-// slow phone that work held the covers back by a few hundred milliseconds.
-import { useEffect, useState } from 'react';
-
+// slow phone that work held the covers back by a few hundred milliseconds. No React here: the
+// start sequence, which runs before React is loaded, waits for it too.
 let painted = false;
+
+/** Whether the first screen has been painted. */
+export function isFirstScreenPainted(): boolean {
+  return painted;
+}
 const waiting = new Set<() => void>();
 
 /** Says that the first screen has been painted; the work waiting for it runs now. */
@@ -32,11 +36,4 @@ export function afterFirstScreen(work: () => void): () => void {
 export function afterNextPaint(then: () => void): void {
   // A frame's callbacks run before it is painted; a task posted from one, after.
   requestAnimationFrame(() => setTimeout(then, 0));
-}
-
-/** Whether the first screen has been painted: false at first, then true for good. */
-export function useFirstScreenPainted(): boolean {
-  const [done, setDone] = useState(painted);
-  useEffect(() => afterFirstScreen(() => setDone(true)), []);
-  return done;
 }

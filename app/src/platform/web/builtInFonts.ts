@@ -2,8 +2,8 @@
 // faces are declared by stylesheets made from script at start, not by the page: a page
 // stylesheet of several hundred rules blocks the first paint, and a FontFace object per face
 // costs a slow phone about a millisecond each. A face's file downloads only when text in its
-// range is shown. The screens' family (and its first-screen family) is declared first; the
-// other, which a slow phone takes some 40 ms to declare, once the page is idle.
+// range is shown. The screens' first-screen family is declared first, the whole screens'
+// family once the first screen is drawn, the other family once the page is idle.
 import type { BuiltInFontFace } from 'virtual:built-in-font-faces';
 import { firstScreenFamily } from '../../util/firstScreenFamily';
 import { decodeUnicodeRanges } from '../../util/unicodeRanges';
@@ -59,10 +59,14 @@ function whenIdle(run: () => void): void {
 }
 
 /**
- * Declares the faces of `family` with the document, and the other families' once the page is
- * idle; called once, at start. Settles when `family`'s are declared.
+ * Declares the first-screen faces of `family` with the document, the rest of `family` once
+ * `screenDrawn` settles (at once without it), and the other families' once the page is idle
+ * after that; called once, at start. Settles when the first-screen faces are declared.
  */
-export async function declareBuiltInFonts(family: string): Promise<void> {
+export async function declareBuiltInFonts(
+  family: string,
+  screenDrawn: Promise<void> = Promise.resolve(),
+): Promise<void> {
   let declared = (): void => undefined;
   everyFamilyDeclared = new Promise((resolve) => (declared = resolve));
   let builtInFontFaces: readonly BuiltInFontFace[];
@@ -78,12 +82,19 @@ export async function declareBuiltInFonts(family: string): Promise<void> {
     const files = declaredFiles.get(face.family);
     declaredFiles.set(face.family, `${files === undefined ? 'urls:' : `${files} `}${face.url}`);
   }
-  const screens = new Set([family, firstScreenFamily(family)]);
-  adopt(builtInFontFaces.filter((face) => screens.has(face.family)));
-  const others = builtInFontFaces.filter((face) => !screens.has(face.family));
-  whenIdle(() => {
-    adopt(others);
-    declared();
+  const firstScreen = firstScreenFamily(family);
+  adopt(builtInFontFaces.filter((face) => face.family === firstScreen));
+  // The whole family's two hundred rules take a slow phone some 100 ms to parse: the first
+  // screen, whose characters are all in its own faces, is drawn before.
+  void screenDrawn.then(() => {
+    adopt(builtInFontFaces.filter((face) => face.family === family));
+    const others = builtInFontFaces.filter(
+      (face) => face.family !== family && face.family !== firstScreen,
+    );
+    whenIdle(() => {
+      adopt(others);
+      declared();
+    });
   });
 }
 

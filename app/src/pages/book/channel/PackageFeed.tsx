@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { packageFeedShowsAds } from '../../../ad/adPlacement';
 import { ListTileNativeAd } from '../../../ad/ListTileNativeAd';
 import { useSettings } from '../../../components/AppProviders';
-import { useFirstScreenPainted } from '../../../components/firstScreen';
+import { useFirstScreenPainted } from '../../../components/useFirstScreenPainted';
 import { useAlive, useFeedLoad } from '../../../components/useFeedLoad';
 import type { BaseBean } from '../../../model/BaseBean';
 import { contentEntry } from '../../../model/BaseBean';
