@@ -152,8 +152,8 @@ describe.skipIf(chromiumPath === null)('the first start', () => {
       await harness.run('setPreferences', [
         { key: 'user-AgeendPrivacy-1.1', type: 'bool', value: true },
       ]);
-      // When the covers' cards are first put in the page: the faces their titles need, and
-      // of those the ones nobody has asked for yet.
+      // When the covers' cards are first put in the page: the faces declared then that their
+      // titles need, and of those the ones nobody has asked for yet.
       await app.page.addInitScript(() => {
         const covers = (face: FontFace, text: string) =>
           face.unicodeRange.split(',').some((range) => {
@@ -170,7 +170,10 @@ describe.skipIf(chromiumPath === null)('the first start', () => {
           observer.disconnect();
           const text = titles.map((title) => title.textContent).join('');
           const needed = [...document.fonts].filter(
-            (face) => face.family === 'NotoSansSC' && face.weight === '700' && covers(face, text),
+            (face) =>
+              /^NotoSansSC(First)?$/.test(face.family) &&
+              face.weight === '700' &&
+              covers(face, text),
           );
           Reflect.set(window, 'titleFaces', {
             needed: needed.length,
