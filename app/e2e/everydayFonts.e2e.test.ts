@@ -6,6 +6,7 @@ import type { AppPage } from './pages/AppPage';
 import { appWaitMs } from './pages/AppPage';
 import { LibraryPage } from './pages/LibraryPage';
 import { BookInfoScreen } from './pages/LibraryScreens';
+import { ReaderScreen } from './pages/ReaderScreens';
 import { SettingScreens } from './pages/SettingScreens';
 import type { AppServer } from './support/appServer';
 import { waitOffline } from './support/offlineShell';
@@ -211,5 +212,26 @@ describe.skipIf(chromiumPath === null)('without Chinese system fonts', () => {
     ]) {
       await expect.poll(() => fontsOf(element), { timeout: appWaitMs }).toEqual(firstFaceOnly);
     }
+  });
+  it('draws a traditional text in the simplified reading face with our faces alone', async () => {
+    // A reader who switched the script and kept the default face, which has no 慍: drawn in
+    // it alone, the character is the face's own box.
+    const harness = await app.prepare();
+    await harness.run('setPreferences', [
+      { key: 'user-AgeendPrivacy-1.1', type: 'bool', value: true },
+      { key: 'user-language', type: 'string', value: 'tw' },
+    ]);
+    await app.page.goto(new URL('/reader/bk-lunyu/bk-lunyu-c001/1/0', server.url).href);
+    const reader = await ReaderScreen.showing(app);
+    const row = reader.rows().filter({ hasText: '慍' });
+    await expect.poll(() => row.count(), { timeout: appWaitMs }).toBe(1);
+    await expect
+      .poll(() => fontsOf(row), { timeout: appWaitMs })
+      .toEqual(
+        expect.arrayContaining([
+          [expect.stringMatching(/^Noto Sans TC(?! .*First Screen$)/), true],
+        ]),
+      );
+    expect((await fontsOf(row)).every(([, ours]) => ours)).toBe(true);
   });
 });

@@ -25,10 +25,22 @@ export interface TextMeasurer {
   prepare(text: string, style: TextStyle): Promise<void>;
 }
 
+/** The app's own families: between them they hold every character of both scripts. */
+export const builtInFamilies = { simplified: 'NotoSansSC', traditional: 'NotoSansTC' } as const;
+
 /**
  * The CSS `font` shorthand of a style, without line height: what the canvas measures with
- * and the page draws with.
+ * and the page draws with. A character the chosen face lacks (a traditional one in a
+ * simplified face) comes from a built-in family, not as a box.
  */
 export function cssFont(style: TextStyle): string {
+  const fallbacks = [builtInFamilies.simplified, builtInFamilies.traditional]
+    .filter((family) => family !== style.fontFamily)
+    .map((family) => `, "${family}"`);
+  return `${chosenFaceFont(style)}${fallbacks.join('')}`;
+}
+
+/** The `font` shorthand of the chosen family alone. */
+export function chosenFaceFont(style: TextStyle): string {
   return `${style.fontWeight} ${style.fontSize}px "${style.fontFamily}"`;
 }

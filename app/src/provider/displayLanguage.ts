@@ -1,10 +1,11 @@
 import type { KeyValueStore } from '../platform/KeyValueStore';
+import { builtInFamilies } from '../platform/TextMeasurer';
 
 export const languageKey = 'user-language';
 
 /** The built-in families of the two scripts, as the themes and font keys name them. */
-export const simplifiedFont = 'NotoSansSC';
-export const traditionalFont = 'NotoSansTC';
+export const simplifiedFont = builtInFamilies.simplified;
+export const traditionalFont = builtInFamilies.traditional;
 
 /** The family the screens are drawn in, for work at start before the settings exist. */
 export function startFontFamily(prefs: KeyValueStore): string {

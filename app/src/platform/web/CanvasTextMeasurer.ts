@@ -1,5 +1,5 @@
 import type { TextMeasurer, TextSize, TextStyle } from '../TextMeasurer';
-import { cssFont } from '../TextMeasurer';
+import { chosenFaceFont, cssFont } from '../TextMeasurer';
 import { clusterEnd, codePointLength, isMark } from './characterClusters';
 import { builtInFontsDeclared } from './builtInFonts';
 
@@ -39,10 +39,15 @@ export class CanvasTextMeasurer implements TextMeasurer {
   async prepare(text: string, style: TextStyle): Promise<void> {
     // One of each character is enough to pick the faces of a segmented font.
     const characters = [...new Set(text)].join('');
-    const font = cssFont(style);
     await builtInFontsDeclared();
-    await document.fonts.load(font, characters);
-    const { loaded } = this._advancesOf(font, style.fontSize);
+    await document.fonts.load(chosenFaceFont(style), characters);
+    // The fallbacks' faces for every character would fetch a second family for what the
+    // chosen one has; a wide character is a full em in either, or as a box.
+    const narrow = [...characters]
+      .filter((character) => (character.codePointAt(0) ?? 0) < firstFullWidthCodePoint)
+      .join('');
+    if (narrow !== '') await document.fonts.load(cssFont(style), narrow);
+    const { loaded } = this._advancesOf(cssFont(style), style.fontSize);
     for (const character of characters) loaded.add(character.codePointAt(0) ?? 0);
   }
 
