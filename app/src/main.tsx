@@ -126,10 +126,13 @@ async function main(): Promise<void> {
   screens.setupIonicReact({ mode: 'ios' });
   await fontsDeclared;
   screens.showApp(container, settings, bookReading);
-  // S11
-  bookReading.getLastReadBook().catch((error: unknown) => {
-    log(`last read book not loaded: ${String(error)}`);
-  });
+  // S11: the continue-reading button's book is read once the first screen is painted:
+  // opening the database starts a worker and the SQLite module, which the covers do not need.
+  void screenDrawn.then(() =>
+    bookReading.getLastReadBook().catch((error: unknown) => {
+      log(`last read book not loaded: ${String(error)}`);
+    }),
+  );
   // S12
   settings.setTheme(settings.theme);
   settings.setTurnPageType(settings.turnPageType);
