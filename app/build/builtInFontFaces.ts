@@ -114,9 +114,10 @@ export async function tableFaces(outDir: string): Promise<TableFace[]> {
       const style = subsets[0]?.style ?? 'normal';
       const firstFace = { weight: String(weight), style, file: first, ranges: single(drawn) };
       faces.push({ family, ...firstFace }, { family: firstScreenFamily(family), ...firstFace });
+      const marksElsewhere = marksOfLetterlessFaces(subsets);
       for (const subset of subsets) {
         const { weight: subsetWeight, style: subsetStyle, path } = subset;
-        const ranges = without(subset.ranges, drawn);
+        const ranges = withoutMarksBesideLetters(without(subset.ranges, drawn), marksElsewhere);
         if (ranges.length === 0) continue;
         faces.push({ family, weight: subsetWeight, style: subsetStyle, file: path, ranges });
         const shown = covering(ranges, others);
@@ -132,6 +133,28 @@ export async function tableFaces(outDir: string): Promise<TableFace[]> {
     }
   }
   return faces;
+}
+
+const combiningMarks = Array.from({ length: 0x70 }, (_, at) => 0x300 + at);
+// A-Z and a-z: the letters a precomposed Latin letter is made of.
+const holdsLetters = (ranges: ReadonlyArray<readonly [number, number]>) =>
+  ranges.some(([from, to]) => (from <= 0x5a && to >= 0x41) || (from <= 0x7a && to >= 0x61));
+
+/** The combining marks declared by the faces that hold no plain letters. */
+function marksOfLetterlessFaces(subsets: ReadonlyArray<{ ranges: Array<[number, number]> }>) {
+  const marks = subsets
+    .filter(({ ranges }) => !holdsLetters(ranges))
+    .flatMap(({ ranges }) => covering(ranges, combiningMarks));
+  return [...new Set(marks)].sort((a, b) => a - b);
+}
+
+/**
+ * A face that holds "o" and a combining macron but not "ō" makes the browser draw "ō" as the
+ * two, the mark beside the letter (pinyin read "shuo¯"): such a face leaves the marks that a
+ * face without letters declares to that face, so the letter comes whole from the face that has it.
+ */
+function withoutMarksBesideLetters(ranges: Array<[number, number]>, marks: readonly number[]) {
+  return holdsLetters(ranges) ? without(ranges, marks) : ranges;
 }
 
 const single = (codes: readonly number[]): Array<[number, number]> =>

@@ -71,6 +71,28 @@ describe.skipIf(chromiumPath === null)('without Chinese system fonts', () => {
     await expect(webFontsOnly(app.page, 'p')).resolves.toBe(true);
   });
 
+  it('draws the tone-marked vowels of pinyin whole, not as a letter with a mark beside it', async () => {
+    await app.open();
+    await app.agreePrivacy();
+    const reading = 'xué ér shí xí zhī，bú yì shuō hū ǎ ǐ';
+    const family = await app.page.evaluate(async (text) => {
+      const probe = document.createElement('p');
+      probe.setAttribute('data-font-probe', '');
+      probe.textContent = text;
+      document.body.append(probe);
+      await document.fonts.load(`16px ${getComputedStyle(probe).fontFamily}`, text);
+      return getComputedStyle(probe).fontFamily;
+    }, reading);
+    expect(family).toMatch(/^NotoSansSC/);
+    await expect.poll(() => webFontsOnly(app.page, '[data-font-probe]')).toBe(true);
+    // One glyph a character: a vowel drawn as a letter and a mark counts two.
+    const glyphs = (await usedFonts(app.page, '[data-font-probe]')).reduce(
+      (sum, font) => sum + font.glyphCount,
+      0,
+    );
+    expect(glyphs).toBe([...reading].length);
+  });
+
   it("draws the app's first screen with its agreement, a book's title, the share row and card, and the feedback page", async () => {
     await app.open();
     await app.privacyGate().waitFor({ timeout: appWaitMs });
