@@ -5,6 +5,7 @@ import { appWaitMs } from './pages/AppPage';
 import { LibraryPage } from './pages/LibraryPage';
 import { AssistantListScreen } from './pages/AssistantScreens';
 import { BookInfoScreen, SearchScreen } from './pages/LibraryScreens';
+import { ReaderScreen } from './pages/ReaderScreens';
 import { UCenterScreens } from './pages/UCenterScreens';
 import type { AppServer } from './support/appServer';
 import { waitOffline } from './support/offlineShell';
@@ -226,5 +227,22 @@ describe.skipIf(chromiumPath === null)('loads that fail', () => {
 
     await app.page.context().setOffline(false);
     await app.currentPage().locator('.ucenter-form--login').waitFor({ timeout: appWaitMs });
+  });
+  it('leads out of a chapter that could not load, in the reader’s script', async () => {
+    await startApp('tw');
+    await app.open();
+    const chapter = await unreachable('/bk/getChapterDetail');
+    await app.page.goto(new URL('/reader/bk-lunyu/bk-lunyu-c001/1/0', server.url).href);
+    await chapter.release();
+    const reader = ReaderScreen.locate(app);
+    const failure = reader.current().getByRole('alert');
+    await expect.poll(() => failure.innerText(), { timeout: appWaitMs }).toContain('數據加載異常');
+    await reader.settled();
+    // Above the retry button, which stands where the usual tap falls.
+    await reader.tapAt(250);
+    await reader.ctrlBar().waitFor({ timeout: appWaitMs });
+    await reader.current().getByRole('button', { name: '退出閱讀', exact: true }).click();
+    await app.bottomBar().waitFor({ timeout: appWaitMs });
+    await chapter.restore();
   });
 });

@@ -8,6 +8,7 @@ import { argbToCss } from '../../../util/argbCss';
 import { maxSyncText } from '../../../database/checkInRules';
 import type { ReaderArgs } from '../../../services/readerRoute';
 import { PageReadAloud } from '../../../services/speaker/PageReadAloud';
+import type { PositionView } from '../../../services/readerPositions';
 import {
   bookEndText,
   bookStartText,
@@ -28,6 +29,7 @@ import { ReaderPageView } from './ReaderPageView';
 import { ReaderSelectionMenu } from './ReaderSelectionMenu';
 import { ReaderSettingPanel } from './ReaderSettingPanel';
 import type { BookmarkActions } from './ReaderTopBar';
+import { ReaderLeaveBar } from './ReaderTopBar';
 import { useReaderBgImage } from './useReaderBgImage';
 import { useTextSelection } from './useTextSelection';
 import { useTurnKeys } from './useTurnKeys';
@@ -149,9 +151,10 @@ export function BookReaderPage() {
     return () => state.dispose();
   }, [state]);
 
-  const renderAt = (position: number) => {
-    const shown = viewAt(position, state.pages.preAddedCount, state.pages.listShape());
-    switch (shown.kind) {
+  // In place of a page, only the control bar's own bar leads out: a chapter that cannot
+  // load would hold a reader with no back button there.
+  const noticeAt = (kind: Exclude<PositionView['kind'], 'page'>) => {
+    switch (kind) {
       case 'loading':
         return state.pages.loadFailed ? (
           <ReaderLoadFailed onRetry={() => state.retryOpen()} />
@@ -164,13 +167,27 @@ export function BookReaderPage() {
         return <ReaderNotice text={bookEndText} />;
       case 'notLoaded':
         return <ReaderNotice text={notLoadedText} />;
-      case 'page': {
-        const page = state.pages.pageList[shown.index];
-        return page === undefined ? null : (
-          <ReaderPage page={page} state={state} actions={actions} size={areaSize} />
-        );
-      }
     }
+  };
+
+  const renderAt = (position: number) => {
+    const shown = viewAt(position, state.pages.preAddedCount, state.pages.listShape());
+    if (shown.kind !== 'page') {
+      return (
+        <>
+          {noticeAt(shown.kind)}
+          {state.panels.showCtrlBar && (
+            <div className="book-reader-page__leave">
+              <ReaderLeaveBar onLeave={leave} />
+            </div>
+          )}
+        </>
+      );
+    }
+    const page = state.pages.pageList[shown.index];
+    return page === undefined ? null : (
+      <ReaderPage page={page} state={state} actions={actions} size={areaSize} />
+    );
   };
 
   // A tap on the page (no swipe, no selection) shows or hides the control bar.

@@ -33,16 +33,7 @@ export function ReaderTopBar(props: {
     action();
   };
 
-  if (state.panels.showCtrlBar) {
-    return (
-      <div className="reader-top-bar">
-        <button type="button" className="reader-top-bar__leave" onClick={own(actions.close)}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-          {settings.trans('退出阅读')}
-        </button>
-      </div>
-    );
-  }
+  if (state.panels.showCtrlBar) return <ReaderLeaveBar onLeave={actions.close} />;
   const title =
     page.pageNo === 1
       ? state.pages.myBook.getNameLang(language)
@@ -81,6 +72,27 @@ export function ReaderTopBar(props: {
           {settings.trans('加入书架')}
         </button>
       )}
+    </div>
+  );
+}
+
+/** The bar with the way out, shown with the control bar. */
+export function ReaderLeaveBar({ onLeave }: { onLeave(): void }) {
+  const settings = useSettings();
+  return (
+    <div className="reader-top-bar">
+      <button
+        type="button"
+        className="reader-top-bar__leave"
+        onClick={(event) => {
+          // A tap on the button is no tap on the page.
+          event.stopPropagation();
+          onLeave();
+        }}
+      >
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+        {settings.trans('退出阅读')}
+      </button>
     </div>
   );
 }
