@@ -43,7 +43,8 @@ describe.skipIf(chromiumPath === null)('the reader: fonts, themes and pictures',
       reader
         .rows()
         .first()
-        .evaluate((row) => getComputedStyle(row).fontFamily);
+        // The chosen family leads; the built-in ones after it only fill in what it lacks.
+        .evaluate((row) => getComputedStyle(row).fontFamily.split(',')[0]?.trim());
     await expect.poll(family, { timeout: appWaitMs }).toBe('ZCOOLXiaoWei');
     expect(fontRequests).toHaveLength(1);
     await expect(reader.widestRow()).resolves.toBeLessThanOrEqual(usableWidth + epsilon);
@@ -82,7 +83,8 @@ describe.skipIf(chromiumPath === null)('the reader: fonts, themes and pictures',
       reader
         .rows()
         .first()
-        .evaluate((row) => getComputedStyle(row).fontFamily);
+        // The chosen family leads; the built-in ones after it only fill in what it lacks.
+        .evaluate((row) => getComputedStyle(row).fontFamily.split(',')[0]?.trim());
     await expect.poll(family, { timeout: appWaitMs }).toBe('NotoSerifSC');
     // Every shown character is in a loaded face of the family, and no other face draws it.
     const rendered = (screen: ReaderScreen) =>
@@ -97,7 +99,14 @@ describe.skipIf(chromiumPath === null)('the reader: fonts, themes and pictures',
             .join('');
           const faces = [...document.fonts].filter((face) => face.family === 'NotoSerifSC');
           return {
-            shown: text.length > 0 && document.fonts.check(getComputedStyle(row).font, text),
+            // The chosen family alone: the built-in ones after it are fetched only for
+            // what it lacks.
+            shown:
+              text.length > 0 &&
+              document.fonts.check(
+                `${getComputedStyle(row).fontWeight} ${getComputedStyle(row).fontSize} NotoSerifSC`,
+                text,
+              ),
             faces: faces.length,
             loaded: faces.every((face) => face.status === 'loaded'),
           };
